@@ -1,0 +1,155 @@
+// Device services reached by the app's logic. Each interface holds exactly
+// what the app relies on; bindings live in src/platform/android and test/.
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A failure reported by a platform service itself (as opposed to a programming error). */
+export class PlatformError extends Error {
+  constructor(
+    message: string,
+    readonly code: string = 'error',
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'PlatformError';
+  }
+}
+
+// --- splash screen -------------------------------------------------------
+export interface ToolkitBinding {
+  readonly kind: 'toolkit-binding';
+}
+
+export interface SplashScreen {
+  hold(binding: ToolkitBinding): void;
+  /** Allows the first frame; does nothing when no hold is in place. */
+  release(): void;
+}
+
+// --- user-interface toolkit, the parts logic drives -------------------------
+export interface DialogButton<T> {
+  label: string;
+  value: T;
+}
+
+export interface DialogSpec<T> {
+  title: string;
+  content: string;
+  buttons: DialogButton<T>[];
+}
+
+export interface UiToolkit {
+  /** Binds the toolkit to the platform; precedes every other platform call. */
+  bind(): ToolkitBinding;
+  /** Places the root application on screen. */
+  runApp(): void;
+  /** One-line message at the bottom of the screen for the default time. */
+  showSnackBar(text: string): void;
+  /** Modal dialog; resolves with the pressed button's value, or undefined when dismissed. */
+  showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
+  /** Leaves the application. */
+  exitApp(): void;
+}
+
+// --- preference store ------------------------------------------------------
+export interface Preferences {
+  /** null when there is no entry; throws when the stored value is not a boolean. */
+  getBool(key: string): boolean | null;
+  setBool(key: string, value: boolean): Promise<boolean>;
+}
+
+export interface PreferenceStore {
+  /** Loads all entries; later calls resolve to the same instance. */
+  open(): Promise<Preferences>;
+}
+
+// --- platform directories --------------------------------------------------
+export interface PlatformDirectories {
+  /** Absolute path; fails when the platform reports none. */
+  getApplicationSupportDirectory(): Promise<string>;
+  /** null when the platform reports none. */
+  getExternalStorageDirectory(): Promise<string | null>;
+  getApplicationDocumentsDirectory(): Promise<string>;
+  getTemporaryDirectory(): Promise<string>;
+}
+
+// --- file system -----------------------------------------------------------
+export interface FileSystem {
+  directoryExists(path: string): Promise<boolean>;
+  /** Creates the directory with all missing parents. */
+  createDirectory(path: string): Promise<void>;
+  /** True only for a file, not for a directory. */
+  fileExists(path: string): Promise<boolean>;
+  /** Creates the file or replaces its content. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Names of a directory's entries, where the binding can list them at once. */
+  listNames?(directory: string): Promise<string[]>;
+}
+
+// --- HTTP client -------------------------------------------------------------
+export interface HttpClient {
+  /**
+   * GET `url` into a new file at `path`: no headers of the app's own, at most
+   * 5 redirects, success only for 2xx. On failure no file is left behind.
+   */
+  download(url: string, path: string): Promise<void>;
+}
+
+export interface HttpClientFactory {
+  create(): HttpClient;
+}
+
+// --- method channels (media scanner) --------------------------------------
+export interface MethodChannel {
+  readonly name: string;
+  invokeMethod(method: string, args: Record<string, unknown>): Promise<unknown>;
+}
+
+// --- share sheet -------------------------------------------------------------
+export interface SharedFile {
+  path: string;
+  mimeType: string;
+}
+
+export interface ShareSheet {
+  shareText(params: { text: string; subject: string }): Promise<void>;
+  shareFiles(params: { files: SharedFile[]; subject?: string; text?: string }): Promise<void>;
+}
+
+// --- external launcher -----------------------------------------------------
+export type LaunchMode = 'externalApplication' | 'platformDefault';
+
+export interface ExternalLauncher {
+  /** Resolves false when no application could open the URL. */
+  launchUrl(url: string, mode: LaunchMode): Promise<boolean>;
+}
+
+// --- permission service ------------------------------------------------------
+export type DevicePermission = 'camera' | 'microphone' | 'location';
+
+export type PermissionStatus =
+  | 'denied'
+  | 'granted'
+  | 'restricted'
+  | 'limited'
+  | 'permanentlyDenied'
+  | 'provisional';
+
+export interface PermissionService {
+  status(permission: DevicePermission): Promise<PermissionStatus>;
+  /** Prompts for one permission; a result that does not name it counts as denied. */
+  request(permission: DevicePermission): Promise<PermissionStatus>;
+  openAppSettings(): Promise<boolean>;
+}
+
+// --- connectivity ----------------------------------------------------------
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+export interface ConnectivityService {
+  /** Fails with a PlatformError when the platform cannot tell. */
+  checkConnectivity(): Promise<ConnectionKind[]>;
+  /** The first result after subscribing, then each one that differs from the one before. */
+  onConnectivityChanged(listener: (result: ConnectionKind[]) => void): Subscription;
+}

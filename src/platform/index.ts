@@ -1,0 +1,4 @@
+export * from './devices';
+export * from './push';
+export * from './registry';
+export * from './webView';

@@ -1,0 +1,91 @@
+// The app takes every platform implementation from here. Bindings register
+// themselves at start; tests install doubles with installPlatform.
+import { consoleLog } from '../utils/log';
+import { textForm } from '../utils/textForm';
+import type {
+  ConnectivityService,
+  ExternalLauncher,
+  FileSystem,
+  HttpClientFactory,
+  MethodChannel,
+  PermissionService,
+  PlatformDirectories,
+  PreferenceStore,
+  ShareSheet,
+  SplashScreen,
+  UiToolkit,
+} from './devices';
+import type { LocalNotificationService, PushMessagingClient } from './push';
+import type { WebViewPlatform } from './webView';
+
+export interface Platform {
+  webView: WebViewPlatform;
+  localNotifications: LocalNotificationService;
+  directories: PlatformDirectories;
+  preferences: PreferenceStore;
+  launcher: ExternalLauncher;
+  ui: UiToolkit;
+  splash: SplashScreen;
+  fileSystem: FileSystem;
+  http: HttpClientFactory;
+  mediaScanner: MethodChannel;
+  share: ShareSheet;
+  permissions: PermissionService;
+  connectivity: ConnectivityService;
+  push: PushMessagingClient;
+}
+
+export type PlatformKind = keyof Platform;
+
+/** Registration order at start: these five first, as the app relies on, then the rest. */
+export const REGISTRATION_ORDER: readonly PlatformKind[] = [
+  'webView',
+  'localNotifications',
+  'directories',
+  'preferences',
+  'launcher',
+  'ui',
+  'splash',
+  'fileSystem',
+  'http',
+  'mediaScanner',
+  'share',
+  'permissions',
+  'connectivity',
+  'push',
+];
+
+const registered: Partial<Platform> = {};
+
+export type PlatformFactories = { [K in PlatformKind]?: () => Platform[K] };
+
+/**
+ * Registers each kind in REGISTRATION_ORDER. A failing factory writes one
+ * console line naming the kind and the error; the next kind is still registered.
+ */
+export function registerPlatform(factories: PlatformFactories): void {
+  for (const kind of REGISTRATION_ORDER) {
+    const factory = factories[kind];
+    if (!factory) continue;
+    try {
+      (registered as Record<PlatformKind, unknown>)[kind] = factory();
+    } catch (error) {
+      consoleLog(`Failed to register the ${kind} platform implementation: ${textForm(error)}`);
+    }
+  }
+}
+
+/** Replaces the given kinds at once (tests, the simulator). */
+export function installPlatform(implementations: Partial<Platform>): void {
+  Object.assign(registered, implementations);
+}
+
+export function resetPlatform(): void {
+  for (const kind of Object.keys(registered) as PlatformKind[]) delete registered[kind];
+}
+
+export function platform<K extends PlatformKind>(kind: K): Platform[K] {
+  const implementation = registered[kind];
+  if (!implementation) throw new Error(`No ${kind} platform implementation is registered`);
+  return implementation as Platform[K];
+}

@@ -1,0 +1,214 @@
+// Contract of the site web view component. Implemented natively by
+// modules/site-webview (Android) and over Chromium by test/chromium.
+
+/** A cookie as handed to the cookie store. Times are milliseconds since the epoch. */
+export interface Cookie {
+  url: string;
+  name: string;
+  value: string;
+  domain?: string;
+  path: string;
+  expiresDate?: number;
+  maxAge?: number;
+  isSecure?: boolean;
+  isHttpOnly?: boolean;
+  sameSite?: 'Lax' | 'Strict' | 'None';
+}
+
+export interface CookieStore {
+  /** Resolves with the store's success flag. */
+  setCookie(cookie: Cookie): Promise<boolean>;
+}
+
+export interface PullToRefreshSettings {
+  /** ARGB colour of the indicator. */
+  color: number;
+  enabled: boolean;
+}
+
+export interface PullToRefreshController {
+  readonly settings: PullToRefreshSettings;
+  /** Ends the refresh indicator; a no-op when it is not spinning. */
+  endRefreshing(): Promise<void>;
+}
+
+/** What a page bridge handler learns about its call. */
+export interface PageBridgeCall {
+  args: unknown[];
+  /** Origin of the calling document, e.g. "https://shop.example". */
+  origin: string;
+  isMainFrame: boolean;
+}
+
+/** The handler's answer goes back to the page; a throw or rejection fails the page's call. */
+export type PageBridgeHandler = (call: PageBridgeCall) => unknown;
+
+export interface WebViewController {
+  /** Starts loading; resolves when the load has been requested. */
+  loadUrl(request: { url: string }): Promise<void>;
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  /** Absent answers count as false for callers. */
+  canGoBack(): Promise<boolean | null>;
+  /** Evaluates in the main frame's page world and resolves with the result. */
+  evaluateJavascript(source: string): Promise<unknown>;
+  addJavaScriptHandler(name: string, handler: PageBridgeHandler): void;
+}
+
+export type ConsoleMessageLevel = 'debug' | 'log' | 'tip' | 'warning' | 'error';
+
+export interface ConsoleMessage {
+  message: string;
+  messageLevel: ConsoleMessageLevel;
+}
+
+export interface GeolocationAnswer {
+  origin: string;
+  allow: boolean;
+  retain: boolean;
+}
+
+export interface NavigationAction {
+  /** Text form of the request URL; null when the request carries none. */
+  url: string | null;
+  isForMainFrame: boolean;
+}
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+export interface DownloadStartRequest {
+  url: string;
+  suggestedFilename?: string | null;
+  contentDisposition?: string | null;
+  contentLength?: number;
+  mimeType?: string | null;
+  textEncodingName?: string | null;
+  userAgent?: string | null;
+}
+
+export interface PermissionRequest {
+  origin: string;
+  /** Resource names such as "CAMERA", "MICROPHONE", "GEOLOCATION". */
+  resources: string[];
+}
+
+export interface PermissionResponse {
+  action: 'grant' | 'deny';
+  resources: string[];
+}
+
+/** One handler per page event; each receives the reporting controller first. */
+export interface WebViewHandlers {
+  onWebViewCreated(controller: WebViewController): void;
+  onLoadStart(controller: WebViewController, url: string | null): void;
+  onLoadStop(controller: WebViewController, url: string | null): void;
+  onProgressChanged(controller: WebViewController, progress: number): void;
+  onUpdateVisitedHistory(controller: WebViewController, url: string | null, isReload: boolean | null): void;
+  onConsoleMessage(controller: WebViewController, message: ConsoleMessage): void;
+  onGeolocationPermissionsShowPrompt(controller: WebViewController, origin: string): Promise<GeolocationAnswer>;
+  shouldOverrideUrlLoading(controller: WebViewController, action: NavigationAction): Promise<NavigationDecision>;
+  onDownloadStartRequest(controller: WebViewController, request: DownloadStartRequest): Promise<void>;
+  onPermissionRequest(controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse>;
+}
+
+/** The web view settings record; numbers are what the component receives. */
+export interface WebViewSettings {
+  useShouldOverrideUrlLoading: boolean;
+  useOnDownloadStart: boolean;
+  useOnLoadResource: boolean;
+  useShouldInterceptRequest: boolean;
+  useShouldInterceptAjaxRequest: boolean;
+  useShouldInterceptFetchRequest: boolean;
+  useOnRenderProcessGone: boolean;
+  useOnNavigationResponse: boolean;
+  interceptOnlyAsyncAjaxRequests: boolean;
+  userAgent: string;
+  applicationNameForUserAgent: string;
+  javaScriptEnabled: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  domStorageEnabled: boolean;
+  databaseEnabled: boolean;
+  cacheEnabled: boolean;
+  cacheMode: number;
+  saveFormData: boolean;
+  thirdPartyCookiesEnabled: boolean;
+  incognito: boolean;
+  supportZoom: boolean;
+  builtInZoomControls: boolean;
+  displayZoomControls: boolean;
+  textZoom: number;
+  useWideViewPort: boolean;
+  loadWithOverviewMode: boolean;
+  initialScale: number;
+  verticalScrollBarEnabled: boolean;
+  horizontalScrollBarEnabled: boolean;
+  overScrollMode: number;
+  scrollBarStyle: number;
+  verticalScrollbarPosition: number;
+  scrollbarFadingEnabled: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  allowBackgroundAudioPlaying: boolean;
+  loadsImagesAutomatically: boolean;
+  blockNetworkImage: boolean;
+  blockNetworkLoads: boolean;
+  safeBrowsingEnabled: boolean;
+  geolocationEnabled: boolean;
+  supportMultipleWindows: boolean;
+  disableContextMenu: boolean;
+  disableDefaultErrorPage: boolean;
+  transparentBackground: boolean;
+  needInitialFocus: boolean;
+  offscreenPreRaster: boolean;
+  allowFileAccess: boolean;
+  allowContentAccess: boolean;
+  allowFileAccessFromFileURLs: boolean;
+  allowUniversalAccessFromFileURLs: boolean;
+  allowingReadAccessTo: string;
+  standardFontFamily: string;
+  sansSerifFontFamily: string;
+  serifFontFamily: string;
+  fixedFontFamily: string;
+  cursiveFontFamily: string;
+  fantasyFontFamily: string;
+  defaultFontSize: number;
+  defaultFixedFontSize: number;
+  minimumLogicalFontSize: number;
+  minimumFontSize: number;
+  defaultTextEncodingName: string;
+  forceDark: number;
+  forceDarkStrategy: number;
+  algorithmicDarkeningAllowed: boolean;
+  useHybridComposition: boolean;
+  hardwareAcceleration: boolean;
+  enterpriseAuthenticationAppLinkPolicyEnabled: boolean;
+  resourceCustomSchemes: string[];
+  contentBlockers: unknown[];
+  iframeAllow: string;
+  iframeAllowFullscreen: boolean;
+}
+
+/** Everything the component is created with. */
+export interface WebViewCreationParams {
+  key: string;
+  initialUrlRequest: { url: string };
+  initialSettings: WebViewSettings;
+  pullToRefreshController: PullToRefreshController | null;
+  handlers: WebViewHandlers;
+}
+
+/** The parts of the web view kind that logic reaches without rendering. */
+export interface WebViewPlatform {
+  /** The one process-wide cookie store. */
+  cookieStore(): CookieStore;
+  createPullToRefreshController(settings: PullToRefreshSettings, onRefresh: () => void): PullToRefreshController;
+}
+
+/** Text of a URL as reported by a component: parsed where it parses, raw otherwise. */
+export function urlText(raw: string | null | undefined): string | null {
+  if (raw == null) return null;
+  try {
+    return new URL(raw).href;
+  } catch {
+    return raw;
+  }
+}

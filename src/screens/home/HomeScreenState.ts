@@ -1,0 +1,259 @@
+// The home screen hub: every handle and value the web shell, downloads,
+// sharing and push work with. Plain TypeScript, no React: the phone's view,
+// unit tests and the Chromium harness all render what build() describes.
+import {
+  platform,
+  type ConnectionKind,
+  type ConnectivityService,
+  type CookieStore,
+  type DownloadStartRequest,
+  type PullToRefreshController,
+  type PushMessage,
+  type PushMessaging,
+  type Subscription,
+  type WebViewController,
+  type WebViewCreationParams,
+  type WebViewHandlers,
+  type WebViewSettings,
+} from '../../platform';
+import { debugLog } from '../../utils/log';
+import { SetOnce } from '../../utils/setOnce';
+import { BRAND_COLOR, getHomeUrl, getSiteHost } from '../../utils/site';
+import { webArchiveUrl } from '../../utils/webArchiveDir';
+import * as downloads from '../../downloads/storage';
+import { blobDownloadHandler, onDownloadStartRequest } from '../../downloads/dispatcher';
+import * as share from '../../share/shareBridge';
+import * as push from '../../push/pushRegistration';
+import { handleBack, navigationDecision } from './navigation';
+import { answerPermissionRequest } from './webPermissions';
+import * as connectivityMonitor from './connectivity';
+import type { HomeScreenHost } from './host';
+import { siteOnly } from './pageBridge';
+import { buildWebViewSettings } from './webViewSettings';
+
+export const BLUE_GREY = 0xff607d8b;
+export const NO_INTERNET_IMAGE = 'assets/images/no_internet.webp';
+export const NO_INTERNET_TEXT = 'No Internet Connection';
+export const OFFLINE_BRAND_TEXT = 'Tarvel Store';
+
+export interface OnlineView {
+  kind: 'online';
+  statusBarColor: number;
+  webView: WebViewCreationParams;
+  showLoadingOverlay: boolean;
+  /** The pop guard: every back attempt, never popped by the system. */
+  onBackPressed: () => void;
+}
+
+export interface OfflineView {
+  kind: 'offline';
+  statusBarColor: number;
+  image: { asset: typeof NO_INTERNET_IMAGE; width: 250 };
+  message: { text: typeof NO_INTERNET_TEXT; fontSize: 18; color: number };
+  gap: 20;
+  brand: { text: typeof OFFLINE_BRAND_TEXT; fontSize: 30; color: number; opacity: 0.3 };
+}
+
+export type HomeScreenView = OnlineView | OfflineView;
+
+let nextKey = 0;
+
+export class HomeScreenState implements HomeScreenHost {
+  // The record, in its order.
+  webViewKey!: string;
+  messaging!: PushMessaging;
+  webViewController: WebViewController | null = null;
+  cookieManager!: CookieStore;
+  pullToRefreshController: PullToRefreshController | null = null;
+  settings!: WebViewSettings;
+  isLoading!: boolean;
+  url!: string;
+  isConnected!: boolean;
+  connectivity!: ConnectivityService;
+  private _connectivitySubscription!: SetOnce<Subscription>;
+
+  private _mounted = false;
+  private disposed = false;
+  private listener: (() => void) | null = null;
+  private handlers: WebViewHandlers;
+
+  constructor() {
+    const self = this;
+    // Creation order.
+    self.isLoading = true;
+    self.url = getHomeUrl();
+    self.isConnected = true;
+    self._connectivitySubscription = new SetOnce<Subscription>('_connectivitySubscription');
+    self.webViewKey = `site-webview-${++nextKey}`;
+    self.messaging = platform('push').messaging();
+    self.cookieManager = platform('webView').cookieStore();
+    self.settings = buildWebViewSettings(webArchiveUrl());
+    self.connectivity = platform('connectivity');
+    this.handlers = this.createHandlers();
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** The view's rebuild callback; one listener at a time. */
+  setListener(listener: (() => void) | null): void {
+    this.listener = listener;
+  }
+
+  /** Applies a change to the fields and schedules a rebuild. */
+  setState(change: () => void): void {
+    change();
+    if (!this.disposed) this.listener?.();
+  }
+
+  init(): void {
+    this._mounted = true;
+    void this.initConnectivity();
+    this._connectivitySubscription.set(
+      this.connectivity.onConnectivityChanged((result) => {
+        void this._updateConnectionStatus(result);
+      }),
+    );
+    this.pullToRefreshController = platform('webView').createPullToRefreshController(
+      { color: BRAND_COLOR, enabled: true },
+      () => {
+        if (this.webViewController) void this.webViewController.reload();
+      },
+    );
+    void this._configureFirebaseMessaging();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this._mounted = false;
+    this._connectivitySubscription.get().cancel();
+  }
+
+  build(): HomeScreenView {
+    if (!this.isConnected) {
+      return {
+        kind: 'offline',
+        statusBarColor: BRAND_COLOR,
+        image: { asset: NO_INTERNET_IMAGE, width: 250 },
+        message: { text: NO_INTERNET_TEXT, fontSize: 18, color: BLUE_GREY },
+        gap: 20,
+        brand: { text: OFFLINE_BRAND_TEXT, fontSize: 30, color: BLUE_GREY, opacity: 0.3 },
+      };
+    }
+    return {
+      kind: 'online',
+      statusBarColor: BRAND_COLOR,
+      webView: {
+        key: this.webViewKey,
+        initialUrlRequest: { url: this.url },
+        initialSettings: this.settings,
+        pullToRefreshController: this.pullToRefreshController,
+        handlers: this.handlers,
+      },
+      showLoadingOverlay: this.isLoading,
+      onBackPressed: () => void this.onPopInvoked(false),
+    };
+  }
+
+  showSnackBar(text: string): void {
+    if (!this._mounted) throw new Error('The home screen is no longer shown');
+    platform('ui').showSnackBar(text);
+  }
+
+  // --- back handling ---------------------------------------------------------
+  onPopInvoked(didPop: boolean): Promise<void> {
+    return handleBack(this, didPop);
+  }
+
+  // --- connectivity ------------------------------------------------------------
+  initConnectivity(): Promise<void> {
+    return connectivityMonitor.initConnectivity(this, (result) => this._updateConnectionStatus(result));
+  }
+
+  private _updateConnectionStatus(result: ConnectionKind[]): Promise<void> {
+    return connectivityMonitor.updateConnectionStatus(this, result);
+  }
+
+  // --- downloads ---------------------------------------------------------------
+  downloadFile(url: string, fileName: string): Promise<void> {
+    return downloads.downloadFile(this, url, fileName);
+  }
+
+  scanFile(path: string): Promise<void> {
+    return downloads.scanFile(path);
+  }
+
+  getDownloadPath(fileName: string): Promise<string> {
+    return downloads.getDownloadPath(fileName);
+  }
+
+  private _getUniqueFilePath(directory: string, fileName: string): Promise<string> {
+    return downloads._getUniqueFilePath(directory, fileName);
+  }
+
+  saveBase64Data(dataUrl: string, fileName: string): Promise<void> {
+    return downloads.saveBase64Data(this, dataUrl, fileName);
+  }
+
+  // --- sharing -----------------------------------------------------------------
+  handleShareContent(content: unknown, subject: string, text: string): Promise<void> {
+    return share.handleShareContent(this, content, subject, text);
+  }
+
+  // --- push --------------------------------------------------------------------
+  private _configureFirebaseMessaging(): Promise<void> {
+    return push.configureFirebaseMessaging(this);
+  }
+
+  private _handleNotification(message: PushMessage): void {
+    push.handleNotification(this, message);
+  }
+
+  // --- page events ---------------------------------------------------------------
+  private createHandlers(): WebViewHandlers {
+    return {
+      onWebViewCreated: (controller) => {
+        this.webViewController = controller;
+        controller.addJavaScriptHandler(
+          'shareHandler',
+          siteOnly(getSiteHost, (args) => share.shareHandler(this, args)),
+        );
+        controller.addJavaScriptHandler(
+          'blobDownloadHandler',
+          siteOnly(getSiteHost, (args) => blobDownloadHandler(this, args)),
+        );
+      },
+      onLoadStart: () => {
+        this.setState(() => {
+          this.isLoading = true;
+        });
+      },
+      onLoadStop: () => {
+        this.setState(() => {
+          this.isLoading = false;
+        });
+        void this.pullToRefreshController?.endRefreshing();
+      },
+      onProgressChanged: (_controller, progress) => {
+        if (progress === 100) void this.pullToRefreshController?.endRefreshing();
+      },
+      onUpdateVisitedHistory: (_controller, url) => {
+        this.setState(() => {
+          // An absent URL has the text form "null"; keep the page we know instead
+          // (the field is reloaded on rebuild and steers the link policy).
+          if (url != null) this.url = url;
+        });
+      },
+      onConsoleMessage: (_controller, message) => {
+        debugLog(message.message);
+      },
+      onGeolocationPermissionsShowPrompt: async (_controller, origin) => ({ origin, allow: true, retain: true }),
+      shouldOverrideUrlLoading: (_controller, action) => navigationDecision(this, action),
+      onDownloadStartRequest: (controller, request: DownloadStartRequest) =>
+        onDownloadStartRequest(this, controller, request),
+      onPermissionRequest: (_controller, request) => answerPermissionRequest(request),
+    };
+  }
+}

@@ -1,0 +1,28 @@
+// Page bridge handlers act only for the site: the main frame of a page on
+// the home URL's host or one of its sub-domains. Any other page that ends up
+// in the web view, or a frame embedded in a site page, is refused, since the
+// handlers write files and send device files to the share sheet.
+import type { PageBridgeCall, PageBridgeHandler } from '../../platform';
+
+export const BRIDGE_REFUSED = 'Page bridge calls are accepted only from the site';
+
+export function isSiteOrigin(origin: string, siteHost: string): boolean {
+  let host: string;
+  try {
+    const parsed = new URL(origin);
+    if (parsed.protocol !== 'https:') return false;
+    host = parsed.hostname;
+  } catch {
+    return false;
+  }
+  return host === siteHost || host.endsWith(`.${siteHost}`);
+}
+
+export function siteOnly(siteHost: () => string, handler: (args: unknown[]) => unknown): PageBridgeHandler {
+  return (call: PageBridgeCall) => {
+    if (!call.isMainFrame || !isSiteOrigin(call.origin, siteHost())) {
+      throw new Error(BRIDGE_REFUSED);
+    }
+    return handler(call.args);
+  };
+}

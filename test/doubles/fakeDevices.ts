@@ -1,0 +1,297 @@
+// Doubles of the device services, behaving as the app relies on the platform
+// to behave. Each records its calls; tests script answers where they matter.
+import {
+  PlatformError,
+  type ConnectionKind,
+  type ConnectivityService,
+  type DevicePermission,
+  type DialogSpec,
+  type ExternalLauncher,
+  type FileSystem,
+  type HttpClient,
+  type HttpClientFactory,
+  type LaunchMode,
+  type MethodChannel,
+  type PermissionService,
+  type PermissionStatus,
+  type PlatformDirectories,
+  type Preferences,
+  type PreferenceStore,
+  type ShareSheet,
+  type SharedFile,
+  type SplashScreen,
+  type Subscription,
+  type ToolkitBinding,
+  type UiToolkit,
+} from '../../src/platform';
+import { deferred, type Deferred } from './deferred';
+
+export class FakeSplashScreen implements SplashScreen {
+  held = false;
+  holds = 0;
+  /** Releases that actually cleared a hold. */
+  effectiveReleases = 0;
+  releaseCalls = 0;
+  hold(_binding: ToolkitBinding): void {
+    this.held = true;
+    this.holds++;
+  }
+  release(): void {
+    this.releaseCalls++;
+    if (!this.held) return;
+    this.held = false;
+    this.effectiveReleases++;
+  }
+}
+
+export interface OpenDialog<T = unknown> {
+  spec: DialogSpec<T>;
+  /** Presses the button with this label. */
+  press(label: string): void;
+  dismiss(): void;
+  closed: boolean;
+}
+
+export class FakeUi implements UiToolkit {
+  bound = 0;
+  appRuns = 0;
+  exited = 0;
+  snackBars: string[] = [];
+  dialogs: OpenDialog[] = [];
+  bind(): ToolkitBinding {
+    this.bound++;
+    return { kind: 'toolkit-binding' };
+  }
+  runApp(): void {
+    this.appRuns++;
+  }
+  showSnackBar(text: string): void {
+    this.snackBars.push(text);
+  }
+  showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+    const answer = deferred<T | undefined>();
+    const dialog: OpenDialog<T> = {
+      spec,
+      closed: false,
+      press(label) {
+        const button = spec.buttons.find((b) => b.label === label);
+        if (!button) throw new Error(`No button "${label}" in dialog "${spec.title}"`);
+        dialog.closed = true;
+        answer.resolve(button.value);
+      },
+      dismiss() {
+        dialog.closed = true;
+        answer.resolve(undefined);
+      },
+    };
+    this.dialogs.push(dialog as OpenDialog);
+    return answer.promise;
+  }
+  exitApp(): void {
+    this.exited++;
+  }
+  get openDialog(): OpenDialog | undefined {
+    return this.dialogs.filter((d) => !d.closed).at(-1);
+  }
+}
+
+export class FakePreferenceStore implements PreferenceStore {
+  values = new Map<string, unknown>();
+  opens = 0;
+  openError: unknown = null;
+  writeError: unknown = null;
+  writes: Array<[string, boolean]> = [];
+  private instance: Preferences | null = null;
+  async open(): Promise<Preferences> {
+    this.opens++;
+    if (this.openError) throw this.openError;
+    this.instance ??= {
+      getBool: (key) => {
+        if (!this.values.has(key)) return null;
+        const value = this.values.get(key);
+        if (typeof value !== 'boolean') throw new TypeError(`The value stored under "${key}" is not a boolean`);
+        return value;
+      },
+      setBool: async (key, value) => {
+        if (this.writeError) throw this.writeError;
+        this.writes.push([key, value]);
+        this.values.set(key, value);
+        return true;
+      },
+    };
+    return this.instance;
+  }
+}
+
+export class FakeDirectories implements PlatformDirectories {
+  applicationSupport: string | null = '/data/user/0/app/files';
+  externalStorage: string | null = '/storage/emulated/0/Android/data/app/files';
+  documents: string | null = '/data/user/0/app/app_flutter';
+  temporary: string | null = '/data/user/0/app/cache';
+  private answer(value: string | null, what: string): string {
+    if (value == null) throw new PlatformError(`Unable to get ${what} directory`, 'missing-directory');
+    return value;
+  }
+  async getApplicationSupportDirectory() {
+    return this.answer(this.applicationSupport, 'application support');
+  }
+  async getExternalStorageDirectory() {
+    return this.externalStorage;
+  }
+  async getApplicationDocumentsDirectory() {
+    return this.answer(this.documents, 'application documents');
+  }
+  async getTemporaryDirectory() {
+    return this.answer(this.temporary, 'temporary');
+  }
+}
+
+/** An in-memory file system: directories and files by absolute path. */
+export class FakeFileSystem implements FileSystem {
+  directories = new Set<string>(['/']);
+  files = new Map<string, Uint8Array>();
+  calls: string[] = [];
+  writeError: unknown = null;
+  async directoryExists(path: string) {
+    this.calls.push(`directoryExists ${path}`);
+    return this.directories.has(path);
+  }
+  async createDirectory(path: string) {
+    this.calls.push(`createDirectory ${path}`);
+    const parts = path.split('/').filter(Boolean);
+    for (let i = 1; i <= parts.length; i++) this.directories.add('/' + parts.slice(0, i).join('/'));
+  }
+  async fileExists(path: string) {
+    this.calls.push(`fileExists ${path}`);
+    return this.files.has(path);
+  }
+  async writeBytes(path: string, bytes: Uint8Array) {
+    this.calls.push(`writeBytes ${path}`);
+    if (this.writeError) throw this.writeError;
+    const parent = path.slice(0, path.lastIndexOf('/')) || '/';
+    if (!this.directories.has(parent)) throw new PlatformError(`No such directory: ${parent}`, 'ENOENT');
+    if (this.directories.has(path)) throw new PlatformError(`Is a directory: ${path}`, 'EISDIR');
+    this.files.set(path, bytes.slice());
+  }
+  text(path: string): string | undefined {
+    const bytes = this.files.get(path);
+    return bytes && new TextDecoder().decode(bytes);
+  }
+}
+
+export class FakeHttp implements HttpClientFactory {
+  clients = 0;
+  downloads: Array<{ url: string; path: string }> = [];
+  /** Body per URL; a URL without one fails like a 404. */
+  bodies = new Map<string, Uint8Array>();
+  constructor(private readonly fileSystem: FakeFileSystem) {}
+  create(): HttpClient {
+    this.clients++;
+    return {
+      download: async (url, path) => {
+        this.downloads.push({ url, path });
+        const body = this.bodies.get(url);
+        if (!body) throw new PlatformError(`HTTP 404 for ${url}`, 'http-404');
+        await this.fileSystem.writeBytes(path, body);
+      },
+    };
+  }
+}
+
+export class FakeMethodChannel implements MethodChannel {
+  calls: Array<{ method: string; args: Record<string, unknown> }> = [];
+  error: unknown = null;
+  constructor(readonly name: string) {}
+  async invokeMethod(method: string, args: Record<string, unknown>) {
+    this.calls.push({ method, args });
+    if (this.error) throw this.error;
+    return null;
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  shares: Array<
+    | { kind: 'text'; text: string; subject: string }
+    | { kind: 'files'; files: SharedFile[]; subject?: string; text?: string }
+  > = [];
+  error: unknown = null;
+  async shareText(params: { text: string; subject: string }) {
+    if (this.error) throw this.error;
+    this.shares.push({ kind: 'text', ...params });
+  }
+  async shareFiles(params: { files: SharedFile[]; subject?: string; text?: string }) {
+    if (this.error) throw this.error;
+    this.shares.push({ kind: 'files', ...params });
+  }
+}
+
+export class FakeLauncher implements ExternalLauncher {
+  launches: Array<{ url: string; mode: LaunchMode }> = [];
+  /** Answer: true opened, false nothing found, or an error to raise. */
+  outcome: boolean | Error = true;
+  async launchUrl(url: string, mode: LaunchMode) {
+    this.launches.push({ url, mode });
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
+  }
+}
+
+export class FakePermissions implements PermissionService {
+  statuses = new Map<DevicePermission, PermissionStatus>();
+  /** What a prompt answers per permission (default: granted). */
+  promptAnswers = new Map<DevicePermission, PermissionStatus>();
+  log: string[] = [];
+  settingsOpened = 0;
+  async status(permission: DevicePermission) {
+    this.log.push(`status ${permission}`);
+    return this.statuses.get(permission) ?? 'denied';
+  }
+  async request(permission: DevicePermission) {
+    this.log.push(`request ${permission}`);
+    const answer = this.promptAnswers.get(permission) ?? 'granted';
+    this.statuses.set(permission, answer);
+    return answer;
+  }
+  async openAppSettings() {
+    this.log.push('openAppSettings');
+    this.settingsOpened++;
+    return true;
+  }
+}
+
+/** Pending checks are answered by the test; the stream drops equal successive results. */
+export class FakeConnectivity implements ConnectivityService {
+  checks: Array<Deferred<ConnectionKind[]>> = [];
+  private listeners = new Set<(result: ConnectionKind[]) => void>();
+  private last: ConnectionKind[] | null = null;
+  subscriptions = 0;
+  cancellations = 0;
+  checkConnectivity(): Promise<ConnectionKind[]> {
+    const answer = deferred<ConnectionKind[]>();
+    this.checks.push(answer);
+    return answer.promise;
+  }
+  onConnectivityChanged(listener: (result: ConnectionKind[]) => void): Subscription {
+    this.subscriptions++;
+    this.listeners.add(listener);
+    let cancelled = false;
+    return {
+      cancel: () => {
+        if (cancelled) return;
+        cancelled = true;
+        this.cancellations++;
+        this.listeners.delete(listener);
+      },
+    };
+  }
+  /** The platform reports a result; equal successive results are not delivered again. */
+  emit(result: ConnectionKind[]): void {
+    const same = this.last && this.last.length === result.length && this.last.every((k, i) => k === result[i]);
+    this.last = [...result];
+    if (same) return;
+    for (const listener of [...this.listeners]) listener(result);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}

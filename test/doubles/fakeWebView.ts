@@ -1,0 +1,186 @@
+// A web view double: records every controller call and lets a test fire
+// every page event and every page bridge call, as the component would.
+import type {
+  ConsoleMessageLevel,
+  Cookie,
+  CookieStore,
+  DownloadStartRequest,
+  GeolocationAnswer,
+  NavigationDecision,
+  PageBridgeHandler,
+  PermissionResponse,
+  PullToRefreshController,
+  PullToRefreshSettings,
+  WebViewController,
+  WebViewCreationParams,
+  WebViewPlatform,
+} from '../../src/platform';
+
+export class FakeWebViewController implements WebViewController {
+  calls: string[] = [];
+  history: string[];
+  index = 0;
+  destroyed = false;
+  handlers = new Map<string, PageBridgeHandler>();
+  registrations: string[] = [];
+  evaluated: string[] = [];
+  evaluateResult: unknown = null;
+  evaluateError: unknown = null;
+
+  constructor(
+    readonly view: FakeWebView,
+    initialUrl: string,
+  ) {
+    this.history = [initialUrl];
+  }
+
+  get currentUrl(): string {
+    return this.history[this.index];
+  }
+
+  async loadUrl(request: { url: string }) {
+    this.calls.push(`loadUrl ${request.url}`);
+    if (this.destroyed) return;
+    this.history = [...this.history.slice(0, this.index + 1), request.url];
+    this.index = this.history.length - 1;
+  }
+  async reload() {
+    this.calls.push('reload');
+  }
+  async goBack() {
+    this.calls.push('goBack');
+    if (!this.destroyed && this.index > 0) this.index--;
+  }
+  async canGoBack() {
+    this.calls.push('canGoBack');
+    if (this.destroyed) return false;
+    return this.index > 0;
+  }
+  async evaluateJavascript(source: string) {
+    this.calls.push('evaluateJavascript');
+    this.evaluated.push(source);
+    if (this.evaluateError) throw this.evaluateError;
+    return this.evaluateResult;
+  }
+  addJavaScriptHandler(name: string, handler: PageBridgeHandler) {
+    this.registrations.push(name);
+    this.handlers.set(name, handler);
+  }
+
+  /** The page calls window.tarvelStore.callHandler(name, ...args). */
+  async callHandler(
+    name: string,
+    args: unknown[],
+    from: { origin?: string; isMainFrame?: boolean } = {},
+  ): Promise<unknown> {
+    const handler = this.handlers.get(name);
+    if (!handler) throw new Error(`No handler "${name}"`);
+    const origin = from.origin ?? new URL(this.currentUrl).origin;
+    return handler({ args, origin, isMainFrame: from.isMainFrame ?? true });
+  }
+}
+
+/** One created view: its parameters and its controller. */
+export class FakeWebView {
+  readonly controller: FakeWebViewController;
+  constructor(readonly params: WebViewCreationParams) {
+    this.controller = new FakeWebViewController(this, params.initialUrlRequest.url);
+  }
+  private get h() {
+    return this.params.handlers;
+  }
+  loadStart(url: string | null = this.controller.currentUrl) {
+    this.h.onLoadStart(this.controller, url);
+  }
+  loadStop(url: string | null = this.controller.currentUrl) {
+    this.h.onLoadStop(this.controller, url);
+  }
+  progress(value: number) {
+    this.h.onProgressChanged(this.controller, value);
+  }
+  visited(url: string | null, isReload: boolean | null = false) {
+    this.h.onUpdateVisitedHistory(this.controller, url, isReload);
+  }
+  console(message: string, messageLevel: ConsoleMessageLevel = 'log') {
+    this.h.onConsoleMessage(this.controller, { message, messageLevel });
+  }
+  geolocation(origin: string): Promise<GeolocationAnswer> {
+    return this.h.onGeolocationPermissionsShowPrompt(this.controller, origin);
+  }
+  navigate(url: string | null, isForMainFrame = true): Promise<NavigationDecision> {
+    return this.h.shouldOverrideUrlLoading(this.controller, { url, isForMainFrame });
+  }
+  download(request: DownloadStartRequest): Promise<void> {
+    return this.h.onDownloadStartRequest(this.controller, request);
+  }
+  permission(origin: string, resources: string[]): Promise<PermissionResponse> {
+    return this.h.onPermissionRequest(this.controller, { origin, resources });
+  }
+}
+
+export class FakeCookieStore implements CookieStore {
+  cookies: Cookie[] = [];
+  error: unknown = null;
+  async setCookie(cookie: Cookie) {
+    if (this.error) throw this.error;
+    this.cookies.push(cookie);
+    return true;
+  }
+}
+
+export class FakePullToRefresh implements PullToRefreshController {
+  endRefreshingCalls = 0;
+  constructor(
+    readonly settings: PullToRefreshSettings,
+    readonly onRefresh: () => void,
+  ) {}
+  async endRefreshing() {
+    this.endRefreshingCalls++;
+  }
+  /** The user pulls the page down. */
+  pull() {
+    this.onRefresh();
+  }
+}
+
+export class FakeWebViewPlatform implements WebViewPlatform {
+  readonly cookies = new FakeCookieStore();
+  cookieStoreRequests = 0;
+  pullToRefreshControllers: FakePullToRefresh[] = [];
+  /** Every view created, oldest first. */
+  views: FakeWebView[] = [];
+  private current: FakeWebView | null = null;
+
+  cookieStore(): CookieStore {
+    this.cookieStoreRequests++;
+    return this.cookies;
+  }
+  createPullToRefreshController(settings: PullToRefreshSettings, onRefresh: () => void) {
+    const controller = new FakePullToRefresh(settings, onRefresh);
+    this.pullToRefreshControllers.push(controller);
+    return controller;
+  }
+
+  /**
+   * Shows one build's description like the component does: the same key keeps
+   * the view; a missing web view destroys it; a later one creates a new view.
+   */
+  render(build: { kind: string; webView?: WebViewCreationParams }): FakeWebView | null {
+    if (build.kind !== 'online' || !build.webView) {
+      if (this.current) this.current.controller.destroyed = true;
+      this.current = null;
+      return null;
+    }
+    if (this.current && this.current.params.key === build.webView.key) return this.current;
+    if (this.current) this.current.controller.destroyed = true;
+    const view = new FakeWebView(build.webView);
+    this.views.push(view);
+    this.current = view;
+    build.webView.handlers.onWebViewCreated(view.controller);
+    return view;
+  }
+
+  get view(): FakeWebView | null {
+    return this.current;
+  }
+}

@@ -1,0 +1,82 @@
+// Installs a full set of doubles as the platform and hands them to the test.
+import { installPlatform, resetPlatform } from '../../src/platform';
+import { setLogSinks } from '../../src/utils/log';
+import { WEB_ARCHIVE_DIR } from '../../src/utils/webArchiveDir';
+import {
+  FakeConnectivity,
+  FakeDirectories,
+  FakeFileSystem,
+  FakeHttp,
+  FakeLauncher,
+  FakeMethodChannel,
+  FakePermissions,
+  FakePreferenceStore,
+  FakeShareSheet,
+  FakeSplashScreen,
+  FakeUi,
+} from './fakeDevices';
+import { FakeLocalNotifications, FakePushClient } from './fakePush';
+import { FakeWebViewPlatform } from './fakeWebView';
+
+export * from './deferred';
+export * from './fakeDevices';
+export * from './fakePush';
+export * from './fakeWebView';
+
+export type Fakes = ReturnType<typeof installFakes>;
+
+export function installFakes(options: { webArchiveDir?: string | null } = {}) {
+  resetPlatform();
+  const fileSystem = new FakeFileSystem();
+  const fakes = {
+    webView: new FakeWebViewPlatform(),
+    localNotifications: new FakeLocalNotifications(),
+    directories: new FakeDirectories(),
+    preferences: new FakePreferenceStore(),
+    launcher: new FakeLauncher(),
+    ui: new FakeUi(),
+    splash: new FakeSplashScreen(),
+    fileSystem,
+    http: new FakeHttp(fileSystem),
+    mediaScanner: new FakeMethodChannel('media_scanner'),
+    share: new FakeShareSheet(),
+    permissions: new FakePermissions(),
+    connectivity: new FakeConnectivity(),
+    push: new FakePushClient(),
+  };
+  installPlatform(fakes);
+  const debug: string[] = [];
+  const consoleLines: string[] = [];
+  setLogSinks({ debug: (l) => debug.push(l), console: (l) => consoleLines.push(l) });
+  WEB_ARCHIVE_DIR.resetForTests();
+  const dir = options.webArchiveDir === undefined ? '/data/user/0/app/files' : options.webArchiveDir;
+  if (dir !== null) WEB_ARCHIVE_DIR.set(dir);
+  return { ...fakes, debug, console: consoleLines };
+}
+
+/**
+ * Creates the home screen hub over the installed doubles, initialises it and
+ * renders its first build, as the view does. Every state update re-renders.
+ */
+export function startHome(fakes: Fakes) {
+  // Imported lazily so that installFakes() runs before the hub module reads anything.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { HomeScreenState } = require('../../src/screens/home/HomeScreenState') as typeof import('../../src/screens/home/HomeScreenState');
+  const state = new HomeScreenState();
+  let builds = 0;
+  state.setListener(() => {
+    builds++;
+    fakes.webView.render(state.build());
+  });
+  state.init();
+  fakes.webView.render(state.build());
+  return {
+    state,
+    get builds() {
+      return builds;
+    },
+    get view() {
+      return fakes.webView.view;
+    },
+  };
+}
