@@ -120,6 +120,8 @@ export interface NotificationDisplaySpec {
   subText?: string;
   tag?: string;
   number?: number;
+  /** Left out: the channel's sound plays. */
+  sound?: string;
 }
 
 export interface AndroidLocalNotifications {
