@@ -1,11 +1,153 @@
-// Push registration, token cookie and notification routing. (Being built.)
-import type { PushMessage } from '../platform';
+// Push registration, the token cookie and routing of tapped notifications,
+// on behalf of the home screen.
+import { platform, type Cookie, type PushMessage, type PushPermissionFlags } from '../platform';
 import type { HomeScreenHost } from '../screens/home/host';
+import { showNotification } from '../utils/local_notification_service';
+import { debugLog } from '../utils/log';
+import { textForm } from '../utils/textForm';
 
-export async function configureFirebaseMessaging(_host: HomeScreenHost): Promise<void> {
-  throw new Error('not built yet');
+export const PERMISSION_FLAGS: Readonly<PushPermissionFlags> = Object.freeze({
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+});
+
+export const TOKEN_COOKIE_NAME = 'FCM_TOKEN';
+/** Three days. */
+export const TOKEN_COOKIE_LIFETIME_MS = 259_200_000;
+
+export const PERMISSION_DIALOG_TITLE = 'Notification Permission Required';
+export const PERMISSION_DIALOG_CONTENT =
+  'Notifications are important to stay updated. Please enable notification permissions in the app settings.';
+export const CANCEL_LABEL = 'Cancel';
+export const OPEN_SETTINGS_LABEL = 'Open Settings';
+
+type UnhandledReport = (error: unknown) => void;
+
+// An unhandled rejection is the process's report of errors nobody waits for;
+// it is logged by the runtime and never ends the app.
+const processReport: UnhandledReport = (error) => {
+  void Promise.reject(error);
+};
+let reportUnhandled: UnhandledReport = processReport;
+
+/** For tests only: where failures of detached push work go (null restores the process's report). */
+export function setUnhandledReportForTests(report: UnhandledReport | null): void {
+  reportUnhandled = report ?? processReport;
 }
 
-export function handleNotification(_host: HomeScreenHost, _message: PushMessage): void {
-  throw new Error('not built yet');
+function detach(task: Promise<unknown>): void {
+  task.catch((error: unknown) => reportUnhandled(error));
+}
+
+/** Runs a message handler so that a failure is reported instead of thrown into the push client. */
+function guarded(handler: (message: PushMessage) => void): (message: PushMessage) => void {
+  return (message) => {
+    try {
+      handler(message);
+    } catch (error) {
+      reportUnhandled(error);
+    }
+  };
+}
+
+export async function configureFirebaseMessaging(host: HomeScreenHost): Promise<void> {
+  const outcome = await host.messaging.requestPermission(PERMISSION_FLAGS);
+  if (outcome === 'authorized') {
+    debugLog('User granted permission');
+  } else if (outcome === 'provisional') {
+    debugLog('User granted provisional permission');
+  } else {
+    debugLog('User declined or has not accepted permission');
+    showPermissionDeclinedDialog(host);
+  }
+
+  const messaging = platform('push').messaging();
+  detach(
+    messaging.getToken().then((token) => {
+      debugLog(`FCM_TOKEN: ${textForm(token)}`);
+      if (token == null) return;
+      detach(setCookie(host, token));
+    }),
+  );
+  detach(
+    messaging.getInitialMessage().then((message) => {
+      if (message == null) {
+        debugLog('getInitialMessage: Not available');
+        return;
+      }
+      debugLog(`getInitialMessage: ${textForm(message.data)}`);
+      handleNotification(host, message);
+    }),
+  );
+  messaging.onMessage(
+    guarded((message) => {
+      debugLog(`onMessage.listen ${textForm(message.data)}`);
+      showNotification(message);
+    }),
+  );
+  messaging.onMessageOpenedApp(
+    guarded((message) => {
+      debugLog(`Notification Tapped: ${textForm(message.data)}`);
+      handleNotification(host, message);
+    }),
+  );
+}
+
+/** Hands the push token to the site as the cookie "FCM_TOKEN" for the page now shown. */
+export async function setCookie(host: HomeScreenHost, token: string): Promise<void> {
+  debugLog(`FCM_TOKEN: ${textForm(token)}`);
+  const url = new URL(host.url).href;
+  const cookie: Cookie = {
+    url,
+    name: TOKEN_COOKIE_NAME,
+    value: token,
+    path: '/',
+    expiresDate: Math.floor(Date.now() + TOKEN_COOKIE_LIFETIME_MS),
+    isSecure: true,
+  };
+  await host.cookieManager.setCookie(cookie);
+}
+
+/** Opens a message's "uri" in the web view, if there is one to open it in. */
+export function handleNotification(host: HomeScreenHost, message: PushMessage): void {
+  debugLog(`Received message: ${textForm(message.data)}`);
+  const uri = message.data?.uri;
+  debugLog(textForm(uri));
+  if (uri == null) return;
+  const controller = host.webViewController;
+  if (!controller) return;
+  let url: string;
+  try {
+    url = new URL(uri).href;
+  } catch (error) {
+    // Not a URL: nothing is loaded.
+    reportUnhandled(error);
+    return;
+  }
+  detach(controller.loadUrl({ url }));
+}
+
+/** Explains why notifications matter and offers the app's settings page; returns at once. */
+export function showPermissionDeclinedDialog(host: HomeScreenHost): void {
+  if (!host.mounted) return;
+  detach(
+    platform('ui')
+      .showDialog({
+        title: PERMISSION_DIALOG_TITLE,
+        content: PERMISSION_DIALOG_CONTENT,
+        buttons: [
+          { label: CANCEL_LABEL, value: 'cancel' as const },
+          { label: OPEN_SETTINGS_LABEL, value: 'openSettings' as const },
+        ],
+      })
+      .then((choice) => {
+        // The toolkit answers once the dialog has closed; any other dismissal means "Cancel".
+        if (choice === 'openSettings') detach(platform('permissions').openAppSettings());
+      }),
+  );
 }

@@ -211,6 +211,14 @@ export class HomeScreenState implements HomeScreenHost {
     push.handleNotification(this, message);
   }
 
+  private _setCookie(token: string): Promise<void> {
+    return push.setCookie(this, token);
+  }
+
+  private _showPermissionDeclinedDialog(): void {
+    push.showPermissionDeclinedDialog(this);
+  }
+
   // --- page events ---------------------------------------------------------------
   private createHandlers(): WebViewHandlers {
     return {
