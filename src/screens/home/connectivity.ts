@@ -1,14 +1,45 @@
-// Connectivity monitor. (Being built.)
-import type { ConnectionKind } from '../../platform';
-import type { HomeScreenState } from './HomeScreenState';
+// Keeps the home screen's isConnected in step with the device's connection.
+import { PlatformError, type ConnectionKind, type ConnectivityService } from '../../platform';
+import { debugLog } from '../../utils/log';
+import { textForm } from '../../utils/textForm';
 
-export async function initConnectivity(
-  _state: HomeScreenState,
-  _update: (result: ConnectionKind[]) => Promise<void>,
-): Promise<void> {
-  throw new Error('not built yet');
+export const CONNECTIVITY_CHECK_FAILED_LOG = "Couldn't check connectivity status: ";
+export const CONNECTIVITY_CHANGED_LOG = 'Connectivity changed: ';
+
+/** What the monitor needs of the home screen state. */
+export interface ConnectivityHost {
+  readonly mounted: boolean;
+  readonly connectivity: ConnectivityService;
+  isConnected: boolean;
+  setState(change: () => void): void;
 }
 
-export async function updateConnectionStatus(_state: HomeScreenState, _result: ConnectionKind[]): Promise<void> {
-  throw new Error('not built yet');
+/** Connected unless the result names "none"; an empty result counts as connected. */
+export function isConnectedResult(result: readonly ConnectionKind[]): boolean {
+  return !result.includes('none');
+}
+
+/** The first check; `update` is the screen's _updateConnectionStatus. */
+export async function initConnectivity(
+  state: ConnectivityHost,
+  update: (result: ConnectionKind[]) => Promise<void>,
+): Promise<void> {
+  let result: ConnectionKind[];
+  try {
+    result = await state.connectivity.checkConnectivity();
+  } catch (error) {
+    if (!(error instanceof PlatformError)) throw error;
+    debugLog(CONNECTIVITY_CHECK_FAILED_LOG + textForm(error));
+    return;
+  }
+  // The screen may have gone while the check was pending.
+  if (!state.mounted) return;
+  await update(result);
+}
+
+export async function updateConnectionStatus(state: ConnectivityHost, result: ConnectionKind[]): Promise<void> {
+  state.setState(() => {
+    state.isConnected = isConnectedResult(result);
+  });
+  debugLog(CONNECTIVITY_CHANGED_LOG + textForm(result));
 }
