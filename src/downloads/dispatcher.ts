@@ -1,15 +1,74 @@
-// Download dispatcher and blob bridge. (Being built.)
+// Download dispatcher: names the file and picks how the content is obtained.
+// data: URLs are saved directly, blob: URLs are read inside the page by an
+// injected program that hands a data URL back through "blobDownloadHandler",
+// everything else is fetched over HTTP.
 import type { DownloadStartRequest, WebViewController } from '../platform';
 import type { HomeScreenHost } from '../screens/home/host';
+import { textForm } from '../utils/textForm';
+import { downloadFile, saveBase64Data } from './storage';
 
-export async function onDownloadStartRequest(
-  _host: HomeScreenHost,
-  _controller: WebViewController,
-  _request: DownloadStartRequest,
-): Promise<void> {
-  throw new Error('not built yet');
+export const BLOB_DOWNLOAD_HANDLER = 'blobDownloadHandler';
+export const BLOB_DOWNLOAD_FAILED = 'Blob download failed:';
+
+/** "download_" and the milliseconds since the epoch; no extension. */
+export function generatedFileName(now: number = Date.now()): string {
+  return `download_${Math.floor(now)}`;
 }
 
-export async function blobDownloadHandler(_host: HomeScreenHost, _args: unknown[]): Promise<null> {
-  throw new Error('not built yet');
+export async function onDownloadStartRequest(
+  host: HomeScreenHost,
+  controller: WebViewController,
+  request: DownloadStartRequest,
+): Promise<void> {
+  const url = textForm(request.url);
+  // An empty suggested name is still a name.
+  const fileName = request.suggestedFilename ?? generatedFileName();
+  if (url.startsWith('data:')) {
+    await saveBase64Data(host, url, fileName);
+  } else if (url.startsWith('blob:')) {
+    await controller.evaluateJavascript(blobReaderProgram(url, fileName));
+  } else {
+    await downloadFile(host, url, fileName);
+  }
+}
+
+/**
+ * A JavaScript string literal for any text. JSON escapes quotes, backslashes
+ * and control characters; U+2028 and U+2029 are escaped too, since older
+ * engines end a string literal at them.
+ */
+export function jsStringLiteral(text: string): string {
+  return JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The program injected for a blob: download. Its value is undefined, so the
+ * evaluation returns at once; the blob is read after that and the data URL
+ * comes back through "blobDownloadHandler" with the file name as written here.
+ */
+export function blobReaderProgram(blobUrl: string, fileName: string): string {
+  return `void (async function () {
+  try {
+    var response = await fetch(${jsStringLiteral(blobUrl)});
+    var blob = await response.blob();
+    var reader = new FileReader();
+    reader.onloadend = function () {
+      window.tarvelStore.callHandler(${jsStringLiteral(BLOB_DOWNLOAD_HANDLER)}, reader.result, ${jsStringLiteral(fileName)});
+    };
+    reader.readAsDataURL(blob);
+  } catch (error) {
+    console.error(${jsStringLiteral(BLOB_DOWNLOAD_FAILED)}, error);
+  }
+})();`;
+}
+
+/** Page bridge handler: (data URL, file name, ...ignored). Answers null once saved. */
+export async function blobDownloadHandler(host: HomeScreenHost, args: unknown[]): Promise<null> {
+  const list = Array.isArray(args) ? args : [];
+  const dataUrl = list[0];
+  if (typeof dataUrl !== 'string') throw new TypeError(`${BLOB_DOWNLOAD_HANDLER}: argument 0 (the data URL) must be text`);
+  const fileName = list[1];
+  if (typeof fileName !== 'string') throw new TypeError(`${BLOB_DOWNLOAD_HANDLER}: argument 1 (the file name) must be text`);
+  await saveBase64Data(host, dataUrl, fileName);
+  return null;
 }

@@ -1,18 +1,130 @@
-// Download storage. (Being built.)
+// Download storage: picks the download folder and a free name in it, writes
+// the content, announces the file to the media scanner and tells the user.
+import { platform } from '../platform';
 import type { HomeScreenHost } from '../screens/home/host';
+import { consoleLog } from '../utils/log';
+import { textForm } from '../utils/textForm';
+import { decodeBase64 } from './base64';
 
-export async function getDownloadPath(_fileName: string): Promise<string> {
-  throw new Error('not built yet');
+export const PUBLIC_DOWNLOAD_DIR = '/storage/emulated/0/Download';
+export const DOWNLOADED = 'Downloaded: ';
+export const DOWNLOAD_FAILED = 'Download failed: ';
+export const MEDIA_SCAN_FAILED = 'Media scan failed: ';
+
+// Paths chosen by saves whose write has not finished yet. The free-name
+// search skips them, so overlapping saves of one name never share a path.
+const reserved = new Set<string>();
+
+function splitFileName(name: string): { base: string; extension: string } {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0 || name === '..') return { base: name, extension: '' };
+  return { base: name.slice(0, dot), extension: name.slice(dot) };
 }
-export async function _getUniqueFilePath(_directory: string, _fileName: string): Promise<string> {
-  throw new Error('not built yet');
+
+function candidateName(base: string, extension: string, n: number): string {
+  return n === 0 ? base + extension : `${base}_${n}${extension}`;
 }
-export async function downloadFile(_host: HomeScreenHost, _url: string, _fileName: string): Promise<void> {
-  throw new Error('not built yet');
+
+async function findFreePath(directory: string, fileName: string, reserve: boolean): Promise<string> {
+  const name = fileName.slice(fileName.lastIndexOf('/') + 1);
+  // These always name a directory (the folder or its parent): free by the
+  // rule, never writable, so there is nothing to look up or reserve.
+  if (name === '' || name === '.' || name === '..') return `${directory}/${name}`;
+
+  const { base, extension } = splitFileName(name);
+  const fileSystem = platform('fileSystem');
+  const take = (path: string) => {
+    if (reserve) reserved.add(path);
+    return path;
+  };
+
+  if (fileSystem.listNames) {
+    // One listing instead of one existence test per taken candidate.
+    const taken = new Set(await fileSystem.listNames(directory));
+    for (let n = 0; ; n++) {
+      const candidate = candidateName(base, extension, n);
+      const path = `${directory}/${candidate}`;
+      if (!taken.has(candidate) && !reserved.has(path)) return take(path);
+    }
+  }
+
+  for (let n = 0; ; n++) {
+    const path = `${directory}/${candidateName(base, extension, n)}`;
+    if (reserved.has(path)) continue;
+    if (await fileSystem.fileExists(path)) continue;
+    // Another save may have chosen it while we waited.
+    if (reserved.has(path)) continue;
+    return take(path);
+  }
 }
-export async function saveBase64Data(_host: HomeScreenHost, _dataUrl: string, _fileName: string): Promise<void> {
-  throw new Error('not built yet');
+
+async function downloadFolder(): Promise<string> {
+  const fileSystem = platform('fileSystem');
+  let folder: string;
+  if (await fileSystem.directoryExists(PUBLIC_DOWNLOAD_DIR)) {
+    folder = PUBLIC_DOWNLOAD_DIR;
+  } else {
+    const directories = platform('directories');
+    folder = (await directories.getExternalStorageDirectory()) ?? (await directories.getApplicationDocumentsDirectory());
+  }
+  if (!(await fileSystem.directoryExists(folder))) await fileSystem.createDirectory(folder);
+  return folder;
 }
-export async function scanFile(_path: string): Promise<void> {
-  throw new Error('not built yet');
+
+/** The first candidate path in `directory` at which no file exists. */
+export function _getUniqueFilePath(directory: string, fileName: string): Promise<string> {
+  return findFreePath(directory, fileName, false);
+}
+
+/** The target path for a new file of that name; creates the folder when missing. */
+export async function getDownloadPath(fileName: string): Promise<string> {
+  return findFreePath(await downloadFolder(), fileName, false);
+}
+
+/** Like getDownloadPath, but holds the path until `write` has finished. */
+async function writeToFreePath(fileName: string, write: (path: string) => Promise<void>): Promise<string> {
+  const path = await findFreePath(await downloadFolder(), fileName, true);
+  try {
+    await write(path);
+  } finally {
+    reserved.delete(path);
+  }
+  return path;
+}
+
+/** Fetches `url` into a new file and announces it; failures reach the caller. */
+export async function downloadFile(host: HomeScreenHost, url: string, fileName: string): Promise<void> {
+  const path = await writeToFreePath(fileName, (target) => platform('http').create().download(url, target));
+  await scanFile(path);
+  host.showSnackBar(DOWNLOADED + path);
+}
+
+/** Decodes the data URL's payload into a new file; reports its own failures. */
+export async function saveBase64Data(host: HomeScreenHost, dataUrl: string, fileName: string): Promise<void> {
+  try {
+    const bytes = decodePayload(dataUrl);
+    const path = await writeToFreePath(fileName, (target) => platform('fileSystem').writeBytes(target, bytes));
+    await scanFile(path);
+    if (host.mounted) host.showSnackBar(DOWNLOADED + path);
+  } catch (error) {
+    if (host.mounted) host.showSnackBar(DOWNLOAD_FAILED + textForm(error));
+  }
+}
+
+// The payload is the text between the first and the second comma; what
+// precedes it is not looked at. Decoded in place, without splitting the URL.
+function decodePayload(dataUrl: string): Uint8Array {
+  const first = dataUrl.indexOf(',');
+  if (first < 0) throw new RangeError('The data URL has no comma before its payload');
+  const second = dataUrl.indexOf(',', first + 1);
+  return decodeBase64(dataUrl, first + 1, second < 0 ? dataUrl.length : second);
+}
+
+/** Asks the media scanner to index the file; a failure is only printed. */
+export async function scanFile(path: string): Promise<void> {
+  try {
+    await platform('mediaScanner').invokeMethod('scanFile', { path });
+  } catch (error) {
+    consoleLog(MEDIA_SCAN_FAILED + textForm(error));
+  }
 }

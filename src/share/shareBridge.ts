@@ -1,15 +1,62 @@
-// Share bridge. (Being built.)
+// Share bridge: the page asks for the share sheet with (subject, text,
+// content); the content decides what is shared: an image data URL, a file on
+// the device, or plain text.
+import { platform } from '../platform';
 import type { HomeScreenHost } from '../screens/home/host';
+import { decodeBase64 } from '../downloads/base64';
+import { debugLog } from '../utils/log';
+import { textForm } from '../utils/textForm';
+import { mimeTypeOf } from './mimeTypes';
 
-export function shareHandler(_host: HomeScreenHost, _args: unknown[]): null {
-  throw new Error('not built yet');
+export const SHARE_HANDLER = 'shareHandler';
+export const ERROR_SHARING = 'Error sharing content';
+export const SHARED_IMAGE_NAME = 'shared_image.png';
+
+/** Page bridge handler: starts the share and answers null at once. */
+export function shareHandler(host: HomeScreenHost, args: unknown[]): null {
+  if (!Array.isArray(args) || args.length < 3) {
+    throw new RangeError(`${SHARE_HANDLER} needs three arguments (subject, text, content)`);
+  }
+  const subject = textForm(args[0]);
+  const text = textForm(args[1]);
+  const content = args[2];
+  void handleShareContent(host, content, subject, text);
+  return null;
 }
 
+/** Hands the content to the share sheet; failures are reported, never raised. */
 export async function handleShareContent(
-  _host: HomeScreenHost,
-  _content: unknown,
-  _subject: string,
-  _text: string,
+  host: HomeScreenHost,
+  content: unknown,
+  subject: string,
+  text: string,
 ): Promise<void> {
-  throw new Error('not built yet');
+  if (content == null || typeof content !== 'string') return;
+  try {
+    if (content.startsWith('data:image/')) {
+      await _shareBase64Image(content);
+      return;
+    }
+    if (await platform('fileSystem').fileExists(content)) {
+      await platform('share').shareFiles({
+        files: [{ path: content, mimeType: mimeTypeOf(content) }],
+        subject,
+        text,
+      });
+      return;
+    }
+    await platform('share').shareText({ text: content, subject });
+  } catch (error) {
+    // The screen may be gone by now; the log line is still written.
+    if (host.mounted) host.showSnackBar(ERROR_SHARING);
+    debugLog(`${ERROR_SHARING}: ${textForm(error)}`);
+  }
+}
+
+/** Writes the image to the temporary image file and shares it as PNG. */
+async function _shareBase64Image(dataUrl: string): Promise<void> {
+  const bytes = decodeBase64(dataUrl, dataUrl.lastIndexOf(',') + 1);
+  const path = `${await platform('directories').getTemporaryDirectory()}/${SHARED_IMAGE_NAME}`;
+  await platform('fileSystem').writeBytes(path, bytes);
+  await platform('share').shareFiles({ files: [{ path, mimeType: 'image/png' }] });
 }
