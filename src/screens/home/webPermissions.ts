@@ -6,7 +6,7 @@ import { textForm } from '../../utils/textForm';
 export const PERMISSION_LOG = 'Permission requested for: ';
 
 /** Page resources backed by a device permission, in the order they are consulted. */
-export const resourcePermissions: ReadonlyArray<readonly [resource: string, permission: DevicePermission]> = [
+export const resourcePermissions: readonly (readonly [resource: string, permission: DevicePermission])[] = [
   ['CAMERA', 'camera'],
   ['MICROPHONE', 'microphone'],
   ['GEOLOCATION', 'location'],

@@ -1,0 +1,131 @@
+import { flush, installFakes, startHome, type Fakes } from '../../../test/doubles';
+import type { LaunchMode, WebViewController } from '../../platform';
+import type { HomeScreenState } from './HomeScreenState';
+
+const SITE = 'https://tarvelstore.com/vendor-panel';
+const SUB_PAGE = 'https://shop.tarvelstore.com/vendor-panel/items';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+});
+
+describe('navigation policy', () => {
+  type Launcher = boolean | Error;
+  // [case, current page, requested URL, launcher outcome, decision, launch mode or null]
+  it.each<[string, string, string | null, Launcher, 'allow' | 'cancel', LaunchMode | null]>([
+    ['no URL', SITE, null, true, 'allow', null],
+    ['the same host', SITE, 'https://tarvelstore.com/vendor-panel/orders?page=2', true, 'allow', null],
+    ['the same host over http', SITE, 'http://tarvelstore.com/', true, 'allow', null],
+    ['a sub-domain', SITE, 'https://cdn.tarvelstore.com/a.png', true, 'allow', null],
+    ['any longer host containing the current one', SITE, 'https://nottarvelstore.com.example/', true, 'allow', null],
+    ['the parent domain from a sub-domain page', SUB_PAGE, 'https://tarvelstore.com/vendor-panel', true, 'cancel', 'externalApplication'],
+    ['another host', SITE, 'https://example.org/pay', true, 'cancel', 'externalApplication'],
+    ['a host compared with the current page, not the home URL', SUB_PAGE, 'https://cdn.tarvelstore.com/', true, 'cancel', 'externalApplication'],
+    ['a telephone link', SITE, 'tel:+15551234567', true, 'cancel', 'platformDefault'],
+    ['a mail link', SITE, 'mailto:shop@tarvelstore.com', true, 'cancel', 'platformDefault'],
+    ['another app scheme that nothing opens', SITE, 'intent://scan/#Intent;scheme=zxing;end', false, 'cancel', 'platformDefault'],
+    ['about:blank', SITE, 'about:blank', true, 'cancel', 'externalApplication'],
+    ['a data URL', SITE, 'data:text/html,<b>hi</b>', true, 'cancel', 'externalApplication'],
+    ['a javascript URL', SITE, 'javascript:void(0)', true, 'cancel', 'externalApplication'],
+    ['a file URL without a host', SITE, 'file:///sdcard/Download/a.html', true, 'cancel', 'externalApplication'],
+    ['about:blank while the current page has no host', 'about:blank', 'about:blank', true, 'allow', null],
+    ['any host while the current page has no host', 'data:text/plain,x', 'https://example.org/', true, 'allow', null],
+    ['text that does not parse', SITE, 'not a url', true, 'cancel', 'platformDefault'],
+    ['another host that nothing opens', SITE, 'https://example.org/', false, 'cancel', 'externalApplication'],
+    ['another host when the launcher fails', SITE, 'https://example.org/', new Error('no browser'), 'allow', 'externalApplication'],
+    ['a telephone link when the launcher fails', SITE, 'tel:123', new Error('no dialer'), 'allow', 'platformDefault'],
+  ])('%s', async (_name, current, url, outcome, decision, mode) => {
+    const home = startHome(fakes);
+    home.view!.visited(current);
+    fakes.launcher.outcome = outcome;
+
+    await expect(home.view!.navigate(url)).resolves.toBe(decision);
+
+    expect(fakes.launcher.launches).toEqual(mode ? [{ url, mode }] : []);
+    const lines = [`shouldOverrideUrlLoading URL: ${url ?? 'null'}`];
+    if (outcome instanceof Error) lines.push(`Error launching external app: Error: ${outcome.message}`);
+    expect(fakes.debug).toEqual(lines);
+  });
+
+  it('answers pending requests independently', async () => {
+    const home = startHome(fakes);
+    const results = await Promise.all([
+      home.view!.navigate('https://example.org/'),
+      home.view!.navigate(`${SITE}/orders`),
+      home.view!.navigate('tel:1'),
+    ]);
+    expect(results).toEqual(['cancel', 'allow', 'cancel']);
+  });
+});
+
+describe('back handling', () => {
+  function back(state: HomeScreenState) {
+    const view = state.build();
+    if (view.kind !== 'online') throw new Error('expected the online view');
+    view.onBackPressed();
+    return flush();
+  }
+
+  it('does nothing before the web view exists', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { HomeScreenState: Hub } = require('./HomeScreenState') as typeof import('./HomeScreenState');
+    const state = new Hub();
+    state.init();
+    await back(state);
+    expect(fakes.ui.dialogs).toEqual([]);
+  });
+
+  it('does nothing when the screen was popped', async () => {
+    const home = startHome(fakes);
+    await home.state.onPopInvoked(true);
+    expect(home.view!.controller.calls).toEqual([]);
+  });
+
+  it('goes back one page without a dialog while there is history', async () => {
+    const home = startHome(fakes);
+    const controller = home.view!.controller;
+    await controller.loadUrl({ url: `${SITE}/orders` });
+    controller.calls.length = 0;
+    await back(home.state);
+    expect(controller.calls).toEqual(['canGoBack', 'goBack']);
+    expect(controller.currentUrl).toBe(SITE);
+    expect(fakes.ui.dialogs).toEqual([]);
+  });
+
+  it('asks before leaving at the start of the history', async () => {
+    const home = startHome(fakes);
+    await back(home.state);
+    expect(home.view!.controller.calls).toEqual(['canGoBack']);
+    expect(fakes.ui.openDialog?.spec).toEqual({
+      title: 'Exit App',
+      content: 'Do you really want to exit the app?',
+      buttons: [
+        { label: 'Cancel', value: false },
+        { label: 'Exit', value: true },
+      ],
+    });
+  });
+
+  it('treats an absent can-go-back answer as no history', async () => {
+    const home = startHome(fakes);
+    const controller: WebViewController = home.view!.controller;
+    controller.canGoBack = async () => null;
+    await back(home.state);
+    expect(fakes.ui.openDialog).toBeDefined();
+  });
+
+  it.each<[string, (d: NonNullable<Fakes['ui']['openDialog']>) => void, number]>([
+    ['Cancel stays', (d) => d.press('Cancel'), 0],
+    ['dismissing stays', (d) => d.dismiss(), 0],
+    ['Exit leaves the application', (d) => d.press('Exit'), 1],
+  ])('%s', async (_name, close, exits) => {
+    const home = startHome(fakes);
+    await back(home.state);
+    close(fakes.ui.openDialog!);
+    await flush();
+    expect(fakes.ui.exited).toBe(exits);
+    expect(home.view!.controller.calls).toEqual(['canGoBack']);
+  });
+});
