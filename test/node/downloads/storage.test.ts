@@ -1,0 +1,265 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import * as nodePath from 'node:path';
+import { installPlatform, PlatformError, type FileSystem } from '../../../src/platform';
+import {
+  DOWNLOAD_FAILED,
+  DOWNLOADED,
+  PUBLIC_DOWNLOAD_DIR,
+  _getUniqueFilePath,
+  downloadFile,
+  saveBase64Data,
+} from '../../../src/downloads/storage';
+import { NodeFileSystem } from '../bindings';
+import { startTestServer } from '../bindings/testServer';
+import { storageHarness, type StorageHarness } from './storageHarness';
+
+const HELLO = 'data:text/plain;base64,aGVsbG8=';
+
+let h: StorageHarness;
+afterEach(() => h?.cleanup());
+
+/** The Node file system without its listing, so every candidate is one existence test. */
+function withoutListing(fileSystem: NodeFileSystem): FileSystem {
+  return {
+    directoryExists: (p) => fileSystem.directoryExists(p),
+    createDirectory: (p) => fileSystem.createDirectory(p),
+    fileExists: (p) => fileSystem.fileExists(p),
+    writeBytes: (p, b) => fileSystem.writeBytes(p, b),
+  };
+}
+
+/** Counts the calls that reach the file system. */
+function counting(fileSystem: FileSystem) {
+  const counts: Record<string, number> = {};
+  const counted = new Proxy(fileSystem, {
+    get(target, key) {
+      const value = Reflect.get(target, key);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        counts[String(key)] = (counts[String(key)] ?? 0) + 1;
+        return value.apply(target, args);
+      };
+    },
+  });
+  return { counted, counts };
+}
+
+const MODES: [string, (fs: NodeFileSystem) => FileSystem][] = [
+  ['one listing of the folder', (fs) => fs],
+  ['one existence test per candidate', withoutListing],
+];
+
+describe.each(MODES)('choosing a free name with %s', (_mode, binding) => {
+  let folder: string;
+  beforeEach(() => {
+    h = storageHarness();
+    installPlatform({ fileSystem: binding(h.storage.fileSystem) });
+    folder = nodePath.join(h.root, 'folder');
+    mkdirSync(folder);
+  });
+
+  it.each([
+    [[], 'report.pdf', 'report.pdf'],
+    [['report.pdf', 'report_1.pdf'], 'report.pdf', 'report_2.pdf'],
+    [['report_1.pdf'], 'report.pdf', 'report.pdf'],
+    [['report.pdf', 'report_2.pdf'], 'report.pdf', 'report_1.pdf'],
+    [['a.tar.gz'], 'a.tar.gz', 'a.tar_1.gz'],
+    [['.hidden'], '.hidden', '.hidden_1'],
+    [['noext'], 'noext', 'noext_1'],
+    [['name.'], 'name.', 'name_1.'],
+    [['download_1700000000000'], 'download_1700000000000', 'download_1700000000000_1'],
+    [['x.pdf'], '../../x.pdf', 'x_1.pdf'],
+    [[], 'some/dir/x.pdf', 'x.pdf'],
+  ])('taken %j: %s becomes %s', async (taken, fileName, expected) => {
+    for (const name of taken) writeFileSync(nodePath.join(folder, name), 'taken');
+    expect(await _getUniqueFilePath(folder, fileName)).toBe(`${folder}/${expected}`);
+  });
+
+  it('counts a directory of that name as free, as the existence test does', async () => {
+    mkdirSync(nodePath.join(folder, 'report.pdf'));
+    expect(await _getUniqueFilePath(folder, 'report.pdf')).toBe(`${folder}/report.pdf`);
+  });
+});
+
+it('asks for one listing instead of one existence test per taken candidate', async () => {
+  h = storageHarness();
+  const { counted, counts } = counting(h.storage.fileSystem);
+  installPlatform({ fileSystem: counted });
+  const folder = nodePath.join(h.root, 'folder');
+  mkdirSync(folder);
+  for (let n = 0; n < 50; n++) writeFileSync(nodePath.join(folder, n ? `r_${n}.txt` : 'r.txt'), '');
+  expect(await _getUniqueFilePath(folder, 'r.txt')).toBe(`${folder}/r_50.txt`);
+  expect(counts).toEqual({ listNames: 1 });
+});
+
+describe('the download folder', () => {
+  it('is the public Download folder when it exists', async () => {
+    h = storageHarness({ publicDownloads: true });
+    await saveBase64Data(h.host, HELLO, 'a.txt');
+    expect(h.fakes.ui.snackBars).toEqual([`${DOWNLOADED}${PUBLIC_DOWNLOAD_DIR}/a.txt`]);
+    expect(readFileSync(nodePath.join(h.root, 'sdcard/Download/a.txt'), 'utf8')).toBe('hello');
+  });
+
+  it('is the external storage folder otherwise, created when missing', async () => {
+    h = storageHarness();
+    const external = h.storage.directories.externalStorage!;
+    expect(existsSync(external)).toBe(false);
+    await saveBase64Data(h.host, HELLO, 'a.txt');
+    expect(h.fakes.ui.snackBars).toEqual([`${DOWNLOADED}${external}/a.txt`]);
+    expect(readFileSync(`${external}/a.txt`, 'utf8')).toBe('hello');
+  });
+
+  it('is the documents folder when there is no external storage', async () => {
+    h = storageHarness({ externalStorage: false });
+    await saveBase64Data(h.host, HELLO, 'a.txt');
+    expect(readFileSync(`${h.storage.directories.documents}/a.txt`, 'utf8')).toBe('hello');
+  });
+
+  it('fails the save when the documents folder is unavailable too', async () => {
+    h = storageHarness({ externalStorage: false, documents: false });
+    await saveBase64Data(h.host, HELLO, 'a.txt');
+    expect(h.fakes.ui.snackBars).toEqual([`${DOWNLOAD_FAILED}PlatformError: Unable to get application documents directory`]);
+  });
+});
+
+describe('saving a data URL', () => {
+  beforeEach(() => {
+    h = storageHarness();
+  });
+  const external = () => h.storage.directories.externalStorage!;
+
+  it.each([
+    ['a Base64 payload', HELLO, 'hello'],
+    ['several commas: only the text between the first two', 'data:text/plain;base64,aGk=,bm8=', 'hi'],
+    ['a payload without fill characters', 'data:;base64,aGk', 'hi'],
+    ['an empty payload', 'data:,', ''],
+  ])('%s', async (_case, dataUrl, content) => {
+    await saveBase64Data(h.host, dataUrl, 'f.txt');
+    expect(readFileSync(`${external()}/f.txt`, 'utf8')).toBe(content);
+    expect(h.fakes.ui.snackBars).toEqual([`${DOWNLOADED}${external()}/f.txt`]);
+    expect(h.fakes.mediaScanner.calls).toEqual([{ method: 'scanFile', args: { path: `${external()}/f.txt` } }]);
+  });
+
+  it.each([
+    ['a payload that is not Base64', 'data:text/plain,hello', 'FormatError: Invalid Base64 length'],
+    ['a character outside the alphabet', 'data:;base64,aGk*', 'FormatError: Invalid character in Base64 data at position 3'],
+    ['fill characters inside', 'data:;base64,aG==aGk=', 'FormatError: Invalid character in Base64 data at position 2'],
+    ['no comma at all', 'data:text/plain;base64', 'RangeError: The data URL has no comma before its payload'],
+  ])('%s fails and creates nothing', async (_case, dataUrl, error) => {
+    await saveBase64Data(h.host, dataUrl, 'f.txt');
+    expect(h.fakes.ui.snackBars).toEqual([DOWNLOAD_FAILED + error]);
+    expect(existsSync(external())).toBe(false);
+    expect(h.fakes.mediaScanner.calls).toEqual([]);
+  });
+
+  it('lands a name with directory parts directly in the folder', async () => {
+    await saveBase64Data(h.host, HELLO, '../../x.pdf');
+    expect(h.fakes.ui.snackBars).toEqual([`${DOWNLOADED}${external()}/x.pdf`]);
+    expect(readdirSync(external())).toEqual(['x.pdf']);
+    expect(readdirSync(nodePath.dirname(external()))).toEqual(['files']);
+  });
+
+  it('fails for an empty name, which leaves the folder itself', async () => {
+    await saveBase64Data(h.host, HELLO, '');
+    expect(h.fakes.ui.snackBars).toHaveLength(1);
+    expect(h.fakes.ui.snackBars[0]).toMatch(/^Download failed: PlatformError: .*directory/);
+    expect(readdirSync(external())).toEqual([]);
+  });
+
+  it('still reports the download when the media scan fails', async () => {
+    h.fakes.mediaScanner.error = new PlatformError('No implementation found for method scanFile', 'missing-plugin');
+    await saveBase64Data(h.host, HELLO, 'a.txt');
+    expect(h.fakes.console).toEqual(['Media scan failed: PlatformError: No implementation found for method scanFile']);
+    expect(h.fakes.ui.snackBars).toEqual([`${DOWNLOADED}${external()}/a.txt`]);
+  });
+
+  it('saves but shows nothing once the screen is gone', async () => {
+    h.unmount();
+    await expect(saveBase64Data(h.host, HELLO, 'a.txt')).resolves.toBeUndefined();
+    await expect(saveBase64Data(h.host, 'data:,%%', 'b.txt')).resolves.toBeUndefined();
+    expect(readdirSync(external())).toEqual(['a.txt']);
+    expect(h.fakes.ui.snackBars).toEqual([]);
+  });
+});
+
+describe.each(MODES)('saves of one name with %s', (_mode, binding) => {
+  beforeEach(() => {
+    h = storageHarness();
+    installPlatform({ fileSystem: binding(h.storage.fileSystem) });
+  });
+  const external = () => h.storage.directories.externalStorage!;
+
+  it('that overlap write two files', async () => {
+    await Promise.all([
+      saveBase64Data(h.host, 'data:;base64,Zmlyc3Q=', 'report.pdf'),
+      saveBase64Data(h.host, 'data:;base64,c2Vjb25k', 'report.pdf'),
+    ]);
+    expect(readFileSync(`${external()}/report.pdf`, 'utf8')).toBe('first');
+    expect(readFileSync(`${external()}/report_1.pdf`, 'utf8')).toBe('second');
+    expect(h.fakes.ui.snackBars).toEqual([
+      `${DOWNLOADED}${external()}/report.pdf`,
+      `${DOWNLOADED}${external()}/report_1.pdf`,
+    ]);
+  });
+
+  it('free the name again when a write fails', async () => {
+    const fileSystem = h.storage.fileSystem;
+    let failNext = true;
+    installPlatform({
+      fileSystem: Object.assign(Object.create(binding(fileSystem)) as FileSystem, {
+        writeBytes: async (p: string, b: Uint8Array) => {
+          if (failNext) {
+            failNext = false;
+            throw new PlatformError('No space left on device', 'ENOSPC');
+          }
+          return fileSystem.writeBytes(p, b);
+        },
+      }),
+    });
+    await saveBase64Data(h.host, HELLO, 'report.pdf');
+    await saveBase64Data(h.host, HELLO, 'report.pdf');
+    expect(h.fakes.ui.snackBars).toEqual([
+      `${DOWNLOAD_FAILED}PlatformError: No space left on device`,
+      `${DOWNLOADED}${external()}/report.pdf`,
+    ]);
+  });
+});
+
+describe('downloading a URL', () => {
+  const BODY = 'pdf bytes';
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    server = await startTestServer({ '/r.pdf': (_q, r) => r.writeHead(200).end(BODY) });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    h = storageHarness();
+  });
+  const external = () => h.storage.directories.externalStorage!;
+
+  it('writes the body, scans it and reports it, with one client per download', async () => {
+    writeFileSync(nodePath.join(h.root, 'unused'), '');
+    await downloadFile(h.host, server.url('/r.pdf'), 'r.pdf');
+    await downloadFile(h.host, server.url('/r.pdf'), 'r.pdf');
+    expect(readFileSync(`${external()}/r_1.pdf`, 'utf8')).toBe(BODY);
+    expect(h.fakes.ui.snackBars).toEqual([`${DOWNLOADED}${external()}/r.pdf`, `${DOWNLOADED}${external()}/r_1.pdf`]);
+    expect(h.fakes.mediaScanner.calls.map((c) => c.args)).toEqual([
+      { path: `${external()}/r.pdf` },
+      { path: `${external()}/r_1.pdf` },
+    ]);
+    expect(h.storage.http.clients).toBe(2);
+  });
+
+  it('fails on a 404 with no file, no scan and no message', async () => {
+    await expect(downloadFile(h.host, server.url('/gone.pdf'), 'r.pdf')).rejects.toThrow(/404/);
+    expect(readdirSync(external())).toEqual([]);
+    expect(h.fakes.mediaScanner.calls).toEqual([]);
+    expect(h.fakes.ui.snackBars).toEqual([]);
+  });
+
+  it('fails at the message once the screen is gone, the file being saved', async () => {
+    h.unmount();
+    await expect(downloadFile(h.host, server.url('/r.pdf'), 'r.pdf')).rejects.toThrow('no longer shown');
+    expect(readdirSync(external())).toEqual(['r.pdf']);
+  });
+});
