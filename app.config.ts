@@ -14,10 +14,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    icon: './assets/images/icon.png',
     android: {
       package: 'com.tarvelstore.vendor',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: '#5CECD1',
+      },
     },
-    plugins: [],
+    plugins: [
+      ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#5CECD1' }],
+      './plugins/withLaunchBackground',
+      './plugins/withLocaleConfig',
+    ],
     extra: {
       siteHost,
     },
