@@ -180,6 +180,20 @@ export class FakeWebViewPlatform implements WebViewPlatform {
     return view;
   }
 
+  /** A React component's view: React decides identity by key, so mounting always creates. */
+  mount(params: WebViewCreationParams): FakeWebView {
+    const view = new FakeWebView(params);
+    this.views.push(view);
+    this.current = view;
+    params.handlers.onWebViewCreated(view.controller);
+    return view;
+  }
+
+  unmount(view: FakeWebView): void {
+    view.controller.destroyed = true;
+    if (this.current === view) this.current = null;
+  }
+
   get view(): FakeWebView | null {
     return this.current;
   }
