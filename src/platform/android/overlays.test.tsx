@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Overlays, overlayToolkit, resetOverlays } from './overlays';
+
+const metrics = { frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+
+beforeEach(() => {
+  resetOverlays();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <Overlays />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+});
+
+const spec = {
+  title: 'Keep going?',
+  content: 'Pick one.',
+  buttons: [
+    { label: 'No', value: 'no' },
+    { label: 'Yes', value: 'yes' },
+  ],
+};
+
+it.each([
+  ['the first button', 'No', 'no'],
+  ['the second button', 'Yes', 'yes'],
+])('resolves with the value of %s and closes', async (_name, label, value) => {
+  let answer: Promise<string | undefined> = Promise.resolve(undefined);
+  act(() => {
+    answer = overlayToolkit.showDialog(spec);
+  });
+  expect(screen.getByText('Pick one.')).toBeTruthy();
+  fireEvent.press(screen.getByText(label));
+  await expect(answer).resolves.toBe(value);
+  expect(screen.queryByText('Keep going?')).toBeNull();
+});
+
+it('stacks dialogs and answers each on its own', async () => {
+  let first: Promise<string | undefined> = Promise.resolve(undefined);
+  let second: Promise<string | undefined> = Promise.resolve(undefined);
+  act(() => {
+    first = overlayToolkit.showDialog(spec);
+    second = overlayToolkit.showDialog({ ...spec, title: 'Second' });
+  });
+  fireEvent.press(screen.getAllByText('Yes')[1]);
+  await expect(second).resolves.toBe('yes');
+  expect(screen.getByText('Keep going?')).toBeTruthy();
+  fireEvent.press(screen.getAllByTestId('modal-backdrop')[0]);
+  await expect(first).resolves.toBeUndefined();
+});
+
+it('shows queued snack bars one at a time', () => {
+  jest.useFakeTimers();
+  try {
+    act(() => {
+      overlayToolkit.showSnackBar('Downloaded: /storage/emulated/0/Download/a.pdf');
+      overlayToolkit.showSnackBar('Error sharing content');
+    });
+    expect(screen.getByText('Downloaded: /storage/emulated/0/Download/a.pdf')).toBeTruthy();
+    expect(screen.queryByText('Error sharing content')).toBeNull();
+    act(() => jest.advanceTimersByTime(10000));
+    expect(screen.queryByText('Downloaded: /storage/emulated/0/Download/a.pdf')).toBeNull();
+    expect(screen.getByText('Error sharing content')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it('leaves the app through the system back action', () => {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  overlayToolkit.exitApp();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  exitApp.mockRestore();
+});

@@ -1,0 +1,115 @@
+// Dialogs, snack bars and leaving the app for the UI toolkit binding.
+//
+//   overlayToolkit.showDialog(spec)  resolves with the pressed button's value,
+//                                     or undefined when dismissed by back or a
+//                                     tap outside the dialog
+//   overlayToolkit.showSnackBar(text) queues a message; one shows at a time for
+//                                     Paper's default time
+//   overlayToolkit.exitApp()          the system's default back action (leaves)
+//   <Overlays/>                       renders what is open; mount it once inside
+//                                     the PaperProvider (it uses Paper's Portal)
+//   resetOverlays()                   tests only: forgets everything open
+import { useSyncExternalStore } from 'react';
+import { BackHandler } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import type { DialogSpec, UiToolkit } from '../devices';
+
+interface OpenDialog {
+  id: number;
+  spec: DialogSpec<unknown>;
+  resolve(value: unknown): void;
+}
+
+interface QueuedSnackBar {
+  id: number;
+  text: string;
+}
+
+interface OverlayState {
+  dialogs: readonly OpenDialog[];
+  snackBars: readonly QueuedSnackBar[];
+}
+
+let state: OverlayState = { dialogs: [], snackBars: [] };
+let nextId = 0;
+const listeners = new Set<() => void>();
+
+function update(next: OverlayState): void {
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function closeDialog(id: number, value: unknown): void {
+  const dialog = state.dialogs.find((d) => d.id === id);
+  // A dismiss racing a button press: the first one wins.
+  if (!dialog) return;
+  update({ ...state, dialogs: state.dialogs.filter((d) => d !== dialog) });
+  dialog.resolve(value);
+}
+
+function dismissSnackBar(id: number): void {
+  update({ ...state, snackBars: state.snackBars.filter((s) => s.id !== id) });
+}
+
+export const overlayToolkit: Pick<UiToolkit, 'showSnackBar' | 'showDialog' | 'exitApp'> = {
+  showSnackBar(text: string): void {
+    update({ ...state, snackBars: [...state.snackBars, { id: ++nextId, text }] });
+  },
+  showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const dialog: OpenDialog = {
+        id: ++nextId,
+        spec: spec as DialogSpec<unknown>,
+        resolve: resolve as (value: unknown) => void,
+      };
+      update({ ...state, dialogs: [...state.dialogs, dialog] });
+    });
+  },
+  exitApp(): void {
+    BackHandler.exitApp();
+  },
+};
+
+export function resetOverlays(): void {
+  update({ dialogs: [], snackBars: [] });
+}
+
+export function Overlays() {
+  const current = useSyncExternalStore(subscribe, () => state);
+  const snackBar = current.snackBars[0];
+  return (
+    <>
+      {current.dialogs.map((dialog) => (
+        <Portal key={dialog.id}>
+          <Dialog visible onDismiss={() => closeDialog(dialog.id, undefined)}>
+            <Dialog.Title>{dialog.spec.title}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{dialog.spec.content}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              {dialog.spec.buttons.map((button, index) => (
+                <Button key={index} onPress={() => closeDialog(dialog.id, button.value)}>
+                  {button.label}
+                </Button>
+              ))}
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ))}
+      {snackBar ? (
+        <Portal>
+          <Snackbar key={snackBar.id} visible onDismiss={() => dismissSnackBar(snackBar.id)}>
+            {snackBar.text}
+          </Snackbar>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
