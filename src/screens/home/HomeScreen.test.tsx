@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Image, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { flush, installFakes, type Fakes } from '../../../test/doubles';
+import { registerFakeWebViewComponent } from '../../../test/doubles/webViewComponent';
+import { installPlatform } from '../../platform';
+import { Overlays, overlayToolkit, resetOverlays } from '../../platform/android/overlays';
+import { HomeScreen } from './HomeScreen';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 780 },
+  insets: { top: 24, right: 0, bottom: 16, left: 0 },
+};
+
+let fakes: Fakes;
+let exitApp: jest.SpyInstance;
+
+beforeEach(() => {
+  fakes = installFakes();
+  // Real dialogs on screen; the rest of the toolkit stays the double.
+  installPlatform({
+    ui: {
+      bind: () => fakes.ui.bind(),
+      runApp: () => fakes.ui.runApp(),
+      ...overlayToolkit,
+    },
+  });
+  resetOverlays();
+  registerFakeWebViewComponent();
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  exitApp.mockRestore();
+});
+
+async function renderHome() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <HomeScreen />
+        <Overlays />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(flush);
+  return fakes.webView.view!;
+}
+
+function pressBack() {
+  return act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+    await flush();
+  });
+}
+
+function style(testIdOrText: { props: { style?: unknown } }) {
+  return StyleSheet.flatten(testIdOrText.props.style as never) as Record<string, unknown>;
+}
+
+describe('online view', () => {
+  it('shows the web view inside the safe area with a loading indicator that lets touches through', async () => {
+    const view = await renderHome();
+    expect(view.params.initialUrlRequest.url).toBe('https://tarvelstore.com/vendor-panel');
+    expect(view.params.pullToRefreshController).toBe(fakes.webView.pullToRefreshControllers[0]);
+
+    const overlay = screen.getByTestId('loading-overlay');
+    expect(overlay.props.pointerEvents).toBe('none');
+    expect(style(overlay)).toMatchObject({ position: 'absolute', alignItems: 'center', justifyContent: 'center' });
+
+    let safeArea = screen.getByTestId('web-view').parent;
+    while (safeArea && !safeArea.props.edges) safeArea = safeArea.parent;
+    expect(safeArea?.props.edges).toEqual({ top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' });
+
+    expect(style(screen.getByTestId('status-bar-backdrop'))).toMatchObject({
+      top: 0,
+      height: 24,
+      backgroundColor: 'rgba(92, 236, 209, 1)',
+    });
+  });
+
+  it('drops the indicator at load stop and keeps the same web view', async () => {
+    const view = await renderHome();
+    act(() => view.loadStop());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    act(() => view.visited('https://tarvelstore.com/vendor-panel/orders'));
+    act(() => view.loadStart());
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(fakes.webView.views).toEqual([view]);
+    expect(view.controller.destroyed).toBe(false);
+  });
+
+  it('goes back in the page history on back, without a dialog', async () => {
+    const view = await renderHome();
+    await view.controller.loadUrl({ url: 'https://tarvelstore.com/vendor-panel/orders' });
+    await pressBack();
+    expect(view.controller.calls).toContain('goBack');
+    expect(screen.queryByText('Exit App')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('exit dialog', () => {
+  it.each<[string, () => void | Promise<void>, number]>([
+    ['Cancel stays', () => fireEvent.press(screen.getByText('Cancel')), 0],
+    ['Exit leaves the application', () => fireEvent.press(screen.getByText('Exit')), 1],
+    ['back dismisses and stays', pressBack, 0],
+    ['a tap outside dismisses and stays', () => fireEvent.press(screen.getByTestId('modal-backdrop')), 0],
+  ])('%s', async (_name, close, exits) => {
+    const view = await renderHome();
+    await pressBack();
+    expect(screen.getByText('Exit App')).toBeTruthy();
+    expect(screen.getByText('Do you really want to exit the app?')).toBeTruthy();
+
+    await act(async () => {
+      await close();
+      await flush();
+    });
+
+    expect(screen.queryByText('Exit App')).toBeNull();
+    expect(exitApp).toHaveBeenCalledTimes(exits);
+    // Only the first back press reached the page; the dialog took the second.
+    expect(view.controller.calls).toEqual(['canGoBack']);
+  });
+});
+
+describe('offline view', () => {
+  it('replaces the web view with the no-connection picture and texts', async () => {
+    const view = await renderHome();
+    await act(async () => fakes.connectivity.emit(['none']));
+
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(view.controller.destroyed).toBe(true);
+    const offline = screen.getByTestId('offline-view');
+    expect(style(offline)).toMatchObject({ flex: 1, alignItems: 'center', justifyContent: 'center' });
+
+    const image = screen.UNSAFE_getByType(Image);
+    expect(style(image)).toMatchObject({ width: 250 });
+    expect(style(image).aspectRatio).toBeGreaterThan(0);
+    expect(style(screen.getByText('No Internet Connection'))).toMatchObject({
+      fontSize: 18,
+      color: 'rgba(96, 125, 139, 1)',
+    });
+    expect(style(screen.getByText('Tarvel Store'))).toMatchObject({ fontSize: 30, color: 'rgba(96, 125, 139, 0.3)' });
+    const [, , gap] = offline.children as { props: { style?: unknown } }[];
+    expect(style(gap)).toEqual({ height: 20 });
+    expect(style(screen.getByTestId('status-bar-backdrop')).backgroundColor).toBe('rgba(92, 236, 209, 1)');
+  });
+
+  it('leaves the application on back, without the dialog', async () => {
+    const view = await renderHome();
+    await act(async () => fakes.connectivity.emit(['none']));
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Exit App')).toBeNull();
+    expect(view.controller.calls).toEqual([]);
+  });
+
+  it('opens a new web view at the last page when the connection returns', async () => {
+    const first = await renderHome();
+    act(() => first.visited('https://tarvelstore.com/vendor-panel/stock'));
+    await act(async () => fakes.connectivity.emit(['none']));
+    await act(async () => fakes.connectivity.emit(['wifi']));
+    const second = fakes.webView.view!;
+    expect(second).not.toBe(first);
+    expect(second.params.initialUrlRequest.url).toBe('https://tarvelstore.com/vendor-panel/stock');
+    expect(second.controller.registrations).toEqual(['shareHandler', 'blobDownloadHandler']);
+    // The pop guard is back with the web view.
+    await pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(second.controller.calls).toEqual(['canGoBack']);
+  });
+});
+
+it('cancels the connectivity subscription once when the screen goes away', async () => {
+  await renderHome();
+  screen.unmount();
+  expect(fakes.connectivity.cancellations).toBe(1);
+  expect(fakes.connectivity.listenerCount).toBe(0);
+});

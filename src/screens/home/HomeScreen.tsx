@@ -1,0 +1,127 @@
+// The home screen on the phone: draws what the hub's build() describes and
+// hands back presses to it. No logic of its own lives here.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Image,
+  KeyboardAvoidingView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getWebViewComponent } from '../../platform/webViewComponent';
+import { HomeScreenState, NO_INTERNET_IMAGE, type OfflineView, type OnlineView } from './HomeScreenState';
+
+const images: Record<typeof NO_INTERNET_IMAGE, ImageSourcePropType> = { [NO_INTERNET_IMAGE]: require('../../../assets/images/no_internet.webp') };
+
+/** An ARGB number as a React Native colour, with an extra opacity factor. */
+export function colorOf(argb: number, opacity = 1): string {
+  const alpha = (((argb >>> 24) & 0xff) / 255) * opacity;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(alpha.toFixed(3))})`;
+}
+
+export function HomeScreen() {
+  const [hub, setHub] = useState<HomeScreenState | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    // Created here rather than during render so that a remount gets a fresh hub.
+    const state = new HomeScreenState();
+    state.setListener(redraw);
+    state.init();
+    // The hub is outside React; its creation is what this effect synchronises with.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setHub(state);
+    return () => {
+      state.setListener(null);
+      state.dispose();
+    };
+  }, []);
+
+  // The first build waits for initialisation (it hands over the pull-to-refresh controller).
+  if (!hub) return null;
+  const view = hub.build();
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior="padding">
+      {view.kind === 'online' ? <OnlineBody view={view} /> : <OfflineBody view={view} />}
+      <StatusBarBackdrop color={view.statusBarColor} />
+    </KeyboardAvoidingView>
+  );
+}
+
+export default HomeScreen;
+
+function OnlineBody({ view }: { view: OnlineView }) {
+  const theme = useTheme();
+  usePopGuard(view.onBackPressed);
+  const [WebView] = useState(getWebViewComponent);
+  const { key, ...params } = view.webView;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
+      <View style={styles.page}>
+        <WebView key={key} {...params} />
+        {view.showLoadingOverlay ? (
+          <View testID="loading-overlay" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
+            <ActivityIndicator size="large" color={theme.colors.primary} />
+          </View>
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** Refuses the system's back action and reports every attempt instead. */
+function usePopGuard(onBackPressed: () => void) {
+  const latest = useRef(onBackPressed);
+  useEffect(() => {
+    latest.current = onBackPressed;
+  }, [onBackPressed]);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      latest.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+}
+
+function OfflineBody({ view }: { view: OfflineView }) {
+  const source = images[view.image.asset];
+  const { width, height } = Image.resolveAssetSource(source) ?? {};
+  const aspectRatio = width && height ? width / height : 1;
+  return (
+    <View testID="offline-view" style={[styles.page, styles.centre]}>
+      <Image source={source} style={{ width: view.image.width, aspectRatio }} />
+      <Text style={{ fontSize: view.message.fontSize, color: colorOf(view.message.color) }}>{view.message.text}</Text>
+      <View style={{ height: view.gap }} />
+      <Text style={{ fontSize: view.brand.fontSize, color: colorOf(view.brand.color, view.brand.opacity) }}>
+        {view.brand.text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The status bar colour. The app draws edge to edge, where Android ignores a
+ * status bar colour, so the bar's strip is painted in it instead.
+ */
+function StatusBarBackdrop({ color }: { color: number }) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View
+      testID="status-bar-backdrop"
+      pointerEvents="none"
+      style={[styles.statusBar, { height: top, backgroundColor: colorOf(color) }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
