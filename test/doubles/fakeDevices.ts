@@ -170,7 +170,8 @@ export class FakeFileSystem implements FileSystem {
     if (this.writeError) throw this.writeError;
     const parent = path.slice(0, path.lastIndexOf('/')) || '/';
     if (!this.directories.has(parent)) throw new PlatformError(`No such directory: ${parent}`, 'ENOENT');
-    if (this.directories.has(path)) throw new PlatformError(`Is a directory: ${path}`, 'EISDIR');
+    // A trailing slash names a directory, as on a real file system.
+    if (this.directories.has(path) || path.endsWith('/')) throw new PlatformError(`Is a directory: ${path}`, 'EISDIR');
     this.files.set(path, bytes.slice());
   }
   text(path: string): string | undefined {

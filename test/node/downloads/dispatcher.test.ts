@@ -1,0 +1,122 @@
+import { PlatformError } from '../../../src/platform';
+import { BLOB_DOWNLOAD_HANDLER, blobReaderProgram } from '../../../src/downloads/dispatcher';
+import { DOWNLOADED } from '../../../src/downloads/storage';
+import { installFakes, startHome, type Fakes } from '../../doubles';
+
+const HELLO = 'data:text/plain;base64,aGVsbG8=';
+let fakes: Fakes;
+let home: ReturnType<typeof startHome>;
+let folder: string;
+
+beforeEach(() => {
+  fakes = installFakes();
+  fakes.fileSystem.directories.add('/storage/emulated/0/Download');
+  folder = '/storage/emulated/0/Download';
+  home = startHome(fakes);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const view = () => home.view!;
+
+describe('the download requested handler', () => {
+  it('saves a data: URL directly under the suggested name', async () => {
+    await view().download({ url: HELLO, suggestedFilename: 'a.txt', mimeType: 'image/png' });
+    expect(fakes.fileSystem.text(`${folder}/a.txt`)).toBe('hello');
+    expect(fakes.ui.snackBars).toEqual([`${DOWNLOADED}${folder}/a.txt`]);
+    expect(fakes.http.downloads).toEqual([]);
+    expect(view().controller.evaluated).toEqual([]);
+  });
+
+  it('injects the blob reader program for a blob: URL and saves nothing itself', async () => {
+    const url = 'blob:https://tarvelstore.com/5f1c-77';
+    await view().download({ url, suggestedFilename: "it's \"q\" \\.pdf" });
+    expect(view().controller.evaluated).toEqual([blobReaderProgram(url, "it's \"q\" \\.pdf")]);
+    expect(fakes.fileSystem.files.size).toBe(0);
+    expect(fakes.http.downloads).toEqual([]);
+  });
+
+  it.each([
+    ['https', 'https://tarvelstore.com/r.pdf'],
+    ['http', 'http://cdn.example/r.pdf'],
+    ['another scheme', 'ftp://files.example/r.pdf'],
+    ['DATA in capitals', 'DATA:text/plain;base64,aGVsbG8='],
+    ['BLOB in capitals', 'BLOB:https://tarvelstore.com/x'],
+  ])('fetches %s over HTTP', async (_case, url) => {
+    fakes.http.bodies.set(url, new TextEncoder().encode('body'));
+    await view().download({ url, suggestedFilename: 'r.pdf' });
+    expect(fakes.http.downloads).toEqual([{ url, path: `${folder}/r.pdf` }]);
+    expect(fakes.ui.snackBars).toEqual([`${DOWNLOADED}${folder}/r.pdf`]);
+    expect(view().controller.evaluated).toEqual([]);
+  });
+
+  it('leaves an HTTP failure to its caller and shows nothing', async () => {
+    await expect(view().download({ url: 'https://tarvelstore.com/gone.pdf', suggestedFilename: 'g.pdf' })).rejects.toThrow(
+      PlatformError,
+    );
+    expect(fakes.ui.snackBars).toEqual([]);
+    expect(fakes.mediaScanner.calls).toEqual([]);
+  });
+
+  it('fails with the error of an evaluation that fails', async () => {
+    view().controller.evaluateError = new Error('The page is gone');
+    await expect(view().download({ url: 'blob:https://tarvelstore.com/x', suggestedFilename: 'x' })).rejects.toThrow(
+      'The page is gone',
+    );
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+  ])('names the file "download_" and the milliseconds when the suggested name is %s', async (_case, suggestedFilename) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+    await view().download({ url: HELLO, suggestedFilename });
+    await view().download({ url: HELLO, suggestedFilename });
+    expect(fakes.ui.snackBars).toEqual([
+      `${DOWNLOADED}${folder}/download_1700000000123`,
+      `${DOWNLOADED}${folder}/download_1700000000123_1`,
+    ]);
+  });
+
+  it('generates 13 digits from the real clock', async () => {
+    await view().download({ url: HELLO });
+    expect(fakes.ui.snackBars).toEqual([expect.stringMatching(/\/download_\d{13}$/)]);
+  });
+
+  it('uses an empty suggested name as it is, and the save fails', async () => {
+    await view().download({ url: HELLO, suggestedFilename: '' });
+    expect(fakes.ui.snackBars).toEqual([`Download failed: PlatformError: Is a directory: ${folder}/`]);
+    expect(fakes.fileSystem.files.size).toBe(0);
+  });
+});
+
+describe('"blobDownloadHandler"', () => {
+  const call = (args: unknown[]) => view().controller.callHandler(BLOB_DOWNLOAD_HANDLER, args);
+
+  it('saves the data URL under the name, ignores further arguments and answers null', async () => {
+    await expect(call([HELLO, 'b.txt', 'extra'])).resolves.toBeNull();
+    expect(fakes.fileSystem.text(`${folder}/b.txt`)).toBe('hello');
+    expect(fakes.ui.snackBars).toEqual([`${DOWNLOADED}${folder}/b.txt`]);
+  });
+
+  it('answers null after a failed save, which reports itself', async () => {
+    await expect(call(['data:,not base64!', 'b.txt'])).resolves.toBeNull();
+    expect(fakes.ui.snackBars).toEqual([expect.stringMatching(/^Download failed: FormatError: /)]);
+  });
+
+  it.each([
+    ['no arguments', []],
+    ['one argument', [HELLO]],
+    ['a null data URL (a failed read)', [null, 'b.txt']],
+    ['a number as data URL', [42, 'b.txt']],
+    ['a list as data URL', [[HELLO], 'b.txt']],
+    ['an object as data URL', [{ url: HELLO }, 'b.txt']],
+    ['a number as file name', [HELLO, 7]],
+    ['an absent file name', [HELLO, null]],
+    ['a list as file name', [HELLO, ['b.txt']]],
+  ])('rejects %s without saving or showing anything', async (_case, args) => {
+    await expect(call(args)).rejects.toThrow(TypeError);
+    expect(fakes.fileSystem.files.size).toBe(0);
+    expect(fakes.fileSystem.calls).toEqual([]);
+    expect(fakes.ui.snackBars).toEqual([]);
+  });
+});
