@@ -84,7 +84,11 @@ export interface FileSystem {
   fileExists(path: string): Promise<boolean>;
   /** Creates the file or replaces its content. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-  /** Names of a directory's entries, where the binding can list them at once. */
+  /**
+   * Names of a directory's entries at which fileExists would answer true
+   * (files, not sub-directories), where the binding can list them at once.
+   * The free-name search then needs one call instead of one per taken name.
+   */
   listNames?(directory: string): Promise<string[]>;
 }
 
