@@ -35,4 +35,5 @@ function withLocaleConfig(config) {
 }
 
 module.exports = withLocaleConfig;
+module.exports.LOCALES = LOCALES;
 module.exports.localesConfigXml = localesConfigXml;

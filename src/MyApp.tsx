@@ -1,0 +1,94 @@
+// The root application: title, theme, locale and the first page, chosen by
+// whether the introduction has been completed.
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createContext, useContext, useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Overlays } from './platform/android/overlays';
+import { platform } from './platform/registry';
+import { HomeScreen } from './screens/home/HomeScreen';
+import { OnBoardingScreen } from './screens/onboarding/OnBoardingScreen';
+import { IS_ONBOARDED_KEY } from './screens/onboarding/pages';
+import { appTheme } from './theme';
+import { detach } from './utils/unhandled';
+
+export const APP_TITLE = 'Tarvel Store';
+
+/** The only locale the app supports, whatever the device language. */
+export const SUPPORTED_LOCALES = ['en-US'] as const;
+
+export type RootStackParamList = {
+  /** The root's first page: the introduction or the home screen. */
+  First: undefined;
+  /** The home screen that replaces the introduction once it is completed. */
+  Home: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const IsOnboarded = createContext<boolean | undefined>(undefined);
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: appTheme.colors.primary,
+    background: appTheme.colors.background,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineVariant,
+    notification: appTheme.colors.error,
+  },
+};
+
+function _splashControl(): void {
+  platform('splash').release();
+}
+
+async function _loadPreferences(setIsOnboarded: (value: boolean) => void): Promise<void> {
+  const preferences = await platform('preferences').open();
+  // A stored value that is not a boolean throws here; the flag stays absent.
+  setIsOnboarded(preferences.getBool(IS_ONBOARDED_KEY) ?? false);
+  // Already released at initialisation; this one does nothing.
+  platform('splash').release();
+}
+
+/** The first page is rebuilt in place (no transition) when the flag becomes known. */
+function FirstPage() {
+  const isOnboarded = useContext(IsOnboarded);
+  return isOnboarded === true ? <HomeScreen /> : <OnBoardingScreen />;
+}
+
+export function MyApp() {
+  const [isOnboarded, setIsOnboarded] = useState<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    _splashControl();
+    detach(_loadPreferences(setIsOnboarded));
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <IsOnboarded.Provider value={isOnboarded}>
+          <NavigationContainer
+            theme={navigationTheme}
+            direction="ltr"
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator initialRouteName="First" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="First" component={FirstPage} />
+              <Stack.Screen name="Home" component={HomeScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </IsOnboarded.Provider>
+        <Overlays />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export default MyApp;

@@ -1,0 +1,46 @@
+// The introduction's content and colours, and the preference it writes.
+import type { ImageSourcePropType } from 'react-native';
+
+/** Preference entry: the user has completed or skipped the introduction. */
+export const IS_ONBOARDED_KEY = 'isOnboarded';
+
+export interface PageRecord {
+  image: string;
+  title: string;
+  subtitle: string;
+}
+
+export const PAGES: readonly PageRecord[] = [
+  {
+    image: 'assets/images/onboarding1.webp',
+    title: 'Welcome to Tarvel Store',
+    subtitle: 'Empower your business with seamless inventory management and eShop creation tools \u2013 all in one app.',
+  },
+  {
+    image: 'assets/images/onboarding2.webp',
+    title: 'Streamline Your Operations',
+    subtitle: 'Easily track inventory, manage sales, and create your custom online store to boost your business efficiency.',
+  },
+  {
+    image: 'assets/images/onboarding3.webp',
+    title: 'Grow Your Business Effortlessly',
+    subtitle:
+      'Leverage advanced tools and analytics to scale your business and deliver an unmatched shopping experience to your customers.',
+  },
+];
+
+export const PAGE_IMAGES: Readonly<Record<string, ImageSourcePropType>> = {
+  'assets/images/onboarding1.webp': require('../../../assets/images/onboarding1.webp'),
+  'assets/images/onboarding2.webp': require('../../../assets/images/onboarding2.webp'),
+  'assets/images/onboarding3.webp': require('../../../assets/images/onboarding3.webp'),
+};
+
+export const SKIP_LABEL = 'SKIP';
+export const NEXT_LABEL = 'NEXT';
+export const GET_STARTED_LABEL = 'GET STARTED';
+
+export const BRAND = '#5CECD1';
+export const DARK_TEXT = '#212121';
+export const BLUE_GREY = 'rgb(96, 125, 139)';
+/** Black at alpha 31 of 255. */
+export const STATUS_BAR_COLOR = '#0000001F';

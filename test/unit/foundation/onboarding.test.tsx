@@ -1,0 +1,172 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The introduction: its pages, the bottom bar following the page view, and
+// leaving it for the home screen.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from '../../../src/MyApp';
+import { setUnhandledSink } from '../../../src/utils/unhandled';
+import type { Preferences } from '../../../src/platform';
+import { deferred, installFakes, type Fakes } from '../../doubles';
+import { settle } from './homeScreenMock';
+import { drag, initialPage, pagerCalls } from './pagerViewMock';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-pager-view', () => require('./pagerViewMock'));
+jest.mock('../../../src/screens/home/HomeScreen', () => require('./homeScreenMock'));
+
+
+const PAGE_TEXTS = [
+  [
+    'Welcome to Tarvel Store',
+    'Empower your business with seamless inventory management and eShop creation tools \u2013 all in one app.',
+  ],
+  [
+    'Streamline Your Operations',
+    'Easily track inventory, manage sales, and create your custom online store to boost your business efficiency.',
+  ],
+  [
+    'Grow Your Business Effortlessly',
+    'Leverage advanced tools and analytics to scale your business and deliver an unmatched shopping experience to your customers.',
+  ],
+];
+const HOME = 'home on Home, back impossible';
+
+let fakes: Fakes;
+let reported: unknown[];
+let restoreSink: () => void;
+
+beforeEach(() => {
+  fakes = installFakes();
+  reported = [];
+  restoreSink = setUnhandledSink((error) => reported.push(error));
+  pagerCalls.length = 0;
+});
+afterEach(() => restoreSink());
+
+
+async function showIntroduction() {
+  render(<MyApp />);
+  await settle();
+}
+
+function bar(): 'skip-dots-next' | 'get-started' | 'mixed' {
+  const skip = screen.queryByText('SKIP') !== null;
+  const next = screen.queryByText('NEXT') !== null;
+  const dots = screen.queryByTestId('page-indicator') !== null;
+  const getStarted = screen.queryByText('GET STARTED') !== null;
+  if (skip && next && dots && !getStarted) return 'skip-dots-next';
+  if (getStarted && !skip && !next && !dots) return 'get-started';
+  return 'mixed';
+}
+
+describe('OnBoardingScreen', () => {
+  it('starts on page 1 with SKIP, the dots and NEXT, and the three pages as written', async () => {
+    await showIntroduction();
+    expect(initialPage()).toBe(0);
+    expect(bar()).toBe('skip-dots-next');
+    for (const [title, subtitle] of PAGE_TEXTS) {
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(subtitle)).toBeTruthy();
+    }
+  });
+
+  it('NEXT jumps to the next page without a slide; on page 3 the bar is GET STARTED alone', async () => {
+    await showIntroduction();
+    fireEvent.press(screen.getByText('NEXT'));
+    await settle();
+    expect(bar()).toBe('skip-dots-next');
+    fireEvent.press(screen.getByText('NEXT'));
+    await settle();
+    expect(pagerCalls).toEqual([
+      ['setPageWithoutAnimation', 1],
+      ['setPageWithoutAnimation', 2],
+    ]);
+    expect(bar()).toBe('get-started');
+  });
+
+  it('NEXT after a swipe goes on from the page the swipe reached', async () => {
+    await showIntroduction();
+    await act(async () => {
+      drag(0, 0.7);
+      drag(1, 0);
+    });
+    fireEvent.press(screen.getByText('NEXT'));
+    expect(pagerCalls).toEqual([['setPageWithoutAnimation', 2]]);
+  });
+
+  it.each<[string, [number, number][], ReturnType<typeof bar>]>([
+    ['dragging past the middle towards page 3', [[1, 0.51]], 'get-started'],
+    ['dragging towards page 3, not yet past the middle', [[1, 0.49]], 'skip-dots-next'],
+    ['swiping back from page 3 past the middle', [[2, 0], [1, 0.6], [1, 0.4]], 'skip-dots-next'],
+    ['swiping back from page 3, released before the middle', [[2, 0], [1, 0.6], [2, 0]], 'get-started'],
+  ])('%s: the bar follows the nearest page', async (_name, positions, expected) => {
+    await showIntroduction();
+    await act(async () => {
+      for (const [position, offset] of positions) drag(position, offset);
+    });
+    expect(bar()).toBe(expected);
+  });
+
+  it.each<[string, (() => void) | null]>([
+    ['SKIP', null],
+    ['GET STARTED', () => drag(2, 0)],
+  ])('%s stores the flag and replaces the introduction by the home screen', async (button, arrange) => {
+    await showIntroduction();
+    if (arrange) await act(async () => arrange());
+    fireEvent.press(screen.getByText(button));
+    await settle();
+    expect(fakes.preferences.writes).toEqual([['isOnboarded', true]]);
+    expect(screen.getByText(HOME)).toBeTruthy();
+    expect(screen.queryByText('Welcome to Tarvel Store')).toBeNull();
+    expect(reported).toEqual([]);
+  });
+
+  it('opens the home screen only once the write has completed', async () => {
+    await showIntroduction();
+    const write = deferred<boolean>();
+    const preferences = await fakes.preferences.open();
+    jest.spyOn(preferences, 'setBool').mockImplementation(() => write.promise);
+    fireEvent.press(screen.getByText('SKIP'));
+    await settle();
+    expect(screen.queryByText(HOME)).toBeNull();
+    write.resolve(false); // the write's own answer is not looked at
+    await settle();
+    expect(screen.getByText(HOME)).toBeTruthy();
+  });
+
+  it('a failed write keeps the introduction, is reported as unhandled, and can be tried again', async () => {
+    await showIntroduction();
+    fakes.preferences.writeError = new Error('disk full');
+    fireEvent.press(screen.getByText('SKIP'));
+    await settle();
+    expect(String(reported[0])).toMatch(/disk full/);
+    expect(bar()).toBe('skip-dots-next');
+    expect(screen.queryByText(HOME)).toBeNull();
+
+    fakes.preferences.writeError = null;
+    fireEvent.press(screen.getByText('SKIP'));
+    await settle();
+    expect(fakes.preferences.writes).toEqual([['isOnboarded', true]]);
+    expect(screen.getByText(HOME)).toBeTruthy();
+  });
+
+  it('does not navigate when the introduction is gone by the time the write completes', async () => {
+    // The stored flag is true but the store answers late: SKIP is pressed on the first frames.
+    fakes.preferences.values.set('isOnboarded', true);
+    const store = deferred<Preferences>();
+    const open = fakes.preferences.open.bind(fakes.preferences);
+    jest.spyOn(fakes.preferences, 'open').mockImplementation(() => store.promise);
+    await showIntroduction();
+    const preferences = await open();
+    const write = deferred<boolean>();
+    jest.spyOn(preferences, 'setBool').mockImplementation(() => write.promise);
+    fireEvent.press(screen.getByText('SKIP'));
+    store.resolve(preferences);
+    await settle();
+    expect(screen.getByText('home on First, back impossible')).toBeTruthy();
+    write.resolve(true);
+    await settle();
+    expect(screen.getByText('home on First, back impossible')).toBeTruthy();
+    expect(reported).toEqual([]);
+  });
+});
