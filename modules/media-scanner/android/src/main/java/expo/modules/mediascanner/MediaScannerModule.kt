@@ -1,0 +1,35 @@
+package expo.modules.mediascanner
+
+import android.media.MediaScannerConnection
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
+
+class ScanNotStartedException(path: String, cause: Throwable?) :
+  CodedException("ERR_SCAN_NOT_STARTED", "Could not start the media scan of $path", cause)
+
+// Hands one file to the system's media index, so gallery and file apps show it.
+class MediaScannerModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("MediaScanner")
+
+    AsyncFunction("scanFile") { path: String, promise: Promise ->
+      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      if (path.isEmpty() || !File(path).isFile) {
+        promise.reject(ScanNotStartedException(path, null))
+        return@AsyncFunction
+      }
+      try {
+        // The callback runs once the scanner has indexed the file; uri is null when it could not.
+        MediaScannerConnection.scanFile(context, arrayOf(path), null) { scannedPath, uri ->
+          promise.resolve(mapOf("path" to scannedPath, "uri" to uri?.toString()))
+        }
+      } catch (error: Exception) {
+        promise.reject(ScanNotStartedException(path, error))
+      }
+    }
+  }
+}

@@ -1,0 +1,2 @@
+export { loadMediaScannerModule } from './src/MediaScannerModule';
+export type { MediaScannerNativeModule, ScanResult } from './src/MediaScannerModule';

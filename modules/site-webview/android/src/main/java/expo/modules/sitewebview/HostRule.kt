@@ -1,0 +1,32 @@
+package expo.modules.sitewebview
+
+// The in-site test for navigation requests; the same algorithm as
+// modules/site-webview/src/hostRule.ts, which the app's tests exercise.
+internal object HostRule {
+  private val IN_VIEW_SCHEMES = setOf("http", "https", "file", "chrome", "data", "javascript", "about")
+  private val SCHEME = Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")
+
+  fun schemeOf(url: String): String = SCHEME.find(url)?.groupValues?.get(1)?.lowercase() ?: ""
+
+  fun hostOf(url: String): String {
+    val match = SCHEME.find(url) ?: return ""
+    val rest = url.substring(match.value.length)
+    if (!rest.startsWith("//")) return ""
+    var authority = rest.substring(2)
+    val end = authority.indexOfFirst { it == '/' || it == '?' || it == '#' || it == '\\' }
+    if (end >= 0) authority = authority.substring(0, end)
+    val at = authority.lastIndexOf('@')
+    if (at >= 0) authority = authority.substring(at + 1)
+    val host = if (authority.startsWith("[")) {
+      val close = authority.indexOf(']')
+      if (close >= 0) authority.substring(0, close + 1) else authority
+    } else {
+      val colon = authority.indexOf(':')
+      if (colon >= 0) authority.substring(0, colon) else authority
+    }
+    return host.lowercase()
+  }
+
+  fun staysInView(url: String, currentUrl: String): Boolean =
+    schemeOf(url) in IN_VIEW_SCHEMES && hostOf(url).contains(hostOf(currentUrl))
+}

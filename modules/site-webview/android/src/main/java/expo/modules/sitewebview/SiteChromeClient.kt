@@ -1,0 +1,42 @@
+package expo.modules.sitewebview
+
+import android.net.Uri
+import android.webkit.ConsoleMessage
+import android.webkit.GeolocationPermissions
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebView
+
+// Progress, console messages, the page's permission asks and the file chooser.
+internal class SiteChromeClient(
+  private val host: SiteWebView,
+  private val fileChooser: FileChooser
+) : WebChromeClient() {
+  override fun onProgressChanged(view: WebView, newProgress: Int) {
+    host.onProgressChanged(mapOf("progress" to newProgress))
+  }
+
+  override fun onConsoleMessage(message: ConsoleMessage): Boolean {
+    host.onConsoleMessage(mapOf("message" to message.message(), "level" to message.messageLevel().name))
+    return true
+  }
+
+  override fun onGeolocationPermissionsShowPrompt(origin: String, callback: GeolocationPermissions.Callback) {
+    host.askGeolocation(origin, callback)
+  }
+
+  override fun onPermissionRequest(request: PermissionRequest) {
+    host.askPermission(request)
+  }
+
+  override fun onPermissionRequestCanceled(request: PermissionRequest) {
+    host.permissionCanceled(request)
+  }
+
+  override fun onShowFileChooser(
+    webView: WebView,
+    filePathCallback: ValueCallback<Array<Uri>>,
+    fileChooserParams: FileChooserParams
+  ): Boolean = fileChooser.show(filePathCallback, fileChooserParams)
+}

@@ -1,0 +1,183 @@
+package expo.modules.sitewebview
+
+import android.annotation.SuppressLint
+import android.content.Context
+import android.view.View
+import android.view.ViewGroup
+import android.webkit.CookieManager
+import android.webkit.GeolocationPermissions
+import android.webkit.PermissionRequest
+import android.webkit.WebView
+import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.viewevent.EventDispatcher
+import expo.modules.kotlin.views.ExpoView
+
+// The site's web view: an android.webkit.WebView inside a SwipeRefreshLayout.
+// Page events go to JavaScript; asks that wait for an answer carry an id the
+// answer comes back with (answer* functions of SiteWebViewModule).
+@SuppressLint("SetJavaScriptEnabled", "ViewConstructor")
+class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
+  internal val onLoadStart by EventDispatcher<Map<String, Any?>>()
+  internal val onLoadStop by EventDispatcher<Map<String, Any?>>()
+  internal val onProgressChanged by EventDispatcher<Map<String, Any?>>()
+  internal val onUpdateVisitedHistory by EventDispatcher<Map<String, Any?>>()
+  internal val onConsoleMessage by EventDispatcher<Map<String, Any?>>()
+  internal val onGeolocationPrompt by EventDispatcher<Map<String, Any?>>()
+  internal val onNavigationRequest by EventDispatcher<Map<String, Any?>>()
+  internal val onDownloadStart by EventDispatcher<Map<String, Any?>>()
+  internal val onPermissionRequest by EventDispatcher<Map<String, Any?>>()
+  internal val onBridgeCall by EventDispatcher<Map<String, Any?>>()
+  internal val onRefresh by EventDispatcher<Map<String, Any?>>()
+
+  internal val webView = WebView(context)
+  private val refresh = SwipeRefreshLayout(context)
+  private val bridge = PageBridge(this)
+
+  /** Main-frame URLs of navigations cancelled at once, kept for a late "allow". */
+  private val cancelledNavigations = HashMap<Int, String>()
+  private var lastNavigationId = 0
+  private val permissionRequests = PendingAnswers<PermissionRequest>()
+  private val geolocationPrompts = PendingAnswers<GeolocationPermissions.Callback>()
+
+  /** The page the in-site rule compares with: the last visited URL, first the initial one. */
+  internal var currentUrl = ""
+  internal var reportNavigationRequests = true
+  internal var reportDownloads = true
+  private var hideErrorPages = false
+
+  private var initialUrl: String? = null
+  private var bridgeScript = ""
+  private var started = false
+
+  init {
+    CookieManager.getInstance().setAcceptCookie(true)
+    webView.webViewClient = SiteWebViewClient(this)
+    webView.webChromeClient = SiteChromeClient(this, FileChooser(this))
+    webView.setDownloadListener(SiteDownloadListener(this))
+    refresh.addView(webView, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+    refresh.setOnRefreshListener { onRefresh(emptyMap()) }
+    addView(refresh, LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT))
+  }
+
+  // --- props ---------------------------------------------------------------
+
+  fun setInitialUrl(url: String) {
+    // Used only when the view starts; later values do not reload it.
+    if (!started) initialUrl = url
+  }
+
+  fun setBridgeScript(script: String) {
+    if (!started) bridgeScript = script
+  }
+
+  fun applySettings(settings: Map<String, Any?>) {
+    SettingsApplier.apply(webView, settings)
+    (settings["reportNavigationRequests"] as? Boolean)?.let { reportNavigationRequests = it }
+    (settings["reportDownloads"] as? Boolean)?.let { reportDownloads = it }
+    (settings["disableDefaultErrorPage"] as? Boolean)?.let { hideErrorPages = it }
+  }
+
+  fun setRefreshColor(color: Int) = refresh.setColorSchemeColors(color)
+
+  fun setRefreshEnabled(enabled: Boolean) {
+    refresh.isEnabled = enabled
+  }
+
+  /** After the first batch of props: install the page bridge, then load the initial URL. */
+  fun startIfReady() {
+    val url = initialUrl ?: return
+    if (started) return
+    started = true
+    bridge.install(webView, bridgeScript)
+    currentUrl = url
+    webView.loadUrl(url)
+  }
+
+  fun destroy() {
+    FileChooser.cancel()
+    permissionRequests.drain().forEach { it.deny() }
+    geolocationPrompts.drain()
+    cancelledNavigations.clear()
+    bridge.dispose(webView)
+    refresh.removeAllViews()
+    webView.destroy()
+  }
+
+  // --- controller ------------------------------------------------------------
+
+  fun goBack() {
+    if (webView.canGoBack()) webView.goBack()
+  }
+
+  fun endRefreshing() {
+    refresh.isRefreshing = false
+  }
+
+  fun answerNavigation(requestId: Int, allow: Boolean) {
+    val url = cancelledNavigations.remove(requestId) ?: return
+    // The app could not hand the URL to another application: load it here after all.
+    if (allow) webView.loadUrl(url)
+  }
+
+  fun answerPermission(requestId: Int, grant: List<String>) {
+    val request = permissionRequests.take(requestId) ?: return
+    val granted = grant.filter { it in request.resources }.toTypedArray()
+    if (granted.isEmpty()) request.deny() else request.grant(granted)
+  }
+
+  fun answerGeolocation(requestId: Int, origin: String, allow: Boolean, retain: Boolean) {
+    geolocationPrompts.take(requestId)?.invoke(origin, allow, retain)
+  }
+
+  fun answerBridgeCall(callId: Int, reply: String) = bridge.reply(callId, reply)
+
+  // --- from the clients ------------------------------------------------------
+
+  internal fun reportNavigation(url: String, isForMainFrame: Boolean, allowedInView: Boolean) {
+    // A sub-frame navigation cannot be issued again, so only main-frame ones wait for a late allow.
+    lastNavigationId += 1
+    val requestId = lastNavigationId
+    if (!allowedInView && isForMainFrame) cancelledNavigations[requestId] = url
+    onNavigationRequest(
+      mapOf("requestId" to requestId, "url" to url, "isForMainFrame" to isForMainFrame, "allowedInView" to allowedInView)
+    )
+  }
+
+  internal fun pageStarted(url: String?) {
+    webView.visibility = View.VISIBLE
+    bridge.injectIntoMainFrame(webView)
+    onLoadStart(mapOf("url" to url))
+  }
+
+  internal fun pageFinished(url: String?) {
+    bridge.injectIntoMainFrame(webView)
+    onLoadStop(mapOf("url" to url))
+  }
+
+  internal fun visited(url: String?, isReload: Boolean) {
+    if (url != null) currentUrl = url
+    onUpdateVisitedHistory(mapOf("url" to url, "isReload" to isReload))
+  }
+
+  /** With the default error page disabled, a failed page shows nothing until the next one starts. */
+  internal fun mainFrameFailed() {
+    if (hideErrorPages) webView.visibility = View.INVISIBLE
+  }
+
+  internal fun askGeolocation(origin: String, callback: GeolocationPermissions.Callback) {
+    val requestId = geolocationPrompts.add(callback)
+    onGeolocationPrompt(mapOf("requestId" to requestId, "origin" to origin))
+  }
+
+  internal fun askPermission(request: PermissionRequest) {
+    val requestId = permissionRequests.add(request)
+    onPermissionRequest(
+      mapOf("requestId" to requestId, "origin" to request.origin.toString(), "resources" to request.resources.toList())
+    )
+  }
+
+  internal fun permissionCanceled(request: PermissionRequest) {
+    permissionRequests.removeWhere { it === request }
+  }
+}

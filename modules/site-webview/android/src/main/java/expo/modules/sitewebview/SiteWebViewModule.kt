@@ -1,0 +1,73 @@
+package expo.modules.sitewebview
+
+import android.webkit.CookieManager
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+// The site web view and its cookie store. Every entry point here has its
+// TypeScript counterpart in modules/site-webview/src/SiteWebView.types.ts.
+class SiteWebViewModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("SiteWebView")
+
+    AsyncFunction("setCookie") { url: String, setCookieHeader: String, promise: Promise ->
+      val cookies = CookieManager.getInstance()
+      cookies.setCookie(url, setCookieHeader) { stored ->
+        cookies.flush()
+        promise.resolve(stored)
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    OnActivityResult { _, payload ->
+      FileChooser.onActivityResult(payload.requestCode, payload.resultCode, payload.data)
+    }
+
+    View(SiteWebView::class) {
+      Events(
+        "onLoadStart",
+        "onLoadStop",
+        "onProgressChanged",
+        "onUpdateVisitedHistory",
+        "onConsoleMessage",
+        "onGeolocationPrompt",
+        "onNavigationRequest",
+        "onDownloadStart",
+        "onPermissionRequest",
+        "onBridgeCall",
+        "onRefresh"
+      )
+
+      Prop("initialUrl") { view: SiteWebView, url: String -> view.setInitialUrl(url) }
+      Prop("settings") { view: SiteWebView, settings: Map<String, Any?> -> view.applySettings(settings) }
+      Prop("refreshColor") { view: SiteWebView, color: Int -> view.setRefreshColor(color) }
+      Prop("refreshEnabled") { view: SiteWebView, enabled: Boolean -> view.setRefreshEnabled(enabled) }
+      Prop("bridgeScript") { view: SiteWebView, script: String -> view.setBridgeScript(script) }
+
+      OnViewDidUpdateProps { view: SiteWebView -> view.startIfReady() }
+      OnViewDestroys { view: SiteWebView -> view.destroy() }
+
+      AsyncFunction("loadUrl") { view: SiteWebView, url: String -> view.webView.loadUrl(url) }.runOnQueue(Queues.MAIN)
+      AsyncFunction("reload") { view: SiteWebView -> view.webView.reload() }.runOnQueue(Queues.MAIN)
+      AsyncFunction("goBack") { view: SiteWebView -> view.goBack() }.runOnQueue(Queues.MAIN)
+      AsyncFunction("canGoBack") { view: SiteWebView -> view.webView.canGoBack() }.runOnQueue(Queues.MAIN)
+      AsyncFunction("evaluateJavascript") { view: SiteWebView, source: String, promise: Promise ->
+        view.webView.evaluateJavascript(source) { result -> promise.resolve(result) }
+      }.runOnQueue(Queues.MAIN)
+      AsyncFunction("endRefreshing") { view: SiteWebView -> view.endRefreshing() }.runOnQueue(Queues.MAIN)
+      AsyncFunction("answerNavigation") { view: SiteWebView, requestId: Int, allow: Boolean ->
+        view.answerNavigation(requestId, allow)
+      }.runOnQueue(Queues.MAIN)
+      AsyncFunction("answerPermission") { view: SiteWebView, requestId: Int, grant: List<String> ->
+        view.answerPermission(requestId, grant)
+      }.runOnQueue(Queues.MAIN)
+      AsyncFunction("answerGeolocation") { view: SiteWebView, requestId: Int, origin: String, allow: Boolean, retain: Boolean ->
+        view.answerGeolocation(requestId, origin, allow, retain)
+      }.runOnQueue(Queues.MAIN)
+      AsyncFunction("answerBridgeCall") { view: SiteWebView, callId: Int, reply: String ->
+        view.answerBridgeCall(callId, reply)
+      }.runOnQueue(Queues.MAIN)
+    }
+  }
+}

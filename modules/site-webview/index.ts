@@ -1,0 +1,14 @@
+export * from './src/SiteWebView.types';
+export { loadSiteWebViewModule, nativeSiteWebView, type NativeSiteWebViewComponent } from './src/SiteWebViewNative';
+export { staysInView, hostOf, schemeOf, IN_VIEW_SCHEMES } from './src/hostRule';
+export {
+  toAndroidWebViewSettings,
+  userAgentWithApplicationName,
+  NOT_ON_ANDROID,
+  COPIED_SETTINGS,
+  RENAMED,
+  type AndroidWebViewSettings,
+  type SettingsRecord,
+} from './src/settings';
+export { PAGE_BRIDGE_SCRIPT, parseBridgeMessage, bridgeReply, type BridgeMessage } from './src/bridgeProtocol';
+export { setCookieHeader, type CookieRecord } from './src/cookies';

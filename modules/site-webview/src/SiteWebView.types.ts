@@ -1,0 +1,95 @@
+// The native view's contract: props, events and view functions of
+// SiteWebViewModule.kt / SiteWebView.kt, one for one.
+import type { NativeSyntheticEvent, ViewProps } from 'react-native';
+import type { AndroidWebViewSettings } from './settings';
+
+export interface LoadEventPayload {
+  url: string | null;
+}
+export interface ProgressEventPayload {
+  progress: number;
+}
+export interface VisitedHistoryEventPayload {
+  url: string | null;
+  isReload: boolean | null;
+}
+export interface ConsoleEventPayload {
+  message: string;
+  /** android.webkit.ConsoleMessage.MessageLevel name: TIP, LOG, WARNING, ERROR, DEBUG. */
+  level: string;
+}
+export interface GeolocationPromptPayload {
+  requestId: number;
+  origin: string;
+}
+export interface NavigationRequestPayload {
+  requestId: number;
+  url: string;
+  isForMainFrame: boolean;
+  /** The view already let it load (the in-site rule); the answer is then only taken note of. */
+  allowedInView: boolean;
+}
+export interface DownloadStartPayload {
+  url: string;
+  suggestedFilename: string | null;
+  contentDisposition: string | null;
+  contentLength: number;
+  mimeType: string | null;
+  userAgent: string | null;
+}
+export interface PermissionRequestPayload {
+  requestId: number;
+  origin: string;
+  /** android.webkit.PermissionRequest.RESOURCE_* values. */
+  resources: string[];
+}
+export interface BridgeCallPayload {
+  callId: number;
+  /** The page's message text (see bridgeProtocol.ts). */
+  message: string;
+  origin: string;
+  isMainFrame: boolean;
+}
+
+type Handler<T> = (event: NativeSyntheticEvent<T>) => void;
+
+export interface NativeSiteWebViewProps extends ViewProps {
+  initialUrl: string;
+  settings: AndroidWebViewSettings;
+  /** ARGB as a signed 32-bit integer. */
+  refreshColor: number;
+  refreshEnabled: boolean;
+  bridgeScript: string;
+  onLoadStart?: Handler<LoadEventPayload>;
+  onLoadStop?: Handler<LoadEventPayload>;
+  onProgressChanged?: Handler<ProgressEventPayload>;
+  onUpdateVisitedHistory?: Handler<VisitedHistoryEventPayload>;
+  onConsoleMessage?: Handler<ConsoleEventPayload>;
+  onGeolocationPrompt?: Handler<GeolocationPromptPayload>;
+  onNavigationRequest?: Handler<NavigationRequestPayload>;
+  onDownloadStart?: Handler<DownloadStartPayload>;
+  onPermissionRequest?: Handler<PermissionRequestPayload>;
+  onBridgeCall?: Handler<BridgeCallPayload>;
+  onRefresh?: Handler<Record<string, never>>;
+}
+
+/** Functions of a mounted view, reached through its ref. */
+export interface NativeSiteWebViewRef {
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  /** The result as JSON text, as WebView.evaluateJavascript reports it. */
+  evaluateJavascript(source: string): Promise<string | null>;
+  endRefreshing(): Promise<void>;
+  answerNavigation(requestId: number, allow: boolean): Promise<void>;
+  /** Grants these resources (RESOURCE_* values); an empty list denies. */
+  answerPermission(requestId: number, grant: string[]): Promise<void>;
+  answerGeolocation(requestId: number, origin: string, allow: boolean, retain: boolean): Promise<void>;
+  answerBridgeCall(callId: number, reply: string): Promise<void>;
+}
+
+export interface SiteWebViewNativeModule {
+  /** CookieManager.setCookie; resolves with its success flag once the cookie is stored. */
+  setCookie(url: string, setCookieHeader: string): Promise<boolean>;
+}

@@ -1,0 +1,105 @@
+// The page bridge between the page and the native view.
+//
+// Page side: window.tarvelStore.callHandler(name, ...args) posts the text
+// {"id": n, "name": name, "args": [...]} to the native view, which forwards it
+// with the caller's origin and main-frame flag; the answer comes back as
+// {"id": n, "ok": true, "value": v} or {"id": n, "ok": false, "error": "..."}.
+// Two transports carry the texts:
+//   - androidx.webkit's web message listener (object __tarvelStoreNative),
+//     which tells the native side each message's frame and origin;
+//   - on WebViews too old for it, a JavaScript interface (__tarvelStoreLegacy)
+//     that only the main frame's copy of this script may use: it holds a
+//     token the native view hands to the main frame alone.
+
+export const NATIVE_OBJECT = '__tarvelStoreNative';
+export const LEGACY_OBJECT = '__tarvelStoreLegacy';
+export const LEGACY_TOKEN_GLOBAL = '__tarvelStoreLegacyToken';
+export const LEGACY_RECEIVE_GLOBAL = '__tarvelStoreReceive';
+
+export const PAGE_BRIDGE_SCRIPT = `(function () {
+  var token = window.${LEGACY_TOKEN_GLOBAL} || null;
+  try { delete window.${LEGACY_TOKEN_GLOBAL}; } catch (e) {}
+  if (window.top !== window || window.tarvelStore) return;
+  var nativeObject = window.${NATIVE_OBJECT};
+  var legacy = window.${LEGACY_OBJECT};
+  var pending = {};
+  var nextId = 0;
+  function receive(text) {
+    var reply;
+    try { reply = JSON.parse(text); } catch (e) { return; }
+    var call = reply && pending[reply.id];
+    if (!call) return;
+    delete pending[reply.id];
+    if (reply.ok) call.resolve(reply.value);
+    else call.reject(new Error(String(reply.error)));
+  }
+  var send;
+  if (nativeObject && typeof nativeObject.postMessage === 'function') {
+    nativeObject.onmessage = function (event) { receive(event.data); };
+    send = function (text) { nativeObject.postMessage(text); };
+  } else if (legacy && token) {
+    Object.defineProperty(window, '${LEGACY_RECEIVE_GLOBAL}', { value: receive });
+    send = function (text) { legacy.postMessage(token, text); };
+  } else {
+    return;
+  }
+  function callHandler(name) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    return new Promise(function (resolve, reject) {
+      var id = ++nextId;
+      var text;
+      try {
+        text = JSON.stringify({ id: id, name: String(name), args: args });
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      pending[id] = { resolve: resolve, reject: reject };
+      try {
+        send(text);
+      } catch (error) {
+        delete pending[id];
+        reject(error);
+      }
+    });
+  }
+  Object.defineProperty(window, 'tarvelStore', {
+    value: Object.freeze({ callHandler: callHandler }),
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+})();`;
+
+export interface BridgeMessage {
+  id: number;
+  name: string;
+  args: unknown[];
+}
+
+/** The page's message, or null when it is not one the script sends. */
+export function parseBridgeMessage(text: string): BridgeMessage | null {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null) return null;
+  const { id, name, args } = message as Record<string, unknown>;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  if (typeof name !== 'string') return null;
+  if (!Array.isArray(args)) return null;
+  return { id, name, args };
+}
+
+/** The answer text for the page; a value JSON cannot carry fails the call instead. */
+export function bridgeReply(id: number, outcome: { ok: true; value: unknown } | { ok: false; error: string }): string {
+  if (!outcome.ok) return JSON.stringify({ id, ok: false, error: outcome.error });
+  try {
+    const value = outcome.value === undefined ? null : outcome.value;
+    return JSON.stringify({ id, ok: true, value });
+  } catch (error) {
+    return JSON.stringify({ id, ok: false, error: `The answer cannot be sent to the page: ${String(error)}` });
+  }
+}
