@@ -5,9 +5,6 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { BRAND_COLOR } from './utils/site';
 
-/** Duration of a theme change, for toolkits that animate one. */
-export const THEME_ANIMATION_MS = 200;
-
 /** Surface tint opacities of the five Material 3 elevation levels. */
 const ELEVATION_TINT = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 

@@ -15,7 +15,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('react-native-pager-view', () => require('./pagerViewMock'));
 jest.mock('../../../src/screens/home/HomeScreen', () => require('./homeScreenMock'));
 
-
 const INTRO_TITLE = 'Welcome to Tarvel Store';
 
 let fakes: Fakes;
@@ -28,7 +27,6 @@ beforeEach(() => {
   restoreSink = setUnhandledSink((error) => reported.push(error));
 });
 afterEach(() => restoreSink());
-
 
 describe('MyApp', () => {
   it.each<[string, unknown, string]>([

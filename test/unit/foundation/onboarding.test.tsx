@@ -2,6 +2,7 @@
 // The introduction: its pages, the bottom bar following the page view, and
 // leaving it for the home screen.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../../../src/MyApp';
 import { setUnhandledSink } from '../../../src/utils/unhandled';
@@ -13,7 +14,6 @@ import { drag, initialPage, pagerCalls } from './pagerViewMock';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-pager-view', () => require('./pagerViewMock'));
 jest.mock('../../../src/screens/home/HomeScreen', () => require('./homeScreenMock'));
-
 
 const PAGE_TEXTS = [
   [
@@ -43,7 +43,6 @@ beforeEach(() => {
 });
 afterEach(() => restoreSink());
 
-
 async function showIntroduction() {
   render(<MyApp />);
   await settle();
@@ -64,6 +63,8 @@ describe('OnBoardingScreen', () => {
     await showIntroduction();
     expect(initialPage()).toBe(0);
     expect(bar()).toBe('skip-dots-next');
+    // Black at alpha 31/255 behind the (edge-to-edge, transparent) status bar.
+    expect(StyleSheet.flatten(screen.getByTestId('status-bar-band').props.style).backgroundColor).toBe('#0000001F');
     for (const [title, subtitle] of PAGE_TEXTS) {
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(subtitle)).toBeTruthy();
