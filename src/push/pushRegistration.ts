@@ -5,6 +5,7 @@ import type { HomeScreenHost } from '../screens/home/host';
 import { showNotification } from '../utils/local_notification_service';
 import { debugLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
+import { detach, reportUnhandled } from '../utils/unhandled';
 
 export const PERMISSION_FLAGS: Readonly<PushPermissionFlags> = Object.freeze({
   alert: true,
@@ -25,24 +26,6 @@ export const PERMISSION_DIALOG_CONTENT =
   'Notifications are important to stay updated. Please enable notification permissions in the app settings.';
 export const CANCEL_LABEL = 'Cancel';
 export const OPEN_SETTINGS_LABEL = 'Open Settings';
-
-type UnhandledReport = (error: unknown) => void;
-
-// An unhandled rejection is the process's report of errors nobody waits for;
-// it is logged by the runtime and never ends the app.
-const processReport: UnhandledReport = (error) => {
-  void Promise.reject(error);
-};
-let reportUnhandled: UnhandledReport = processReport;
-
-/** For tests only: where failures of detached push work go (null restores the process's report). */
-export function setUnhandledReportForTests(report: UnhandledReport | null): void {
-  reportUnhandled = report ?? processReport;
-}
-
-function detach(task: Promise<unknown>): void {
-  task.catch((error: unknown) => reportUnhandled(error));
-}
 
 /** Runs a message handler so that a failure is reported instead of thrown into the push client. */
 function guarded(handler: (message: PushMessage) => void): (message: PushMessage) => void {

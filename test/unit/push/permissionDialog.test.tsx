@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Overlays, overlayToolkit, resetOverlays } from '../../../src/platform/android/overlays';
-import * as push from '../../../src/push/pushRegistration';
+import { setUnhandledSink } from '../../../src/utils/unhandled';
 import { flush, installFakes, startHome, type Fakes } from '../../doubles';
 
 const TITLE = 'Notification Permission Required';
@@ -12,13 +12,14 @@ const metrics = { frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top:
 
 let fakes: Fakes;
 let reported: unknown[];
+let restoreSink: () => void;
 /** Whether the dialog was still on screen each time the settings were asked for. */
 let dialogShownAtSettings: boolean[];
 
 beforeEach(async () => {
   fakes = installFakes();
   reported = [];
-  push.setUnhandledReportForTests((error) => reported.push(error));
+  restoreSink = setUnhandledSink((error) => reported.push(error));
   dialogShownAtSettings = [];
   jest.spyOn(fakes.ui, 'showDialog').mockImplementation((spec) => overlayToolkit.showDialog(spec));
   jest.spyOn(fakes.permissions, 'openAppSettings').mockImplementation(async () => {
@@ -41,7 +42,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  push.setUnhandledReportForTests(null);
+  restoreSink();
   jest.restoreAllMocks();
 });
 

@@ -3,21 +3,23 @@ import * as push from '../../../src/push/pushRegistration';
 import { resetNotificationsForTests, setupNotifications } from '../../../src/utils/local_notification_service';
 import { HomeScreenState } from '../../../src/screens/home/HomeScreenState';
 import { getHomeUrl } from '../../../src/utils/site';
+import { setUnhandledSink } from '../../../src/utils/unhandled';
 import { flush, installFakes, startHome, type Fakes } from '../../doubles';
 
 let fakes: Fakes;
 let reported: unknown[];
+let restoreSink: () => void;
 
 beforeEach(async () => {
   fakes = installFakes();
   resetNotificationsForTests();
   await setupNotifications();
   reported = [];
-  push.setUnhandledReportForTests((error) => reported.push(error));
+  restoreSink = setUnhandledSink((error) => reported.push(error));
 });
 
 afterEach(() => {
-  push.setUnhandledReportForTests(null);
+  restoreSink();
   jest.useRealTimers();
 });
 
