@@ -17,6 +17,7 @@ import {
   type WebViewSettings,
 } from '../../platform';
 import { debugLog } from '../../utils/log';
+import { detach } from '../../utils/unhandled';
 import { SetOnce } from '../../utils/setOnce';
 import { BRAND_COLOR, getHomeUrl, getSiteHost } from '../../utils/site';
 import { webArchiveUrl } from '../../utils/webArchiveDir';
@@ -109,19 +110,19 @@ export class HomeScreenState implements HomeScreenHost {
 
   init(): void {
     this._mounted = true;
-    void this.initConnectivity();
+    detach(this.initConnectivity());
     this._connectivitySubscription.set(
       this.connectivity.onConnectivityChanged((result) => {
-        void this._updateConnectionStatus(result);
+        detach(this._updateConnectionStatus(result));
       }),
     );
     this.pullToRefreshController = platform('webView').createPullToRefreshController(
       { color: BRAND_COLOR, enabled: true },
       () => {
-        if (this.webViewController) void this.webViewController.reload();
+        if (this.webViewController) detach(this.webViewController.reload());
       },
     );
-    void this._configureFirebaseMessaging();
+    detach(this._configureFirebaseMessaging());
   }
 
   dispose(): void {
@@ -153,7 +154,7 @@ export class HomeScreenState implements HomeScreenHost {
         handlers: this.handlers,
       },
       showLoadingOverlay: this.isLoading,
-      onBackPressed: () => void this.onPopInvoked(false),
+      onBackPressed: () => detach(this.onPopInvoked(false)),
     };
   }
 
