@@ -16,15 +16,15 @@ function script(name: string, args: string[] = []): string {
 process.stdout.write(script('freeName.ts'));
 
 type Result = { mode: string; bestMs: number; peakAboveBaseline: number; exact: boolean };
-const [plain, save] = ['plain', 'save'].map((mode) => JSON.parse(script('saveDataUrl.ts', [mode]).trim()) as Result);
-const throughput = (r: Result) => SIZE_MB / (r.bestMs / 1000);
-const how = save.exact ? 'peak resident size' : 'sampled resident size';
-console.log(`\nSaving a ${SIZE_MB} MB data URL (best of 3):`);
-console.log(`  saveBase64Data: ${save.bestMs.toFixed(0)} ms, ${throughput(save).toFixed(0)} MB/s`);
-console.log(`  plain write of the same bytes: ${plain.bestMs.toFixed(0)} ms, ${throughput(plain).toFixed(0)} MB/s`);
-console.log(`  throughput ratio save / plain write: ${(throughput(save) / throughput(plain)).toFixed(2)}`);
-console.log(
-  `  peak memory while saving (${how} above the process before the save, which already holds the data URL): ` +
-    `${mb(save.peakAboveBaseline).toFixed(1)} MB = ${(mb(save.peakAboveBaseline) / SIZE_MB).toFixed(2)} payload copies`,
+const [plain, save] = ['plain', 'save'].map(
+  (mode) => JSON.parse(script('saveDataUrl.ts', [mode]).trim()) as Result,
 );
-console.log(`  peak memory of the plain write, same measure: ${mb(plain.peakAboveBaseline).toFixed(1)} MB`);
+const throughput = (r: Result) => SIZE_MB / (r.bestMs / 1000);
+const memory = (r: Result) => `${mb(r.peakAboveBaseline).toFixed(1)} MB = ${(mb(r.peakAboveBaseline) / SIZE_MB).toFixed(2)} payload copies`;
+const line = (label: string, r: Result) =>
+  console.log(`  ${label}: ${r.bestMs.toFixed(0)} ms, ${throughput(r).toFixed(0)} MB/s, ` +
+    `throughput ratio to the plain write ${(throughput(r) / throughput(plain)).toFixed(2)}, peak memory +${memory(r)}`);
+console.log(`\nSaving a ${SIZE_MB} MB data URL (best of 3; peak memory is the ${save.exact ? 'peak resident size' : 'sampled resident size'}`);
+console.log('above the process just before the save, which already holds the data URL text):');
+line('saveBase64Data (decoded in JavaScript, written as bytes)', save);
+console.log(`  plain write of the same bytes: ${plain.bestMs.toFixed(0)} ms, ${throughput(plain).toFixed(0)} MB/s, peak memory +${memory(plain)}`);

@@ -21,7 +21,7 @@ async function main() {
     const { host, snackBars } = installNodeStorage(root);
     let bytes: Buffer | null = randomBytes(SIZE);
     let dataUrl: string | null = null;
-    if (mode === 'save') {
+    if (mode !== 'plain') {
       dataUrl = `data:application/octet-stream;base64,${bytes.toString('base64')}`;
       // A data URL from the page arrives as one flat string; the concatenation
       // above is flattened on first access, so do that before measuring.
@@ -47,7 +47,7 @@ async function main() {
       gc();
       times.push(await timeMs(run));
     }
-    if (mode === 'save' && !snackBars.every((s) => s.startsWith('Downloaded: '))) {
+    if (mode !== 'plain' && !snackBars.every((s) => s.startsWith('Downloaded: '))) {
       throw new Error(`save failed: ${snackBars.join(' | ')}`);
     }
     console.log(JSON.stringify({ mode, bestMs: Math.min(...times), peakAboveBaseline: peak - baseline, exact }));

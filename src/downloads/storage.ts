@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { HomeScreenHost } from '../screens/home/host';
 import { consoleLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
-import { decodeBase64 } from './base64';
+import { base64Writer, type PathWriter } from './payloadWriter';
 
 export const PUBLIC_DOWNLOAD_DIR = '/storage/emulated/0/Download';
 export const DOWNLOADED = 'Downloaded: ';
@@ -102,8 +102,8 @@ export async function downloadFile(host: HomeScreenHost, url: string, fileName: 
 /** Decodes the data URL's payload into a new file; reports its own failures. */
 export async function saveBase64Data(host: HomeScreenHost, dataUrl: string, fileName: string): Promise<void> {
   try {
-    const bytes = decodePayload(dataUrl);
-    const path = await writeToFreePath(fileName, (target) => platform('fileSystem').writeBytes(target, bytes));
+    const write = payloadWriter(dataUrl);
+    const path = await writeToFreePath(fileName, write);
     await scanFile(path);
     if (host.mounted) host.showSnackBar(DOWNLOADED + path);
   } catch (error) {
@@ -112,12 +112,12 @@ export async function saveBase64Data(host: HomeScreenHost, dataUrl: string, file
 }
 
 // The payload is the text between the first and the second comma; what
-// precedes it is not looked at. Decoded in place, without splitting the URL.
-function decodePayload(dataUrl: string): Uint8Array {
+// precedes it is not looked at. Read in place, without splitting the URL.
+function payloadWriter(dataUrl: string): PathWriter {
   const first = dataUrl.indexOf(',');
   if (first < 0) throw new RangeError('The data URL has no comma before its payload');
   const second = dataUrl.indexOf(',', first + 1);
-  return decodeBase64(dataUrl, first + 1, second < 0 ? dataUrl.length : second);
+  return base64Writer(dataUrl, first + 1, second < 0 ? dataUrl.length : second);
 }
 
 /** Asks the media scanner to index the file; a failure is only printed. */

@@ -85,6 +85,12 @@ export interface FileSystem {
   /** Creates the file or replaces its content. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /**
+   * Like writeBytes, for the bytes that padded standard Base64 text (RFC 4648)
+   * stands for; the caller has checked the text. For bindings whose native
+   * writer takes Base64, so a large data URL is not decoded and re-encoded.
+   */
+  writeBase64?(path: string, base64: string): Promise<void>;
+  /**
    * Names of a directory's entries at which fileExists would answer true
    * (files, not sub-directories), where the binding can list them at once.
    * The free-name search then needs one call instead of one per taken name.

@@ -3,7 +3,7 @@
 // the device, or plain text.
 import { platform } from '../platform';
 import type { HomeScreenHost } from '../screens/home/host';
-import { decodeBase64 } from '../downloads/base64';
+import { base64Writer } from '../downloads/payloadWriter';
 import { debugLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
 import { mimeTypeOf } from './mimeTypes';
@@ -55,8 +55,8 @@ export async function handleShareContent(
 
 /** Writes the image to the temporary image file and shares it as PNG. */
 async function _shareBase64Image(dataUrl: string): Promise<void> {
-  const bytes = decodeBase64(dataUrl, dataUrl.lastIndexOf(',') + 1);
+  const write = base64Writer(dataUrl, dataUrl.lastIndexOf(',') + 1, dataUrl.length);
   const path = `${await platform('directories').getTemporaryDirectory()}/${SHARED_IMAGE_NAME}`;
-  await platform('fileSystem').writeBytes(path, bytes);
+  await write(path);
   await platform('share').shareFiles({ files: [{ path, mimeType: 'image/png' }] });
 }

@@ -152,6 +152,36 @@ describe('saving a data URL', () => {
     expect(h.fakes.mediaScanner.calls).toEqual([]);
   });
 
+  describe('with a binding that writes Base64 text', () => {
+    let texts: string[];
+    beforeEach(() => {
+      texts = [];
+      const fileSystem = h.storage.fileSystem;
+      installPlatform({
+        fileSystem: Object.assign(Object.create(fileSystem) as FileSystem, {
+          writeBase64: (p: string, text: string) => {
+            texts.push(text);
+            return fileSystem.writeBytes(p, Buffer.from(text, 'base64'));
+          },
+        }),
+      });
+    });
+
+    it('hands it the payload checked and padded', async () => {
+      await saveBase64Data(h.host, 'data:;base64,aGk,bm8=', 'f.txt');
+      expect(texts).toEqual(['aGk=']);
+      expect(readFileSync(`${external()}/f.txt`, 'utf8')).toBe('hi');
+      expect(h.fakes.ui.snackBars).toEqual([`${DOWNLOADED}${external()}/f.txt`]);
+    });
+
+    it('fails a bad payload before anything is touched', async () => {
+      await saveBase64Data(h.host, 'data:text/plain,hello world', 'f.txt');
+      expect(h.fakes.ui.snackBars).toEqual([`${DOWNLOAD_FAILED}FormatError: Invalid character in Base64 data at position 5`]);
+      expect(texts).toEqual([]);
+      expect(existsSync(external())).toBe(false);
+    });
+  });
+
   it('lands a name with directory parts directly in the folder', async () => {
     await saveBase64Data(h.host, HELLO, '../../x.pdf');
     expect(h.fakes.ui.snackBars).toEqual([`${DOWNLOADED}${external()}/x.pdf`]);
@@ -194,9 +224,11 @@ describe.each(MODES)('saves of one name with %s', (_mode, binding) => {
       saveBase64Data(h.host, 'data:;base64,Zmlyc3Q=', 'report.pdf'),
       saveBase64Data(h.host, 'data:;base64,c2Vjb25k', 'report.pdf'),
     ]);
-    expect(readFileSync(`${external()}/report.pdf`, 'utf8')).toBe('first');
-    expect(readFileSync(`${external()}/report_1.pdf`, 'utf8')).toBe('second');
-    expect(h.fakes.ui.snackBars).toEqual([
+    // Which save gets which name is up to the file system's timing.
+    expect(readdirSync(external()).sort()).toEqual(['report.pdf', 'report_1.pdf']);
+    const contents = ['report.pdf', 'report_1.pdf'].map((n) => readFileSync(`${external()}/${n}`, 'utf8'));
+    expect(contents.sort()).toEqual(['first', 'second']);
+    expect([...h.fakes.ui.snackBars].sort()).toEqual([
       `${DOWNLOADED}${external()}/report.pdf`,
       `${DOWNLOADED}${external()}/report_1.pdf`,
     ]);
