@@ -1,0 +1,138 @@
+// The script every document of a Chromium web view runs before its own
+// scripts: the page bridge, and the asks that Chromium would otherwise answer
+// by itself (links to other schemes, pop-up windows, camera, microphone and
+// location). Kept as plain source text: it runs in the page, not in Node.
+
+/** Name of the exposed binding the script talks to. */
+export const BINDING_NAME = '__tarvelStoreBinding';
+
+/** What the script asks the binding; the payload travels as JSON text. */
+export type PageAsk = 'callHandler' | 'navigate' | 'permission' | 'geolocation';
+
+export const PAGE_SCRIPT = String.raw`(() => {
+  if (Object.prototype.hasOwnProperty.call(window, 'tarvelStore')) return;
+  const binding = window.${BINDING_NAME};
+  const ask = async (kind, payload) => {
+    const send = binding || window.${BINDING_NAME};
+    const text = await send(kind, JSON.stringify(payload));
+    const answer = JSON.parse(text);
+    if (!answer.ok) throw new Error(answer.error);
+    return answer.value;
+  };
+
+  Object.defineProperty(window, 'tarvelStore', {
+    value: Object.freeze({
+      callHandler(name, ...args) {
+        return ask('callHandler', { name: String(name), args });
+      },
+    }),
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+
+  const isMainFrame = window === window.top;
+  const schemeOf = (url) => {
+    try {
+      return new URL(url).protocol.slice(0, -1);
+    } catch (_) {
+      return '';
+    }
+  };
+  const loadsInBrowser = (scheme) => scheme === 'http' || scheme === 'https';
+
+  // Chromium sends no network request for tel:, mailto: and the like, so
+  // the request interception never sees them: ask here and follow the answer.
+  const askNavigation = (url) => {
+    ask('navigate', { url }).then((decision) => {
+      if (decision === 'allow') location.assign(url);
+    }, () => {});
+  };
+
+  if (isMainFrame) {
+    window.addEventListener('click', (event) => {
+      if (event.defaultPrevented || event.button !== 0) return;
+      const path = typeof event.composedPath === 'function' ? event.composedPath() : [event.target];
+      const anchor = path.find((node) =>
+        node instanceof Element && (node.localName === 'a' || node.localName === 'area') && node.hasAttribute('href'));
+      if (!anchor || anchor.hasAttribute('download')) return;
+      const url = anchor.href;
+      const scheme = schemeOf(url);
+      if (scheme === 'javascript') return;
+      if (loadsInBrowser(scheme)) {
+        // One window only: links for a new window open in this one.
+        const target = (anchor.target || '').toLowerCase();
+        if (target === '_blank') {
+          event.preventDefault();
+          location.assign(url);
+        }
+        return;
+      }
+      event.preventDefault();
+      askNavigation(url);
+    });
+
+    window.open = function open(url) {
+      if (url === undefined || url === null || String(url) === '') return null;
+      let resolved;
+      try {
+        resolved = new URL(String(url), location.href).href;
+      } catch (_) {
+        return null;
+      }
+      if (loadsInBrowser(schemeOf(resolved))) location.assign(resolved);
+      else askNavigation(resolved);
+      return null;
+    };
+  }
+
+  const denied = () => new DOMException('Permission denied', 'NotAllowedError');
+  const media = navigator.mediaDevices;
+  if (media && typeof media.getUserMedia === 'function') {
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = async function (constraints) {
+      const resources = [];
+      if (constraints && constraints.video) resources.push('CAMERA');
+      if (constraints && constraints.audio) resources.push('MICROPHONE');
+      if (resources.length > 0) {
+        const answer = await ask('permission', { resources });
+        const granted = answer && answer.action === 'grant' && Array.isArray(answer.resources) ? answer.resources : [];
+        if (!resources.every((resource) => granted.includes(resource))) throw denied();
+      }
+      return getUserMedia(constraints);
+    };
+  }
+
+  const geolocation = navigator.geolocation;
+  if (geolocation) {
+    const positionDenied = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+    const getCurrentPosition = geolocation.getCurrentPosition.bind(geolocation);
+    const watchPosition = geolocation.watchPosition.bind(geolocation);
+    const clearWatch = geolocation.clearWatch.bind(geolocation);
+    const fail = (error) => { if (typeof error === 'function') error(positionDenied); };
+    geolocation.getCurrentPosition = function (success, error, options) {
+      ask('geolocation', {}).then((allow) => {
+        if (allow) getCurrentPosition(success, error, options);
+        else fail(error);
+      }, () => fail(error));
+    };
+    // watchPosition answers its id at once; the real watch starts after the ask.
+    let nextWatch = 1;
+    const watches = new Map();
+    geolocation.watchPosition = function (success, error, options) {
+      const id = nextWatch++;
+      watches.set(id, null);
+      ask('geolocation', {}).then((allow) => {
+        if (!watches.has(id)) return;
+        if (allow) watches.set(id, watchPosition(success, error, options));
+        else fail(error);
+      }, () => fail(error));
+      return id;
+    };
+    geolocation.clearWatch = function (id) {
+      const real = watches.get(id);
+      watches.delete(id);
+      if (real !== null && real !== undefined) clearWatch(real);
+    };
+  }
+})();`;

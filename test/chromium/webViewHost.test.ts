@@ -1,0 +1,303 @@
+// The Chromium binding on its own, against the demo panel, with handlers
+// that record what the component reports.
+import type { Browser } from 'playwright-core';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  PermissionRequest,
+  PermissionResponse,
+  WebViewController,
+  WebViewCreationParams,
+  WebViewHandlers,
+} from '../../src/platform';
+import { buildWebViewSettings, USER_AGENT } from '../../src/screens/home/webViewSettings';
+import { DEMO, OTHER_HOST, SHOP_HOST, SITE_HOST, startDemoPanel, type DemoPanel } from '../demo-panel/server';
+import { launchChromium } from './browser';
+import { waitFor } from './waitFor';
+import { ChromiumWebViewHost, WEB_VIEW_CHROMIUM_ARGS, type ChromiumWebView } from './webViewHost';
+
+let panel: DemoPanel;
+let browser: Browser;
+let host: ChromiumWebViewHost;
+
+beforeAll(async () => {
+  panel = await startDemoPanel();
+  browser = await launchChromium({ args: [...panel.chromiumArgs, ...WEB_VIEW_CHROMIUM_ARGS] });
+});
+afterAll(async () => {
+  await browser?.close();
+  await panel?.close();
+});
+beforeEach(() => {
+  host = new ChromiumWebViewHost(browser);
+});
+afterEach(() => host.close());
+
+function recorder() {
+  const events: string[] = [];
+  const navigations: NavigationAction[] = [];
+  const downloads: { url: string; suggestedFilename?: string | null }[] = [];
+  const permissions: PermissionRequest[] = [];
+  const created: WebViewController[] = [];
+  const consoleLines: string[] = [];
+  const answers = {
+    navigation: (_url: string | null): NavigationDecision => 'allow',
+    permission: (r: PermissionRequest): PermissionResponse => ({ action: 'grant', resources: r.resources }),
+    geolocation: true,
+  };
+  const handlers: WebViewHandlers = {
+    onWebViewCreated: (c) => void created.push(c),
+    onLoadStart: (_c, url) => void events.push(`start ${url}`),
+    onLoadStop: (_c, url) => void events.push(`stop ${url}`),
+    onProgressChanged: (_c, p) => void events.push(`progress ${p}`),
+    onUpdateVisitedHistory: (_c, url) => void events.push(`visited ${url}`),
+    onConsoleMessage: (_c, m) => void consoleLines.push(`${m.messageLevel} ${m.message}`),
+    onGeolocationPermissionsShowPrompt: async (_c, origin) => {
+      events.push(`geolocation ${origin}`);
+      return { origin, allow: answers.geolocation, retain: true };
+    },
+    shouldOverrideUrlLoading: async (_c, action) => {
+      navigations.push(action);
+      return answers.navigation(action.url);
+    },
+    onDownloadStartRequest: async (_c, request) => void downloads.push(request),
+    onPermissionRequest: async (_c, request) => {
+      permissions.push(request);
+      return answers.permission(request);
+    },
+  };
+  return { events, navigations, downloads, permissions, created, consoleLines, answers, handlers };
+}
+
+function params(handlers: WebViewHandlers, key = 'view-1', url = panel.homeUrl): WebViewCreationParams {
+  return {
+    key,
+    initialUrlRequest: { url },
+    initialSettings: buildWebViewSettings('file:///data/files/'),
+    pullToRefreshController: null,
+    handlers,
+  };
+}
+
+async function show(handlers: WebViewHandlers, key = 'view-1', url = panel.homeUrl): Promise<ChromiumWebView> {
+  const view = host.render({ kind: 'online', webView: params(handlers, key, url) })!;
+  await view.nextLoad();
+  return view;
+}
+
+const page = (view: ChromiumWebView) => view.page!;
+
+describe('views and their lifetime', () => {
+  it('creates a view once per key, sends the user agent with the app name, and closes it when left out', async () => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    expect(host.render({ kind: 'online', webView: params(r.handlers) })).toBe(view);
+    expect(r.created).toHaveLength(1);
+    expect(await page(view).evaluate(() => navigator.userAgent)).toBe(`${USER_AGENT} TarvelStore`);
+    // The initial load is the app's own request: the policy is not asked.
+    expect(r.navigations).toEqual([]);
+    expect(r.events).toEqual([
+      `start ${panel.homeUrl}`,
+      'progress 30',
+      `visited ${panel.homeUrl}`,
+      'progress 80',
+      'progress 100',
+      `stop ${panel.homeUrl}`,
+    ]);
+
+    await page(view).evaluate(() => localStorage.setItem('draft', 'kept'));
+    host.render({ kind: 'offline' });
+    await host.settled();
+    expect(view.context?.pages()).toEqual([]);
+    expect(await r.created[0].canGoBack()).toBe(false);
+
+    const again = host.render({ kind: 'online', webView: params(r.handlers, 'view-2') })!;
+    await again.nextLoad();
+    expect(again).not.toBe(view);
+    expect(r.created).toHaveLength(2);
+    // Storage lasts from one view to the next, as the phone's does.
+    expect(await page(again).evaluate(() => localStorage.getItem('draft'))).toBe('kept');
+  });
+
+  it('walks its history back and evaluates scripts in the main frame', async () => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    const controller = r.created[0];
+    expect(await controller.canGoBack()).toBe(false);
+    await page(view).click('#in-site');
+    await waitFor('the orders page', () => page(view).url().endsWith('/vendor-panel/orders'));
+    await page(view).click('#push-state');
+    await waitFor('the same-document entry', () => r.events.includes(`visited ${panel.url(SITE_HOST, '/vendor-panel/orders?filter=open')}`));
+    expect(await controller.canGoBack()).toBe(true);
+    await controller.goBack();
+    await waitFor('the entry before', () => page(view).url() === panel.url(SITE_HOST, '/vendor-panel/orders'));
+    await controller.goBack();
+    await waitFor('the start page', () => page(view).url() === panel.homeUrl);
+    expect(await controller.canGoBack()).toBe(false);
+    expect(await controller.evaluateJavascript('document.getElementById("host").textContent')).toBe(SITE_HOST);
+    await expect(controller.evaluateJavascript('throw new Error("broken")')).rejects.toThrow('broken');
+    // Only the link click was put to the policy; going back is the app's own move.
+    expect(r.navigations.map((n) => n.url)).toEqual([panel.url(SITE_HOST, '/vendor-panel/orders')]);
+  });
+});
+
+describe('navigation requests', () => {
+  it('holds a link until the policy answers: cancel keeps the page, allow loads it', async () => {
+    const r = recorder();
+    r.answers.navigation = (url) => (url?.includes(OTHER_HOST) ? 'cancel' : 'allow');
+    const view = await show(r.handlers);
+    await page(view).click('#other-host');
+    await waitFor('the policy question', () => r.navigations.length === 1);
+    const loaded = view.nextLoad();
+    await page(view).click('#sub-domain');
+    await loaded;
+    expect(r.navigations).toEqual([
+      { url: panel.url(OTHER_HOST, '/'), isForMainFrame: true },
+      { url: panel.url(SHOP_HOST, '/vendor-panel/shop'), isForMainFrame: true },
+    ]);
+    expect(page(view).url()).toBe(panel.url(SHOP_HOST, '/vendor-panel/shop'));
+    expect(panel.requests).not.toContain(`${OTHER_HOST} /`);
+  });
+
+  it.each([
+    ['a tel: link', '#tel', DEMO.tel],
+    ['a mailto: link', '#mailto', DEMO.mailto],
+  ])('reports %s, which Chromium sends no request for', async (_case, selector, url) => {
+    const r = recorder();
+    r.answers.navigation = () => 'cancel';
+    const view = await show(r.handlers);
+    await page(view).click(selector);
+    await waitFor('the policy question', () => r.navigations.length === 1);
+    expect(r.navigations).toEqual([{ url, isForMainFrame: true }]);
+    expect(page(view).url()).toBe(panel.homeUrl);
+  });
+
+  it('reports a script moving the page to another scheme', async () => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    await page(view).evaluate(() => {
+      location.href = 'sms:+15550100';
+    });
+    await waitFor('the policy question', () => r.navigations.length === 1);
+    expect(r.navigations[0].url).toBe('sms:+15550100');
+  });
+});
+
+describe('downloads', () => {
+  it.each([
+    ['an attachment', '#attachment', () => panel.url(SITE_HOST, DEMO.attachment.path), DEMO.attachment.name],
+    ['a data: URL', '#data-download', () => `data:text/plain;base64,${Buffer.from(DEMO.data.text).toString('base64')}`, DEMO.data.name],
+  ])('hands %s to the app with its suggested name', async (_case, selector, url, name) => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    await page(view).click(selector);
+    await waitFor('the download', () => r.downloads.length === 1);
+    expect(r.downloads[0]).toMatchObject({ url: url(), suggestedFilename: name });
+  });
+
+  it('hands a blob: URL over while the page can still read it', async () => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    await page(view).click('#blob-download');
+    const [download] = await waitFor('the download', () => r.downloads.length === 1 && r.downloads);
+    expect(download.url).toMatch(new RegExp(`^blob:${panel.url(SITE_HOST, '/')}`));
+    expect(download.suggestedFilename).toBe(DEMO.blob.name);
+    expect(await page(view).evaluate((u) => fetch(u).then((x) => x.text()), download.url)).toBe(DEMO.blob.text);
+  });
+});
+
+describe('the page bridge', () => {
+  it('answers the page, tells the handler who calls, and rejects when the handler throws', async () => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    const calls: unknown[] = [];
+    r.created[0].addJavaScriptHandler('echo', (call) => {
+      calls.push(call);
+      return { got: call.args };
+    });
+    r.created[0].addJavaScriptHandler('fails', () => {
+      throw new Error('not for you');
+    });
+    // Page code as text: it runs in the page, untouched by the test transform.
+    const answers = await page(view).evaluate(`(async () => {
+      const settle = (p) => p.then((v) => ({ v }), (e) => ({ e: e.message }));
+      return [
+        await settle(window.tarvelStore.callHandler('echo', 'a', 1, null, [true], undefined)),
+        await settle(window.tarvelStore.callHandler('fails')),
+        await settle(window.tarvelStore.callHandler('missing')),
+      ];
+    })()`);
+    expect(answers).toEqual([{ v: { got: ['a', 1, null, [true], null] } }, { e: 'not for you' }, { e: 'No handler named "missing"' }]);
+    expect(calls).toEqual([{ args: ['a', 1, null, [true], null], origin: panel.url(SITE_HOST, ''), isMainFrame: true }]);
+  });
+
+  it('is there before the page scripts run, and tells a frame apart from the main frame', async () => {
+    const r = recorder();
+    const calls: { origin: string; isMainFrame: boolean }[] = [];
+    r.handlers.onWebViewCreated = (c) => {
+      r.created.push(c);
+      c.addJavaScriptHandler('shareHandler', (call) => {
+        calls.push({ origin: call.origin, isMainFrame: call.isMainFrame });
+        throw new Error('refused');
+      });
+    };
+    const view = await show(r.handlers, 'view-1', panel.url(SITE_HOST, '/vendor-panel/framed'));
+    const frame = await waitFor('the frame', () => page(view).frames().find((f) => f.url().includes('/bridge')));
+    await waitFor('the frame\'s answer', async () => (await frame.textContent('#result'))?.startsWith('refused'));
+    expect(calls).toEqual([{ origin: panel.url(OTHER_HOST, ''), isMainFrame: false }]);
+  });
+});
+
+describe('the cookie store', () => {
+  it('puts cookies into views created later, for the URL\'s host only', async () => {
+    await host.cookies.setCookie({
+      url: panel.homeUrl,
+      name: 'FCM_TOKEN',
+      value: 'token-1',
+      path: '/',
+      expiresDate: Date.now() + 60_000,
+      isSecure: true,
+    });
+    const r = recorder();
+    const view = await show(r.handlers, 'view-1', panel.url(SITE_HOST, '/vendor-panel/cookies'));
+    expect(await page(view).textContent('#cookie-list')).toBe('FCM_TOKEN=token-1');
+    const loaded = view.nextLoad();
+    await r.created[0].loadUrl({ url: panel.url(SHOP_HOST, '/vendor-panel/cookies') });
+    await loaded;
+    expect(await page(view).textContent('#cookie-list')).toBe('(no cookies)');
+  });
+});
+
+describe('device asks', () => {
+  it.each([
+    ['granted', 'grant', 'camera: granted, 1 video track'],
+    ['refused', 'deny', 'camera: NotAllowedError'],
+  ] as const)('a camera request %s by the app', async (_case, action, shown) => {
+    const r = recorder();
+    r.answers.permission = (req) => ({ action, resources: req.resources });
+    const view = await show(r.handlers);
+    await page(view).click('#camera');
+    await waitFor('the answer', async () => (await page(view).textContent('#result')) === shown);
+    expect(r.permissions).toEqual([{ origin: panel.url(SITE_HOST, ''), resources: ['CAMERA'] }]);
+  });
+
+  it('asks about location once per origin when the answer is retained', async () => {
+    const r = recorder();
+    r.answers.geolocation = false;
+    const view = await show(r.handlers);
+    for (let i = 0; i < 2; i++) {
+      await page(view).evaluate(() => (document.getElementById('result')!.textContent = ''));
+      await page(view).click('#location');
+      await waitFor('the answer', async () => (await page(view).textContent('#result')) === 'location: error 1 User denied Geolocation');
+    }
+    expect(r.events.filter((e) => e.startsWith('geolocation'))).toEqual([`geolocation ${panel.url(SITE_HOST, '')}`]);
+  });
+
+  it('reports console messages with their level', async () => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    await page(view).click('#console');
+    await waitFor('three lines', () => r.consoleLines.length >= 3);
+    expect(r.consoleLines).toEqual(['log Demo panel: a log line', 'warning Demo panel: a warning', 'error Demo panel: an error']);
+  });
+});

@@ -1,0 +1,559 @@
+// The web view contract over Chromium (playwright-core). The host renders
+// the home screen's build() descriptions: each created web view is a browser
+// context of its own with one page, destroyed when a build leaves it out.
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  ConsoleMessage as PlaywrightConsoleMessage,
+  Download,
+  Frame,
+  Page,
+  Route,
+} from 'playwright-core';
+import {
+  urlText,
+  type ConsoleMessageLevel,
+  type CookieStore,
+  type PageBridgeHandler,
+  type PermissionResponse,
+  type PullToRefreshController,
+  type PullToRefreshSettings,
+  type WebViewController,
+  type WebViewCreationParams,
+  type WebViewPlatform,
+  type WebViewSettings,
+} from '../../src/platform';
+import { ChromiumCookieStore } from './cookieStore';
+import { BINDING_NAME, PAGE_SCRIPT, type PageAsk } from './pageScript';
+
+/** Flags a browser for these web views needs: media capture without a real camera. */
+export const WEB_VIEW_CHROMIUM_ARGS = ['--use-fake-device-for-media-stream'];
+
+/** The user agent a view sends: the settings' text with the application name appended. */
+export function userAgentFor(settings: Pick<WebViewSettings, 'userAgent' | 'applicationNameForUserAgent'>): string | undefined {
+  const base = settings.userAgent.trim();
+  const name = settings.applicationNameForUserAgent.trim();
+  if (!base) return undefined; // the browser's own text; Playwright cannot append to it
+  return name ? `${base} ${name}` : base;
+}
+
+export class ChromiumPullToRefresh implements PullToRefreshController {
+  refreshing = false;
+  endRefreshingCalls = 0;
+  constructor(
+    readonly settings: PullToRefreshSettings,
+    private readonly onRefresh: () => void,
+  ) {}
+  async endRefreshing(): Promise<void> {
+    this.endRefreshingCalls++;
+    this.refreshing = false;
+  }
+  /** The pull gesture: shows the indicator and runs the refresh action. */
+  pull(): void {
+    if (!this.settings.enabled) return;
+    this.refreshing = true;
+    this.onRefresh();
+  }
+}
+
+/** What Playwright tells an exposed binding about its caller. */
+interface BindingSource {
+  page: Page;
+  frame: Frame;
+}
+
+type Build = { kind: string; webView?: WebViewCreationParams };
+
+export interface ChromiumWebViewHostOptions {
+  /** Extra context options (viewport, geolocation, ignoreHTTPSErrors, ...). */
+  contextOptions?: BrowserContextOptions;
+  /**
+   * Failures of a handler that the component does not wait for (a failed
+   * HTTP download, for one). Default: written to stderr.
+   */
+  onUnhandledError?: (error: unknown, where: string) => void;
+}
+
+export class ChromiumWebViewHost implements WebViewPlatform {
+  readonly cookies = new ChromiumCookieStore();
+  readonly pullToRefreshControllers: ChromiumPullToRefresh[] = [];
+  /** Every view created, oldest first. */
+  readonly views: ChromiumWebView[] = [];
+  private current: ChromiumWebView | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  /** Cookies and storage the web views share, handed from one context to the next. */
+  private savedState: { state: Awaited<ReturnType<BrowserContext['storageState']>>; seq: number } | null = null;
+  private closed = false;
+
+  constructor(
+    readonly browser: Browser,
+    readonly options: ChromiumWebViewHostOptions = {},
+  ) {}
+
+  cookieStore(): CookieStore {
+    return this.cookies;
+  }
+
+  createPullToRefreshController(settings: PullToRefreshSettings, onRefresh: () => void): ChromiumPullToRefresh {
+    const controller = new ChromiumPullToRefresh(settings, onRefresh);
+    this.pullToRefreshControllers.push(controller);
+    return controller;
+  }
+
+  /** The view on screen (possibly still opening), or null. */
+  get view(): ChromiumWebView | null {
+    return this.current;
+  }
+
+  /**
+   * Shows one build: the same key keeps the view, a build without a web view
+   * destroys it, a later one creates a new view. Opening and closing run in
+   * order in the background; settled() waits for them.
+   */
+  render(build: Build): ChromiumWebView | null {
+    if (this.closed) return null;
+    const params = build.kind === 'online' ? build.webView : undefined;
+    if (!params) {
+      this.destroyCurrent();
+      return null;
+    }
+    if (this.current && this.current.key === params.key) {
+      this.current.params = params;
+      return this.current;
+    }
+    this.destroyCurrent();
+    const view = new ChromiumWebView(this, params);
+    this.views.push(view);
+    this.current = view;
+    this.enqueue(() => view.open(), 'opening the web view');
+    return view;
+  }
+
+  /** Resolves when every queued open and close has finished. */
+  async settled(): Promise<void> {
+    let last: Promise<void>;
+    do {
+      last = this.queue;
+      await last;
+    } while (last !== this.queue);
+  }
+
+  /** Closes the view on screen; the browser stays the caller's. */
+  async close(): Promise<void> {
+    this.destroyCurrent();
+    this.closed = true;
+    await this.settled();
+  }
+
+  reportUnhandled(error: unknown, where: string): void {
+    if (this.options.onUnhandledError) this.options.onUnhandledError(error, where);
+    else process.stderr.write(`Unhandled error in ${where}: ${String(error)}\n`);
+  }
+
+  /** @internal */
+  async newContext(userAgent: string | undefined): Promise<{ context: BrowserContext; afterSeq: number }> {
+    const saved = this.savedState;
+    const context = await this.browser.newContext({
+      ...this.options.contextOptions,
+      userAgent,
+      acceptDownloads: true,
+      ...(saved ? { storageState: saved.state } : {}),
+    });
+    return { context, afterSeq: saved?.seq ?? 0 };
+  }
+
+  /** @internal */
+  async saveState(context: BrowserContext): Promise<void> {
+    const seq = this.cookies.currentSeq;
+    this.savedState = { state: await context.storageState(), seq };
+  }
+
+  private destroyCurrent(): void {
+    const view = this.current;
+    if (!view) return;
+    this.current = null;
+    view.destroyed = true;
+    this.enqueue(() => view.close(), 'closing the web view');
+  }
+
+  private enqueue(step: () => Promise<void>, where: string): void {
+    this.queue = this.queue.then(step).catch((error) => this.reportUnhandled(error, where));
+  }
+}
+
+const CONSOLE_LEVELS: Record<string, ConsoleMessageLevel> = {
+  debug: 'debug',
+  log: 'log',
+  info: 'log',
+  warning: 'warning',
+  error: 'error',
+  assert: 'error',
+};
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+interface FrameInfo {
+  id: string;
+  parentId?: string;
+  url: string;
+  urlFragment?: string;
+  unreachableUrl?: string;
+}
+
+/** One created web view: a browser context, its page and its controller. */
+export class ChromiumWebView {
+  readonly key: string;
+  readonly controller: ChromiumWebViewController;
+  context: BrowserContext | null = null;
+  page: Page | null = null;
+  cdp: CDPSession | null = null;
+  destroyed = false;
+  /** Resolves once the view has reported web view created (or was destroyed first). */
+  readonly opened: Promise<void>;
+  /** Main-frame commits and same-document moves, as reported to visited history. */
+  readonly visited: string[] = [];
+  readonly bridgeHandlers = new Map<string, PageBridgeHandler>();
+  private resolveOpened!: () => void;
+  private mainFrameId = '';
+  /** Loads the app itself started; the navigation policy is not asked about them. */
+  private appNavigations = new Set<string>();
+  /** Non-web URLs already allowed once, so their request is not asked about again. */
+  private allowedOnce = new Set<string>();
+  private reloadPending = false;
+  private retainedGeolocation = new Map<string, boolean>();
+  private loads = new Set<() => void>();
+
+  constructor(
+    readonly host: ChromiumWebViewHost,
+    public params: WebViewCreationParams,
+  ) {
+    this.key = params.key;
+    this.controller = new ChromiumWebViewController(this);
+    this.opened = new Promise((resolve) => (this.resolveOpened = resolve));
+  }
+
+  private get handlers() {
+    return this.params.handlers;
+  }
+
+  /** @internal */
+  async open(): Promise<void> {
+    try {
+      if (this.destroyed) return;
+      const { context, afterSeq } = await this.host.newContext(userAgentFor(this.params.initialSettings));
+      this.context = context;
+      await context.exposeBinding(BINDING_NAME, (source: BindingSource, kind: PageAsk, payload: string) =>
+        this.answerPage(source, kind, payload),
+      );
+      await context.addInitScript({ content: PAGE_SCRIPT });
+      await context.route('**/*', (route) => this.onRoute(route));
+      await this.host.cookies.attach(context, afterSeq);
+      const page = await context.newPage();
+      this.page = page;
+      context.on('page', (popup) => {
+        if (popup !== page) void this.onPopup(popup);
+      });
+      const cdp = await context.newCDPSession(page);
+      this.cdp = cdp;
+      const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+      this.mainFrameId = tree.frameTree.frame.id;
+      this.listen(page, cdp);
+      await cdp.send('Page.enable');
+      if (this.destroyed) return;
+      this.handlers.onWebViewCreated(this.controller);
+      this.startLoad(this.params.initialUrlRequest.url);
+    } finally {
+      this.resolveOpened();
+    }
+  }
+
+  /** @internal */
+  async close(): Promise<void> {
+    const context = this.context;
+    if (!context) return;
+    try {
+      await this.host.saveState(context);
+    } catch (error) {
+      this.host.reportUnhandled(error, 'saving the web view storage');
+    }
+    await context.close();
+  }
+
+  /** Resolves at the next load stopped of this view. */
+  nextLoad(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.loads.delete(done);
+        resolve();
+      };
+      this.loads.add(done);
+    });
+  }
+
+  /** @internal Loads `url` as the app's own request, past the navigation policy. */
+  startLoad(url: string): void {
+    const page = this.page;
+    if (!page || this.destroyed) return;
+    this.appNavigations.add(withoutFragment(url));
+    page.goto(url, { waitUntil: 'commit' }).catch(() => {
+      // Failures show as page events (or not at all, as on the phone).
+    });
+  }
+
+  /** @internal */
+  startReload(): void {
+    const page = this.page;
+    if (!page || this.destroyed) return;
+    this.appNavigations.add(withoutFragment(page.url()));
+    this.reloadPending = true;
+    page.reload({ waitUntil: 'commit' }).catch(() => {});
+  }
+
+  /** @internal The history entries before and at the current one, past the blank start. */
+  async history(): Promise<{ index: number; entries: { id: number; url: string }[] } | null> {
+    if (!this.cdp || this.destroyed) return null;
+    const history = (await this.cdp.send('Page.getNavigationHistory')) as {
+      currentIndex: number;
+      entries: { id: number; url: string }[];
+    };
+    // A new tab starts on about:blank; the first load takes its place for the user.
+    const skip = history.entries.length > 1 && history.entries[0].url === 'about:blank' ? 1 : 0;
+    return { index: history.currentIndex - skip, entries: history.entries.slice(skip) };
+  }
+
+  /** @internal */
+  async startGoBack(): Promise<void> {
+    const history = await this.history();
+    if (!history || history.index <= 0 || !this.cdp) return;
+    const entry = history.entries[history.index - 1];
+    this.appNavigations.add(withoutFragment(entry.url));
+    await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
+  private listen(page: Page, cdp: CDPSession): void {
+    cdp.on('Page.frameNavigated', (event: { frame: FrameInfo }) => {
+      if (event.frame.parentId || this.destroyed) return;
+      this.mainFrameId = event.frame.id;
+      this.appNavigations.clear();
+      const url = urlText(event.frame.unreachableUrl || event.frame.url + (event.frame.urlFragment ?? ''));
+      const isReload = this.reloadPending;
+      this.reloadPending = false;
+      this.handlers.onLoadStart(this.controller, url);
+      this.handlers.onProgressChanged(this.controller, 30);
+      this.reportVisited(url, isReload);
+    });
+    cdp.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
+      if (event.frameId !== this.mainFrameId || this.destroyed) return;
+      this.reportVisited(urlText(event.url), false);
+    });
+    cdp.on('Page.domContentEventFired', () => {
+      if (!this.destroyed) this.handlers.onProgressChanged(this.controller, 80);
+    });
+    cdp.on('Page.loadEventFired', () => {
+      if (this.destroyed) return;
+      const url = urlText(page.url());
+      this.handlers.onProgressChanged(this.controller, 100);
+      this.handlers.onLoadStop(this.controller, url);
+      for (const done of [...this.loads]) done();
+    });
+    // Script-driven moves to other schemes (location.href = "tel:...") never
+    // reach the request interception and cannot be stopped from the page script.
+    cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string }) => {
+      if (event.frameId !== this.mainFrameId || this.destroyed) return;
+      const scheme = event.url.split(':', 1)[0].toLowerCase();
+      if (scheme === 'http' || scheme === 'https' || scheme === 'javascript') return;
+      if (this.allowedOnce.delete(event.url)) return;
+      void this.decide(event.url);
+    });
+    page.on('console', (message) => this.onConsole(message));
+    page.on('download', (download) => void this.onDownload(download));
+  }
+
+  private reportVisited(url: string | null, isReload: boolean): void {
+    if (url != null) this.visited.push(url);
+    this.handlers.onUpdateVisitedHistory(this.controller, url, isReload);
+  }
+
+  private onConsole(message: PlaywrightConsoleMessage): void {
+    if (this.destroyed) return;
+    this.handlers.onConsoleMessage(this.controller, {
+      message: message.text(),
+      messageLevel: CONSOLE_LEVELS[message.type()] ?? 'log',
+    });
+  }
+
+  private async onDownload(download: Download): Promise<void> {
+    // The app takes the download over: Chromium's own copy is dropped.
+    const url = download.url();
+    const suggestedFilename = download.suggestedFilename();
+    await download.cancel().catch(() => {});
+    if (this.destroyed) return;
+    try {
+      await this.handlers.onDownloadStartRequest(this.controller, {
+        url,
+        suggestedFilename: suggestedFilename || null,
+        contentDisposition: null,
+        mimeType: null,
+        textEncodingName: null,
+        userAgent: userAgentFor(this.params.initialSettings) ?? null,
+      });
+    } catch (error) {
+      this.host.reportUnhandled(error, 'the download requested handler');
+    }
+  }
+
+  private async onRoute(route: Route): Promise<void> {
+    const request = route.request();
+    if (!request.isNavigationRequest() || this.destroyed) {
+      await route.fallback().catch(() => {});
+      return;
+    }
+    const frame = request.frame();
+    if (frame.page() !== this.page) {
+      // A pop-up window: this view has one window, so the pop-up is closed
+      // and its load is asked about as a navigation of the page.
+      await route.abort('aborted').catch(() => {});
+      void this.askPolicy(request.url()).then((decision) => {
+        if (decision === 'allow') this.startLoad(request.url());
+      });
+      return;
+    }
+    if (frame.parentFrame() !== null) {
+      await route.fallback().catch(() => {});
+      return;
+    }
+    const url = request.url();
+    if (this.appNavigations.delete(withoutFragment(url))) {
+      await route.fallback().catch(() => {});
+      return;
+    }
+    const decision = await this.askPolicy(url);
+    if (this.destroyed) {
+      await route.abort('aborted').catch(() => {});
+      return;
+    }
+    if (decision === 'allow') await route.fallback().catch(() => {});
+    else await route.abort('aborted').catch(() => {});
+  }
+
+  private async onPopup(popup: Page): Promise<void> {
+    await popup.close().catch(() => {});
+  }
+
+  private async askPolicy(url: string): Promise<'allow' | 'cancel'> {
+    try {
+      return await this.handlers.shouldOverrideUrlLoading(this.controller, { url: urlText(url), isForMainFrame: true });
+    } catch (error) {
+      this.host.reportUnhandled(error, 'the navigation request handler');
+      return 'allow';
+    }
+  }
+
+  /** A non-web URL the page script or Chromium reported; its load cannot be held. */
+  private async decide(url: string): Promise<'allow' | 'cancel'> {
+    const decision = await this.askPolicy(url);
+    if (decision === 'allow') this.allowedOnce.add(url);
+    return decision;
+  }
+
+  private async answerPage(source: BindingSource, kind: PageAsk, payload: string): Promise<string> {
+    try {
+      const value = await this.pageAsk(source, kind, JSON.parse(String(payload)));
+      return JSON.stringify({ ok: true, value: value === undefined ? null : value });
+    } catch (error) {
+      return JSON.stringify({ ok: false, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  private async pageAsk(source: BindingSource, kind: PageAsk, payload: Record<string, unknown>): Promise<unknown> {
+    if (this.destroyed) throw new Error('The web view is gone');
+    const frameUrl = source.frame.url();
+    const origin = originOf(frameUrl);
+    const isMainFrame = source.frame.parentFrame() === null && source.page === this.page;
+    switch (kind) {
+      case 'callHandler': {
+        const name = String(payload.name);
+        const handler = this.bridgeHandlers.get(name);
+        if (!handler) throw new Error(`No handler named "${name}"`);
+        const args = Array.isArray(payload.args) ? payload.args : [];
+        return handler({ args, origin, isMainFrame });
+      }
+      case 'navigate': {
+        if (!isMainFrame) throw new Error('Only the main frame navigates the web view');
+        return this.decide(String(payload.url));
+      }
+      case 'permission': {
+        const resources = Array.isArray(payload.resources) ? payload.resources.map(String) : [];
+        const answer: PermissionResponse = await this.handlers.onPermissionRequest(this.controller, { origin, resources });
+        const granted = answer.action === 'grant' ? answer.resources.filter((r) => resources.includes(r)) : [];
+        const chromium = granted.map((r) => (r === 'CAMERA' ? 'camera' : r === 'MICROPHONE' ? 'microphone' : '')).filter(Boolean);
+        if (chromium.length > 0 && this.context) await this.context.grantPermissions(chromium, { origin });
+        return { action: answer.action, resources: granted };
+      }
+      case 'geolocation': {
+        const retained = this.retainedGeolocation.get(origin);
+        if (retained !== undefined) return retained;
+        const answer = await this.handlers.onGeolocationPermissionsShowPrompt(this.controller, origin);
+        if (answer.retain) this.retainedGeolocation.set(origin, answer.allow);
+        if (answer.allow && this.context) await this.context.grantPermissions(['geolocation'], { origin });
+        return answer.allow;
+      }
+      default:
+        throw new Error(`Unknown request "${String(kind)}"`);
+    }
+  }
+}
+
+/** The controller a view hands to the app. Once the view is gone it does nothing. */
+export class ChromiumWebViewController implements WebViewController {
+  constructor(private readonly view: ChromiumWebView) {}
+
+  async loadUrl(request: { url: string }): Promise<void> {
+    this.view.startLoad(request.url);
+  }
+
+  async reload(): Promise<void> {
+    this.view.startReload();
+  }
+
+  async goBack(): Promise<void> {
+    if (this.view.destroyed) return;
+    await this.view.startGoBack().catch(() => {});
+  }
+
+  async canGoBack(): Promise<boolean | null> {
+    if (this.view.destroyed) return false;
+    const history = await this.view.history().catch(() => null);
+    return history ? history.index > 0 : false;
+  }
+
+  async evaluateJavascript(source: string): Promise<unknown> {
+    const cdp = this.view.cdp;
+    if (!cdp || this.view.destroyed) return null;
+    const result = (await cdp.send('Runtime.evaluate', { expression: source, returnByValue: true })) as {
+      result: { value?: unknown };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    };
+    if (result.exceptionDetails) {
+      throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+    }
+    return result.result.value ?? null;
+  }
+
+  addJavaScriptHandler(name: string, handler: PageBridgeHandler): void {
+    this.view.bridgeHandlers.set(name, handler);
+  }
+}

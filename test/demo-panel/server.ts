@@ -1,0 +1,289 @@
+// A demo vendor panel on loopback: one page per feature the app adds to the
+// site. Served over HTTPS for made-up host names that Chromium maps to
+// 127.0.0.1, so the app's host rules meet real host names and a real port.
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { makeCertificate } from './certificate';
+
+export const SITE_HOST = 'panel.tarvel.test';
+export const SHOP_HOST = `shop.${SITE_HOST}`;
+export const OTHER_HOST = 'other.example.test';
+
+/** What the demo pages hand out, so tests can compare what arrives. */
+export const DEMO = {
+  blob: { name: 'inventory.csv', text: 'sku,name,stock\nTS-1,Tarvel mug,12\nTS-2,Tarvel tote,3\n' },
+  data: { name: 'note.txt', text: 'A note from the vendor panel.\n' },
+  attachment: { path: '/files/sales-report.pdf', name: 'sales-report.pdf', text: '%PDF-1.4\n% Tarvel demo sales report\n' },
+  share: {
+    subject: 'Tarvel Store',
+    text: 'New arrivals in my shop',
+    fileText: 'Sales report attached',
+    // A 1x1 PNG.
+    image:
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  },
+  tel: 'tel:+15550100',
+  mailto: 'mailto:merchant@example.test?subject=Order',
+} as const;
+
+export interface DemoPanelOptions {
+  /** The path the "share a file" button sends (a file on the device). */
+  sharedFilePath?: string;
+  /** 0 for a free port. */
+  port?: number;
+}
+
+export interface DemoPanel {
+  port: number;
+  siteHost: string;
+  /** Site host with the port, as the app's site host setting takes it. */
+  siteHostWithPort: string;
+  homeUrl: string;
+  url(host: string, path: string): string;
+  /** Chromium flags: the host names go to 127.0.0.1 and the certificate is trusted. */
+  chromiumArgs: string[];
+  /** The certificate, for Node clients that fetch from the panel. */
+  cert: string;
+  /** Requests the server has seen, "HOST PATH". */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<DemoPanel> {
+  const hosts = [SITE_HOST, SHOP_HOST, OTHER_HOST];
+  const certificate = makeCertificate(hosts);
+  const requests: string[] = [];
+  let port = 0;
+  const url = (host: string, path: string) => `https://${host}:${port}${path}`;
+  const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
+    requests.push(`${hostName(req)} ${req.url ?? ''}`);
+    try {
+      serve(req, res, { url, sharedFilePath: options.sharedFilePath ?? '/storage/emulated/0/Download/sales-report.pdf' });
+    } catch (error) {
+      res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end(String(error));
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    siteHost: SITE_HOST,
+    siteHostWithPort: `${SITE_HOST}:${port}`,
+    homeUrl: url(SITE_HOST, '/vendor-panel'),
+    url,
+    chromiumArgs: [
+      `--host-resolver-rules=${hosts.map((h) => `MAP ${h} 127.0.0.1`).join(', ')}`,
+      `--ignore-certificate-errors-spki-list=${certificate.spki}`,
+    ],
+    cert: certificate.cert,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function hostName(req: IncomingMessage): string {
+  return (req.headers.host ?? '').replace(/:\d+$/, '');
+}
+
+interface Context {
+  url: (host: string, path: string) => string;
+  sharedFilePath: string;
+}
+
+function serve(req: IncomingMessage, res: ServerResponse, ctx: Context): void {
+  const path = new URL(req.url ?? '/', 'https://x').pathname;
+  const host = hostName(req);
+  if (path === DEMO.attachment.path) {
+    res.writeHead(200, {
+      'Content-Type': 'application/pdf',
+      'Content-Disposition': `attachment; filename="${DEMO.attachment.name}"`,
+    });
+    res.end(DEMO.attachment.text);
+    return;
+  }
+  if (path === '/favicon.ico') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  const page = host === OTHER_HOST ? otherHostPage(path, ctx) : sitePage(host, path, ctx);
+  if (!page) {
+    res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(layout('Not found', `<p>No page at ${escapeHtml(path)}.</p><p><a href="/vendor-panel">Vendor panel</a></p>`));
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(page);
+}
+
+function sitePage(host: string, path: string, ctx: Context): string | null {
+  switch (path) {
+    case '/':
+    case '/vendor-panel':
+      return layout(
+        'Vendor panel',
+        `
+<p>Host: <code id="host">${escapeHtml(host)}</code></p>
+<h2>Links</h2>
+<ul>
+  <li><a id="in-site" href="/vendor-panel/orders">Orders (same host)</a></li>
+  <li><a id="sub-domain" href="${ctx.url(SHOP_HOST, '/vendor-panel/shop')}">My shop (sub-domain)</a></li>
+  <li><a id="parent-domain" href="${ctx.url(SITE_HOST, '/vendor-panel')}">Vendor panel (parent domain)</a></li>
+  <li><a id="other-host" href="${ctx.url(OTHER_HOST, '/')}">Another site</a></li>
+  <li><a id="tel" href="${DEMO.tel}">Call support</a></li>
+  <li><a id="mailto" href="${DEMO.mailto}">Mail support</a></li>
+  <li><a id="cookies" href="/vendor-panel/cookies">Cookies of this page</a></li>
+  <li><a id="framed" href="/vendor-panel/framed">Another site in a frame</a></li>
+</ul>
+<h2>Downloads</h2>
+<ul>
+  <li><a id="attachment" href="${DEMO.attachment.path}">Sales report (attachment)</a></li>
+  <li><a id="data-download" download="${DEMO.data.name}" href="data:text/plain;base64,${b64(DEMO.data.text)}">Note (data: URL)</a></li>
+  <li><button id="blob-download">Inventory (blob: URL)</button></li>
+</ul>
+<h2>Share</h2>
+<p>
+  <button id="share-text">Share text</button>
+  <button id="share-image">Share an image</button>
+</p>
+<p>
+  <input id="share-path" size="40" value="${escapeHtml(ctx.sharedFilePath)}">
+  <button id="share-file">Share this file</button>
+</p>
+<h2>Device</h2>
+<p>
+  <button id="camera">Use the camera</button>
+  <button id="location">Where am I?</button>
+  <button id="console">Write to the console</button>
+</p>
+<p id="result" role="status"></p>
+<script>
+const show = (text) => { document.getElementById('result').textContent = text; };
+const call = (...args) => window.tarvelStore.callHandler(...args)
+  .then((answer) => show('shareHandler answered ' + JSON.stringify(answer)), (error) => show('shareHandler failed: ' + error.message));
+document.getElementById('share-text').onclick = () => call('shareHandler', ${js(DEMO.share.subject)}, '', ${js(DEMO.share.text)});
+document.getElementById('share-image').onclick = () => call('shareHandler', ${js(DEMO.share.subject)}, '', ${js(DEMO.share.image)});
+document.getElementById('share-file').onclick = () =>
+  call('shareHandler', ${js(DEMO.share.subject)}, ${js(DEMO.share.fileText)}, document.getElementById('share-path').value);
+document.getElementById('blob-download').onclick = () => {
+  const blob = new Blob([${js(DEMO.blob.text)}], { type: 'text/csv' });
+  const link = document.createElement('a');
+  // The URL stays valid: the app reads the blob after the click.
+  link.href = URL.createObjectURL(blob);
+  link.download = ${js(DEMO.blob.name)};
+  document.body.append(link);
+  link.click();
+  link.remove();
+};
+document.getElementById('camera').onclick = async () => {
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    show('camera: granted, ' + stream.getVideoTracks().length + ' video track');
+    stream.getTracks().forEach((track) => track.stop());
+  } catch (error) {
+    show('camera: ' + error.name);
+  }
+};
+document.getElementById('location').onclick = () => navigator.geolocation.getCurrentPosition(
+  (position) => show('location: ' + position.coords.latitude.toFixed(3) + ', ' + position.coords.longitude.toFixed(3)),
+  (error) => show('location: error ' + error.code + ' ' + error.message));
+document.getElementById('console').onclick = () => {
+  console.log('Demo panel: a log line');
+  console.warn('Demo panel: a warning');
+  console.error('Demo panel: an error');
+};
+</script>`,
+      );
+    case '/vendor-panel/orders':
+      return layout(
+        'Orders',
+        `
+<p>No open orders.</p>
+<p><a id="details" href="#details">Details (same page)</a> <button id="push-state">Filter (history entry)</button></p>
+<p><a id="home" href="/vendor-panel">Back to the vendor panel</a></p>
+<script>
+document.getElementById('push-state').onclick = () => history.pushState({}, '', '/vendor-panel/orders?filter=open');
+</script>`,
+      );
+    case '/vendor-panel/shop':
+      return layout(
+        'My shop',
+        `
+<p>Shop pages live on <code>${escapeHtml(host)}</code>.</p>
+<p><a id="parent-domain" href="${ctx.url(SITE_HOST, '/vendor-panel')}">Vendor panel (parent domain)</a></p>`,
+      );
+    case '/vendor-panel/cookies':
+      return layout(
+        'Cookies',
+        `
+<pre id="cookie-list"></pre>
+<script>document.getElementById('cookie-list').textContent = document.cookie || '(no cookies)';</script>`,
+      );
+    case '/vendor-panel/framed':
+      return layout(
+        'Framed',
+        `
+<p>A page of another site in a frame tries the app's page bridge:</p>
+<iframe id="frame" src="${ctx.url(OTHER_HOST, '/bridge')}" width="100%" height="120"></iframe>`,
+      );
+    default:
+      return null;
+  }
+}
+
+function otherHostPage(path: string, ctx: Context): string | null {
+  switch (path) {
+    case '/':
+      return layout('Another site', `<p>This site is not the vendor panel.</p>`);
+    case '/bridge':
+      return layout(
+        'Another site',
+        `
+<p id="result">calling…</p>
+<script>
+const show = (text) => { document.getElementById('result').textContent = text; };
+if (!window.tarvelStore) show('no bridge');
+else window.tarvelStore.callHandler('shareHandler', 'x', 'y', ${js(ctx.sharedFilePath)})
+  .then(() => show('accepted'), (error) => show('refused: ' + error.message));
+</script>`,
+      );
+    default:
+      return null;
+  }
+}
+
+function layout(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Tarvel demo panel</title>
+<style>
+body { font-family: sans-serif; margin: 1rem; }
+h1 { color: #0b6e5e; font-size: 1.4rem; }
+li { margin: .4rem 0; }
+button { margin: .2rem 0; }
+</style></head>
+<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A JavaScript string literal that is also safe inside a script element. */
+function js(text: string): string {
+  return JSON.stringify(text).replace(/</g, '\\u003c');
+}
+
+function b64(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64');
+}
