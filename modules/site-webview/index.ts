@@ -1,5 +1,6 @@
 export * from './src/SiteWebView.types';
 export { loadSiteWebViewModule, nativeSiteWebView, type NativeSiteWebViewComponent } from './src/SiteWebViewNative';
+export { NativeSiteWebView } from './src/NativeSiteWebView';
 export { staysInView, hostOf, schemeOf, IN_VIEW_SCHEMES } from './src/hostRule';
 export {
   toAndroidWebViewSettings,

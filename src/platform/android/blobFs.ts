@@ -1,0 +1,26 @@
+// The part of react-native-blob-util's file system this app uses. It reaches
+// any path the app may write, "/storage/emulated/0/Download" included, where
+// expo-file-system refuses to create files outside the app's own folders.
+export interface BlobWriteStream {
+  write(base64: string): Promise<unknown>;
+  close(): Promise<unknown>;
+}
+
+export interface BlobFs {
+  readonly dirs: { DocumentDir: string; CacheDir: string; SDCardDir: string };
+  exists(path: string): Promise<boolean>;
+  isDir(path: string): Promise<boolean>;
+  mkdir(path: string): Promise<unknown>;
+  writeFile(path: string, data: string, encoding: 'base64'): Promise<unknown>;
+  writeStream(path: string, encoding: 'base64', append: boolean): Promise<BlobWriteStream>;
+  /** For a directory: one entry per child (null when it vanished meanwhile). */
+  lstat(path: string): Promise<({ filename: string; type: string } | null)[]>;
+  unlink(path: string): Promise<unknown>;
+}
+
+/** Loaded when a kind is registered: the library reads its native constants as it loads. */
+export function blobUtilFs(): BlobFs {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const library = require('react-native-blob-util') as { default: { fs: unknown } };
+  return library.default.fs as BlobFs;
+}

@@ -1,0 +1,34 @@
+// Every kind gets a binding at start, with the libraries replaced by their jest mocks.
+import { setLogSinks } from '../../utils/log';
+import { platform, REGISTRATION_ORDER, resetPlatform } from '../registry';
+import { getWebViewComponent, resetWebViewComponent } from '../webViewComponent';
+import { registerAndroidPlatform } from '.';
+import { MEDIA_SCANNER_CHANNEL } from './mediaScanner';
+import { SiteWebView } from './SiteWebView';
+
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
+jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+jest.mock('@react-native-firebase/messaging', () => ({ getMessaging: jest.fn() }));
+jest.mock('react-native-blob-util', () => ({ __esModule: true, default: { fs: { dirs: {} } } }));
+jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
+
+it('registers a binding for every kind and the site web view component, without a failure line', () => {
+  const lines: string[] = [];
+  const restore = setLogSinks({ console: (line) => lines.push(line) });
+  resetPlatform();
+  resetWebViewComponent();
+  try {
+    registerAndroidPlatform();
+  } finally {
+    restore();
+  }
+  expect(lines).toEqual([]);
+  for (const kind of REGISTRATION_ORDER) expect(platform(kind)).toBeDefined();
+  expect(getWebViewComponent()).toBe(SiteWebView);
+  expect(platform('mediaScanner').name).toBe(MEDIA_SCANNER_CHANNEL);
+  expect(platform('ui').bind()).toEqual({ kind: 'toolkit-binding' });
+});
