@@ -1,0 +1,110 @@
+// Runs the real home screen hub over the Chromium binding against the demo
+// panel. Files, folders and HTTP are the Node bindings over a temporary
+// root; the phone-only kinds (share sheet, launcher, permissions,
+// connectivity, push, toolkit, media scanner) are the test doubles.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as nodePath from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { installPlatform, type ConnectionKind } from '../../src/platform';
+import { HomeScreenState } from '../../src/screens/home/HomeScreenState';
+import { setSiteHost, DEFAULT_SITE_HOST } from '../../src/utils/site';
+import { setUnhandledSink } from '../../src/utils/unhandled';
+import { launchChromium } from '../chromium/browser';
+import { waitFor } from '../chromium/waitFor';
+import { ChromiumWebViewHost, WEB_VIEW_CHROMIUM_ARGS, type ChromiumWebView } from '../chromium/webViewHost';
+import { installDemoPanelFetch } from '../demo-panel/nodeFetch';
+import { startDemoPanel, type DemoPanel, type DemoPanelOptions } from '../demo-panel/server';
+import { installFakes, type Fakes } from '../doubles';
+import { nodeStorage } from '../node/bindings';
+
+export { waitFor };
+
+/** One demo panel and one browser for the whole test file. */
+export function demoPanelPerFile(options: DemoPanelOptions = {}) {
+  const env = {} as { panel: DemoPanel; browser: Browser };
+  beforeAll(async () => {
+    env.panel = await startDemoPanel(options);
+    env.browser = await launchChromium({ args: [...env.panel.chromiumArgs, ...WEB_VIEW_CHROMIUM_ARGS] });
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.panel?.close();
+  });
+  return env;
+}
+
+export interface HomeOptions {
+  /** The push token the messaging client hands out; null for none. */
+  token?: string | null;
+}
+
+export type Home = Awaited<ReturnType<typeof startHomeInChromium>>;
+
+export async function startHomeInChromium(env: { panel: DemoPanel; browser: Browser }, options: HomeOptions = {}) {
+  const root = mkdtempSync(nodePath.join(tmpdir(), 'tarvel-e2e-'));
+  const fakes: Fakes = installFakes({ webArchiveDir: nodePath.join(root, 'data', 'files') });
+  const storage = nodeStorage(root, { publicDownloads: true });
+  const unhandled: unknown[] = [];
+  const host = new ChromiumWebViewHost(env.browser, { onUnhandledError: (error) => unhandled.push(error) });
+  installPlatform({ webView: host, directories: storage.directories, fileSystem: storage.fileSystem, http: storage.http });
+  setSiteHost(env.panel.siteHostWithPort);
+  const restoreSink = setUnhandledSink((error) => unhandled.push(error));
+  const restoreFetch = installDemoPanelFetch(env.panel);
+
+  const state = new HomeScreenState();
+  state.setListener(() => host.render(state.build()));
+  state.init();
+  const first = host.render(state.build());
+  const firstLoad = first?.nextLoad();
+
+  fakes.connectivity.checks[0].resolve(['wifi']);
+  const messaging = fakes.push.instance;
+  messaging.permission.resolve('authorized');
+  messaging.token.resolve(options.token ?? null);
+  messaging.initialMessage.resolve(null);
+  await firstLoad;
+
+  const home = {
+    state,
+    host,
+    fakes,
+    storage,
+    root,
+    unhandled,
+    get view(): ChromiumWebView {
+      const view = host.view;
+      if (!view) throw new Error('No web view is shown');
+      return view;
+    },
+    get page(): Page {
+      const page = home.view.page;
+      if (!page) throw new Error('The web view has no page yet');
+      return page;
+    },
+    /** Clicks in the page and waits until the page has loaded again. */
+    async clickAndLoad(selector: string): Promise<void> {
+      const loaded = home.view.nextLoad();
+      await home.page.click(selector);
+      await loaded;
+    },
+    /** The device's connection changes. */
+    async connection(result: ConnectionKind[]): Promise<void> {
+      fakes.connectivity.emit(result);
+      await host.settled();
+    },
+    /** Where a device path's bytes are on this machine. */
+    hostPath(devicePath: string): string {
+      return storage.fileSystem.hostPath(devicePath);
+    },
+    async close(): Promise<void> {
+      state.dispose();
+      await host.close();
+      restoreFetch();
+      restoreSink();
+      setSiteHost(DEFAULT_SITE_HOST);
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+  return home;
+}

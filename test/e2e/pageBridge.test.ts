@@ -1,0 +1,117 @@
+// What the site reaches through the app: the share sheet, the push token
+// cookie, and nothing at all from a page of another host. Also the web view
+// coming back after the connection was lost.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import * as nodePath from 'node:path';
+import { DEMO, OTHER_HOST, SITE_HOST } from '../demo-panel/server';
+import { startHomeInChromium, demoPanelPerFile, waitFor, type Home } from './harness';
+
+// The demo page's "share a file" button sends this device path.
+const SHARED_FILE = '/storage/emulated/0/Download/sales-report.pdf';
+const env = demoPanelPerFile({ sharedFilePath: SHARED_FILE });
+let home: Home;
+afterEach(() => home?.close());
+
+describe('sharing', () => {
+  beforeEach(async () => {
+    home = await startHomeInChromium(env);
+  });
+
+  it('shares text with its subject', async () => {
+    await home.page.click('#share-text');
+    await waitFor('the share sheet', () => home.fakes.share.shares.length > 0);
+    expect(home.fakes.share.shares).toEqual([{ kind: 'text', text: DEMO.share.text, subject: DEMO.share.subject }]);
+    expect(await home.page.textContent('#result')).toBe('shareHandler answered null');
+  });
+
+  it('shares a file on the device with subject and text', async () => {
+    const onDisk = home.hostPath(SHARED_FILE);
+    mkdirSync(nodePath.dirname(onDisk), { recursive: true });
+    writeFileSync(onDisk, DEMO.attachment.text);
+    await home.page.click('#share-file');
+    await waitFor('the share sheet', () => home.fakes.share.shares.length > 0);
+    expect(home.fakes.share.shares).toEqual([
+      {
+        kind: 'files',
+        files: [{ path: SHARED_FILE, mimeType: 'application/pdf' }],
+        subject: DEMO.share.subject,
+        text: DEMO.share.fileText,
+      },
+    ]);
+  });
+
+  it('shares an image as the temporary PNG file', async () => {
+    await home.page.click('#share-image');
+    await waitFor('the share sheet', () => home.fakes.share.shares.length > 0);
+    const path = `${home.storage.directories.temporary}/shared_image.png`;
+    expect(home.fakes.share.shares).toEqual([{ kind: 'files', files: [{ path, mimeType: 'image/png' }] }]);
+    const png = Buffer.from(DEMO.share.image.split(',')[1], 'base64');
+    expect(readFileSync(home.hostPath(path))).toEqual(png);
+  });
+});
+
+describe('the page bridge guard', () => {
+  beforeEach(async () => {
+    home = await startHomeInChromium(env);
+  });
+
+  it('refuses a page of another host opened from a notification', async () => {
+    const bridgePage = env.panel.url(OTHER_HOST, '/bridge');
+    const loaded = home.view.nextLoad();
+    home.fakes.push.instance.tapInBackground({ data: { uri: bridgePage } });
+    await loaded;
+    await waitFor('the page\'s answer', async () => (await home.page.textContent('#result')) !== 'calling…');
+    expect(await home.page.textContent('#result')).toBe('refused: Page bridge calls are accepted only from the site');
+    expect(home.page.url()).toBe(bridgePage);
+    expect(home.fakes.share.shares).toEqual([]);
+  });
+
+  it('refuses a frame of another host inside a site page', async () => {
+    await home.clickAndLoad('#framed');
+    const frame = await waitFor('the frame', () => home.page.frames().find((f) => f.url().includes('/bridge')));
+    await waitFor('the frame\'s answer', async () => (await frame.textContent('#result')) !== 'calling…');
+    expect(await frame.textContent('#result')).toBe('refused: Page bridge calls are accepted only from the site');
+    expect(home.fakes.share.shares).toEqual([]);
+  });
+});
+
+describe('the push token cookie', () => {
+  it('is readable by the site\'s pages', async () => {
+    home = await startHomeInChromium(env, { token: 'device-token-42' });
+    await waitFor('the cookie', () => home.host.cookies.cookies.length > 0);
+    await home.clickAndLoad('#cookies');
+    expect(await home.page.textContent('#cookie-list')).toBe('FCM_TOKEN=device-token-42');
+    expect(home.fakes.debug.filter((line) => line === 'FCM_TOKEN: device-token-42')).toHaveLength(2);
+  });
+});
+
+describe('connectivity', () => {
+  it('drops the web view while offline and reopens the last page after', async () => {
+    home = await startHomeInChromium(env);
+    await home.clickAndLoad('#in-site');
+    const orders = env.panel.url(SITE_HOST, '/vendor-panel/orders');
+    const first = home.view;
+
+    await home.connection(['none']);
+    expect(home.host.view).toBeNull();
+    expect(home.state.build().kind).toBe('offline');
+    expect(first.context?.pages()).toEqual([]);
+
+    const before = env.panel.requests.length;
+    home.fakes.connectivity.emit(['wifi']);
+    const second = await waitFor('a new web view', () => home.host.view);
+    await second.nextLoad();
+    expect(second).not.toBe(first);
+    expect(home.page.url()).toBe(orders);
+    expect(env.panel.requests.slice(before)).toContain(`${SITE_HOST} /vendor-panel/orders`);
+    // A new view's history starts anew: back asks to leave.
+    const build = home.state.build();
+    if (build.kind === 'online') build.onBackPressed();
+    const dialog = await waitFor('the exit dialog', () => home.fakes.ui.openDialog);
+    dialog.press('Cancel');
+    // The page bridge answers on the new view.
+    await home.clickAndLoad('#home');
+    await home.page.click('#share-text');
+    await waitFor('the share sheet', () => home.fakes.share.shares.length > 0);
+  });
+});
