@@ -15,7 +15,18 @@ export function isSiteOrigin(origin: string, siteHost: string): boolean {
   } catch {
     return false;
   }
-  return host === siteHost || host.endsWith(`.${siteHost}`);
+  const site = hostnameOf(siteHost);
+  return host === site || host.endsWith(`.${site}`);
+}
+
+// The site host setting may carry a port ("panel.example:8443"); origins are
+// matched by host name, as the link policy does.
+function hostnameOf(siteHost: string): string {
+  try {
+    return new URL(`https://${siteHost}`).hostname;
+  } catch {
+    return siteHost;
+  }
 }
 
 export function siteOnly(siteHost: () => string, handler: (args: unknown[]) => unknown): PageBridgeHandler {
