@@ -12,10 +12,8 @@ export function createSplashScreen(library: SplashScreenLibrary = ExpoSplashScre
   return {
     hold(_binding: ToolkitBinding) {
       held = true;
-      // Rejects only when the launch screen is already gone; nothing is held then.
-      library.preventAutoHideAsync().catch(() => {
-        held = false;
-      });
+      // Rejects only when the launch screen is already gone; hiding it then is harmless.
+      library.preventAutoHideAsync().catch(() => undefined);
     },
     release() {
       if (!held) return;

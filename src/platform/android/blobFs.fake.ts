@@ -1,0 +1,57 @@
+// An in-memory stand-in for react-native-blob-util's file system, for the
+// binding tests: files hold Base64 text as the native writer receives it.
+import type { BlobFs, BlobWriteStream } from './blobFs';
+
+export class FakeBlobFs implements BlobFs {
+  dirs = { DocumentDir: '/data/user/0/app/files', CacheDir: '/data/user/0/app/cache', SDCardDir: '/storage/emulated/0/Android/data/app/files' };
+  directories = new Set<string>(['/']);
+  /** Path → Base64 chunks written. */
+  files = new Map<string, string[]>();
+  /** Fails the write of this chunk number (0-based) of any stream. */
+  failChunk: number | null = null;
+  unlinked: string[] = [];
+
+  async exists(path: string) {
+    return this.files.has(path) || this.directories.has(path);
+  }
+  async isDir(path: string) {
+    return this.directories.has(path);
+  }
+  async mkdir(path: string) {
+    if (await this.exists(path)) throw Object.assign(new Error(`'${path}' already exists`), { code: 'EEXIST' });
+    const parts = path.split('/').filter(Boolean);
+    for (let i = 1; i <= parts.length; i++) this.directories.add('/' + parts.slice(0, i).join('/'));
+  }
+  async writeFile(path: string, data: string) {
+    if (this.directories.has(path)) throw Object.assign(new Error(`${path} is a directory`), { code: 'EISDIR' });
+    this.files.set(path, [data]);
+  }
+  async writeStream(path: string): Promise<BlobWriteStream> {
+    const chunks: string[] = [];
+    this.files.set(path, chunks);
+    let written = 0;
+    return {
+      write: async (base64: string) => {
+        if (this.failChunk === written++) throw new Error('No space left on device');
+        chunks.push(base64);
+      },
+      close: async () => undefined,
+    };
+  }
+  async lstat(path: string) {
+    const prefix = path + '/';
+    const children = new Set<string>();
+    for (const p of [...this.files.keys(), ...this.directories]) {
+      if (p.startsWith(prefix) && !p.slice(prefix.length).includes('/')) children.add(p);
+    }
+    return [...children].map((p) => ({ filename: p.slice(prefix.length), type: this.directories.has(p) ? 'directory' : 'file' }));
+  }
+  async unlink(path: string) {
+    this.unlinked.push(path);
+    this.files.delete(path);
+  }
+  text(path: string): string | undefined {
+    const chunks = this.files.get(path);
+    return chunks && chunks.map((c) => Buffer.from(c, 'base64').toString('utf8')).join('');
+  }
+}

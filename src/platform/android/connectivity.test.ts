@@ -1,0 +1,70 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { PlatformError } from '../devices';
+import { createConnectivityService, toConnectionKinds } from './connectivity';
+
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+const fetchState = NetInfo.fetch as jest.Mock;
+const addEventListener = NetInfo.addEventListener as jest.Mock;
+
+const state = (type: string, details: object = {}) => ({ type, isConnected: type !== 'none', details }) as unknown as NetInfoState;
+
+/** Subscribes through the library mock and hands back what NetInfo would call. */
+function subscribe() {
+  const unsubscribe = jest.fn();
+  addEventListener.mockReturnValueOnce(unsubscribe);
+  const results: string[][] = [];
+  const subscription = createConnectivityService().onConnectivityChanged((kinds) => results.push(kinds));
+  const emit: (s: NetInfoState) => void = addEventListener.mock.calls.at(-1)![0];
+  return { results, subscription, emit, unsubscribe };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it.each([
+  ['wifi', 'wifi'],
+  ['cellular', 'mobile'],
+  ['ethernet', 'ethernet'],
+  ['bluetooth', 'bluetooth'],
+  ['vpn', 'vpn'],
+  ['none', 'none'],
+  ['wimax', 'other'],
+  ['other', 'other'],
+  ['unknown', 'other'],
+])('NetInfo type %s is the connection kind %s', (type, kind) => {
+  expect(toConnectionKinds(state(type))).toEqual([kind]);
+});
+
+it('answers the current state and fails with a platform error when NetInfo cannot tell', async () => {
+  fetchState.mockResolvedValueOnce(state('wifi'));
+  await expect(createConnectivityService().checkConnectivity()).resolves.toEqual(['wifi']);
+  fetchState.mockRejectedValueOnce(new Error('no connectivity manager'));
+  await expect(createConnectivityService().checkConnectivity()).rejects.toBeInstanceOf(PlatformError);
+});
+
+it('passes on the first state, then only changes of the kinds', () => {
+  const { results, emit } = subscribe();
+  emit(state('wifi', { strength: 80 }));
+  emit(state('wifi', { strength: 40 }));
+  emit(state('none'));
+  emit(state('none'));
+  emit(state('wifi'));
+  expect(results).toEqual([['wifi'], ['none'], ['wifi']]);
+});
+
+it('keeps its own last result per subscription', () => {
+  const a = subscribe();
+  a.emit(state('cellular'));
+  const b = subscribe();
+  b.emit(state('cellular'));
+  expect(b.results).toEqual([['mobile']]);
+});
+
+it('delivers nothing after cancel and unsubscribes once', () => {
+  const { results, subscription, emit, unsubscribe } = subscribe();
+  subscription.cancel();
+  subscription.cancel();
+  emit(state('wifi'));
+  expect(results).toEqual([]);
+  expect(unsubscribe).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,76 @@
+import { PlatformError } from '../devices';
+import { bytesToBase64 } from './base64';
+import { FakeBlobFs } from './blobFs.fake';
+import { createPlatformDirectories } from './directories';
+import { createFileSystem } from './fileSystem';
+
+const DOWNLOAD = '/storage/emulated/0/Download';
+
+it.each([
+  [[], ''],
+  [[0x66], 'Zg=='],
+  [[0x66, 0x6f], 'Zm8='],
+  [[0x66, 0x6f, 0x6f], 'Zm9v'],
+  [[0xff, 0xfe, 0x00, 0x80], '//4AgA=='],
+])('encodes %j as %s', (bytes, base64) => {
+  expect(bytesToBase64(new Uint8Array(bytes))).toBe(base64);
+});
+
+it('encodes every byte value as the standard alphabet does', () => {
+  const bytes = Uint8Array.from({ length: 256 * 3 }, (_, i) => (i * 7) % 256);
+  expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+});
+
+describe('file system', () => {
+  it('tells files from directories', async () => {
+    const fs = new FakeBlobFs();
+    const files = createFileSystem(fs);
+    await files.createDirectory(DOWNLOAD);
+    await files.writeBytes(`${DOWNLOAD}/a.txt`, new TextEncoder().encode('a'));
+    expect(await files.directoryExists(DOWNLOAD)).toBe(true);
+    expect(await files.fileExists(DOWNLOAD)).toBe(false);
+    expect(await files.fileExists(`${DOWNLOAD}/a.txt`)).toBe(true);
+    expect(await files.directoryExists(`${DOWNLOAD}/a.txt`)).toBe(false);
+    expect(fs.text(`${DOWNLOAD}/a.txt`)).toBe('a');
+  });
+
+  it('creates a directory that exists already without complaint', async () => {
+    const files = createFileSystem(new FakeBlobFs());
+    await files.createDirectory(DOWNLOAD);
+    await expect(files.createDirectory(DOWNLOAD)).resolves.toBeUndefined();
+  });
+
+  it('lists the names of files only', async () => {
+    const fs = new FakeBlobFs();
+    const files = createFileSystem(fs);
+    await files.createDirectory(`${DOWNLOAD}/nested`);
+    await files.writeBytes(`${DOWNLOAD}/report.pdf`, new Uint8Array([1]));
+    await files.writeBase64!(`${DOWNLOAD}/report_1.pdf`, 'AQ==');
+    expect((await files.listNames!(DOWNLOAD)).sort()).toEqual(['report.pdf', 'report_1.pdf']);
+    await expect(files.listNames!(`${DOWNLOAD}/report.pdf`)).rejects.toBeInstanceOf(PlatformError);
+  });
+
+  it('reports a failed write as a platform error with the path', async () => {
+    const fs = new FakeBlobFs();
+    const files = createFileSystem(fs);
+    await files.createDirectory(DOWNLOAD);
+    const write = files.writeBytes(DOWNLOAD, new Uint8Array([1]));
+    await expect(write).rejects.toBeInstanceOf(PlatformError);
+    await expect(write).rejects.toThrow(`Cannot write ${DOWNLOAD}`);
+  });
+});
+
+describe('directories', () => {
+  it('answers the app folders and no external storage while it is not mounted', async () => {
+    const fs = new FakeBlobFs();
+    const dirs = createPlatformDirectories(fs);
+    await expect(dirs.getApplicationSupportDirectory()).resolves.toBe('/data/user/0/app/files');
+    await expect(dirs.getApplicationDocumentsDirectory()).resolves.toBe('/data/user/0/app/files');
+    await expect(dirs.getTemporaryDirectory()).resolves.toBe('/data/user/0/app/cache');
+    await expect(dirs.getExternalStorageDirectory()).resolves.toBe('/storage/emulated/0/Android/data/app/files');
+    fs.dirs.SDCardDir = '';
+    await expect(dirs.getExternalStorageDirectory()).resolves.toBeNull();
+    fs.dirs.CacheDir = '';
+    await expect(dirs.getTemporaryDirectory()).rejects.toBeInstanceOf(PlatformError);
+  });
+});

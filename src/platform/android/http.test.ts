@@ -1,0 +1,118 @@
+import { PlatformError } from '../devices';
+import { FakeBlobFs } from './blobFs.fake';
+import { BareHttpClient, MAX_REDIRECTS, type FetchedResponse, type FetchFunction } from './http';
+
+/** A response body that hands out its chunks, then optionally breaks off. */
+function body(chunks: string[], breakAfter?: number) {
+  let index = 0;
+  const cancel = jest.fn(async () => undefined);
+  return {
+    cancel,
+    getReader: () => ({
+      read: async () => {
+        if (breakAfter !== undefined && index === breakAfter) throw new Error('connection reset');
+        if (index >= chunks.length) return { done: true, value: undefined };
+        return { done: false, value: new TextEncoder().encode(chunks[index++]) };
+      },
+    }),
+  } as unknown as ReadableStream<Uint8Array> & { cancel: jest.Mock };
+}
+
+function response(status: number, headers: Record<string, string> = {}, content: ReturnType<typeof body> | null = body([])): FetchedResponse {
+  return { status, headers: { get: (name) => headers[name.toLowerCase()] ?? null }, body: content };
+}
+
+const PATH = '/storage/emulated/0/Download/report.pdf';
+
+function setup(...responses: FetchedResponse[]) {
+  const fetch = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>();
+  for (const r of responses) fetch.mockResolvedValueOnce(r);
+  const fs = new FakeBlobFs();
+  return { fetch, fs, client: new BareHttpClient(fetch, fs) };
+}
+
+it('writes the whole body to the path, asking with no cookies, no headers and no automatic redirects', async () => {
+  const { fetch, fs, client } = setup(response(200, {}, body(['hello ', 'world'])));
+  await client.download('https://tarvelstore.com/files/report.pdf', PATH);
+  expect(fs.text(PATH)).toBe('hello world');
+  expect(fetch).toHaveBeenCalledWith('https://tarvelstore.com/files/report.pdf', {
+    method: 'GET',
+    credentials: 'omit',
+    redirect: 'manual',
+    headers: {},
+  });
+});
+
+it('follows relative and absolute redirects, up to five', async () => {
+  const hops = Array.from({ length: MAX_REDIRECTS }, (_, i) =>
+    response(i % 2 ? 301 : 302, { location: i % 2 ? `https://cdn.example/hop${i + 1}` : `/hop${i + 1}` }),
+  );
+  const { fetch, fs, client } = setup(...hops, response(200, {}, body(['done'])));
+  await client.download('https://tarvelstore.com/start', PATH);
+  expect(fs.text(PATH)).toBe('done');
+  expect(fetch.mock.calls.map((call) => call[0])).toEqual([
+    'https://tarvelstore.com/start',
+    'https://tarvelstore.com/hop1',
+    'https://cdn.example/hop2',
+    'https://cdn.example/hop3',
+    'https://cdn.example/hop4',
+    'https://cdn.example/hop5',
+  ]);
+});
+
+it('fails on a sixth redirect and leaves no file', async () => {
+  const hops = Array.from({ length: MAX_REDIRECTS + 1 }, (_, i) => response(307, { location: `/hop${i + 1}` }));
+  const { fetch, fs, client } = setup(...hops);
+  await expect(client.download('https://tarvelstore.com/start', PATH)).rejects.toMatchObject({ code: 'redirect-limit' });
+  expect(fetch).toHaveBeenCalledTimes(MAX_REDIRECTS + 1);
+  expect(fs.files.has(PATH)).toBe(false);
+});
+
+it.each([200, 204, 299])('accepts status %i', async (status) => {
+  const { fs, client } = setup(response(status, {}, body(['x'])));
+  await client.download('https://tarvelstore.com/f', PATH);
+  expect(fs.text(PATH)).toBe('x');
+});
+
+it.each([404, 500, 304, 199])('fails on status %i without creating a file', async (status) => {
+  const content = body(['Not Found']);
+  const { fs, client } = setup(response(status, {}, content));
+  await expect(client.download('https://tarvelstore.com/f', PATH)).rejects.toMatchObject({ code: 'http-status' });
+  expect(fs.files.has(PATH)).toBe(false);
+  expect(content.cancel).toHaveBeenCalled();
+});
+
+it.each([
+  ['a transfer that breaks off', () => body(['part one', 'part two'], 1), null],
+  ['a write that fails', () => body(['part one', 'part two']), 1],
+])('removes the partly written file after %s', async (_what, content, failChunk) => {
+  const { fs, client } = setup(response(200, {}, content()));
+  fs.failChunk = failChunk;
+  const download = client.download('https://tarvelstore.com/f', PATH);
+  await expect(download).rejects.toBeInstanceOf(PlatformError);
+  expect(fs.files.has(PATH)).toBe(false);
+  expect(fs.unlinked).toEqual([PATH]);
+});
+
+it.each([
+  ['file:///data/user/0/app/files/secret', 'unsupported-scheme'],
+  ['content://media/external/1', 'unsupported-scheme'],
+  ['not a url', 'invalid-url'],
+])('refuses %s without a request', async (url, code) => {
+  const { fetch, client } = setup();
+  await expect(client.download(url, PATH)).rejects.toMatchObject({ code });
+  expect(fetch).not.toHaveBeenCalled();
+});
+
+it('refuses a redirect to a file URL', async () => {
+  const { fetch, client } = setup(response(302, { location: 'file:///data/user/0/app/files/secret' }));
+  await expect(client.download('https://tarvelstore.com/f', PATH)).rejects.toMatchObject({ code: 'unsupported-scheme' });
+  expect(fetch).toHaveBeenCalledTimes(1);
+});
+
+it('leaves a file that is already at the path alone', async () => {
+  const { fs, client } = setup(response(200, {}, body(['new'])));
+  await fs.writeFile(PATH, Buffer.from('old').toString('base64'));
+  await expect(client.download('https://tarvelstore.com/f', PATH)).rejects.toMatchObject({ code: 'file-exists' });
+  expect(fs.text(PATH)).toBe('old');
+});

@@ -1,0 +1,202 @@
+// notifee's own checks of what it is handed, which its jest mock skips.
+import validateAndroidChannel from '@notifee/react-native/dist/validators/validateAndroidChannel';
+import validateNotification from '@notifee/react-native/dist/validators/validateNotification';
+import notifee, { AndroidGroupAlertBehavior, AndroidImportance, AndroidVisibility } from '@notifee/react-native';
+import { flush, installFakes } from '../../../test/doubles';
+import { CHANNEL_ID, resetNotificationsForTests, setupNotifications, showNotification } from '../../utils/local_notification_service';
+import { installPlatform } from '../registry';
+import type { NotificationDisplaySpec } from '../push';
+import {
+  argbColor,
+  createLocalNotificationService,
+  toAndroidImportance,
+  toAndroidVisibility,
+  toGroupAlertBehavior,
+  toNotifeeAndroid,
+  toNotificationId,
+} from './notifications';
+
+jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
+
+const createChannel = notifee.createChannel as jest.Mock;
+const displayNotification = notifee.displayNotification as jest.Mock;
+
+beforeEach(() => jest.clearAllMocks());
+
+const BASE_SPEC: NotificationDisplaySpec = {
+  icon: 'launch_background',
+  channelId: 'c',
+  channelName: 'n',
+  channelDescription: 'd',
+  channelShowBadge: true,
+  channelAction: 0,
+  importance: 3,
+  priority: 0,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  setAsGroupSummary: false,
+  groupAlertBehavior: 0,
+  autoCancel: true,
+  ongoing: false,
+  silent: false,
+  onlyAlertOnce: false,
+  showWhen: true,
+  usesChronometer: false,
+  chronometerCountDown: false,
+  showProgress: false,
+  indeterminate: false,
+  maxProgress: 0,
+  progress: 0,
+  fullScreenIntent: false,
+  colorized: false,
+  audioAttributesUsage: 5,
+  style: 0,
+  styleInformation: { htmlFormatContent: false, htmlFormatTitle: false },
+};
+
+describe('conversions', () => {
+  it.each([
+    [0, AndroidImportance.NONE],
+    [1, AndroidImportance.MIN],
+    [2, AndroidImportance.LOW],
+    [3, AndroidImportance.DEFAULT],
+    [4, AndroidImportance.HIGH],
+    [5, AndroidImportance.HIGH],
+    [-1000, AndroidImportance.DEFAULT],
+  ])('importance %i is notifee importance %i', (importance, expected) => {
+    expect(toAndroidImportance(importance)).toBe(expected);
+  });
+
+  it.each([
+    [1, '1'],
+    [0x3fffffff, '1073741823'],
+    [-0x80000000, '-2147483648'],
+    [0x7fffffff, '2147483647'],
+  ])('id %i is the notification id "%s"', (id, expected) => {
+    expect(toNotificationId(id)).toBe(expected);
+  });
+
+  it.each([0x80000000, 1.5, NaN])('refuses the id %d, which is no 32-bit integer', (id) => {
+    expect(() => toNotificationId(id)).toThrow(RangeError);
+  });
+
+  it('maps visibility, group alert behaviour and colours by their Android numbers', () => {
+    expect([-1, 0, 1].map(toAndroidVisibility)).toEqual([AndroidVisibility.SECRET, AndroidVisibility.PRIVATE, AndroidVisibility.PUBLIC]);
+    expect([0, 1, 2].map(toGroupAlertBehavior)).toEqual([
+      AndroidGroupAlertBehavior.ALL,
+      AndroidGroupAlertBehavior.SUMMARY,
+      AndroidGroupAlertBehavior.CHILDREN,
+    ]);
+    expect(argbColor(255, 92, 236, 209)).toBe('#FF5CECD1');
+    expect(argbColor(255, 92, 236)).toBeUndefined();
+  });
+
+  it('carries the optional display fields that are given', () => {
+    const spec: NotificationDisplaySpec = {
+      ...BASE_SPEC,
+      showProgress: true,
+      maxProgress: 10,
+      progress: 4,
+      playSound: false,
+      colorAlpha: 255,
+      colorRed: 0,
+      colorGreen: 0,
+      colorBlue: 255,
+      ledColorAlpha: 255,
+      ledColorRed: 255,
+      ledColorGreen: 0,
+      ledColorBlue: 0,
+      ledOnMs: 300,
+      ledOffMs: 700,
+      when: 1700000000000,
+      visibility: 1,
+      category: 'msg',
+      tag: 't',
+      number: 3,
+    };
+    expect(toNotifeeAndroid(spec)).toMatchObject({
+      progress: { max: 10, current: 4, indeterminate: false },
+      color: '#FF0000FF',
+      lights: ['#FFFF0000', 300, 700],
+      timestamp: 1700000000000,
+      visibility: AndroidVisibility.PUBLIC,
+      category: 'msg',
+      tag: 't',
+      badgeCount: 3,
+    });
+    expect(toNotifeeAndroid(spec).sound).toBeUndefined();
+    // What notifee itself would accept when posting.
+    expect(() => validateNotification({ id: '1', android: toNotifeeAndroid(spec) })).not.toThrow();
+  });
+});
+
+describe("the app's channel and notifications on notifee", () => {
+  beforeEach(() => {
+    installFakes();
+    resetNotificationsForTests();
+    installPlatform({ localNotifications: createLocalNotificationService() });
+  });
+
+  it('creates the channel with every attribute the spec gives', async () => {
+    await setupNotifications();
+    expect(createChannel).toHaveBeenCalledTimes(1);
+    expect(createChannel.mock.calls[0][0]).toEqual({
+      id: CHANNEL_ID,
+      name: 'tarvel store default channel id',
+      description: 'This channel is used for general notifications.',
+      badge: true,
+      importance: AndroidImportance.HIGH,
+      vibration: true,
+      lights: false,
+      sound: 'default',
+    });
+  });
+
+  it('posts a push with its id as text, title, body, the payload and the display settings', async () => {
+    await setupNotifications();
+    const notification = { title: 'Order', body: 'A new order', android: {} };
+    showNotification({ data: { uri: 'https://tarvelstore.com/vendor-panel/orders' }, notification });
+    showNotification({ data: {}, notification });
+    await flush();
+
+    expect(displayNotification).toHaveBeenCalledTimes(2);
+    const [first, second] = displayNotification.mock.calls.map((call) => call[0]);
+    expect(first.id).toMatch(/^[1-9]\d*$/);
+    expect(Number(first.id)).toBeLessThanOrEqual(0x3fffffff);
+    expect(second.id).toBe(first.id);
+    expect(first).toEqual({
+      id: first.id,
+      title: 'Order',
+      body: 'A new order',
+      data: { payload: 'https://tarvelstore.com/vendor-panel/orders' },
+      android: {
+        channelId: CHANNEL_ID,
+        smallIcon: 'launch_background',
+        importance: AndroidImportance.DEFAULT,
+        groupSummary: false,
+        groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
+        autoCancel: true,
+        ongoing: false,
+        onlyAlertOnce: false,
+        showTimestamp: true,
+        showChronometer: false,
+        chronometerDirection: 'up',
+        colorized: false,
+        sound: 'default',
+        pressAction: { id: 'default', launchActivity: 'default' },
+      },
+    });
+    expect(second.data).toEqual({ payload: '' });
+    expect(() => validateNotification(first)).not.toThrow();
+    expect(() => validateAndroidChannel(createChannel.mock.calls[0][0])).not.toThrow();
+  });
+
+  it('leaves out an absent title and body', async () => {
+    await setupNotifications();
+    showNotification({ data: {}, notification: { title: null, body: undefined, android: {} } });
+    await flush();
+    const posted = displayNotification.mock.calls[0][0];
+    expect('title' in posted || 'body' in posted).toBe(false);
+  });
+});
