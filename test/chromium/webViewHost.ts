@@ -42,13 +42,17 @@ export function userAgentFor(settings: Pick<WebViewSettings, 'userAgent' | 'appl
 export class ChromiumPullToRefresh implements PullToRefreshController {
   refreshing = false;
   endRefreshingCalls = 0;
+  /** Told when the indicator stops spinning (the simulator prints it). */
+  onEnded: (() => void) | null = null;
   constructor(
     readonly settings: PullToRefreshSettings,
     private readonly onRefresh: () => void,
   ) {}
   async endRefreshing(): Promise<void> {
     this.endRefreshingCalls++;
+    const wasRefreshing = this.refreshing;
     this.refreshing = false;
+    if (wasRefreshing) this.onEnded?.();
   }
   /** The pull gesture: shows the indicator and runs the refresh action. */
   pull(): void {
@@ -233,6 +237,7 @@ export class ChromiumWebView {
   /** Non-web URLs already allowed once, so their request is not asked about again. */
   private allowedOnce = new Set<string>();
   private reloadPending = false;
+  private committedUrl: string | null = null;
   private retainedGeolocation = new Map<string, boolean>();
   private loads = new Set<() => void>();
 
@@ -348,7 +353,9 @@ export class ChromiumWebView {
       if (event.frame.parentId || this.destroyed) return;
       this.mainFrameId = event.frame.id;
       this.appNavigations.clear();
+      // A failed load commits Chromium's error page; the phone reports the URL that failed.
       const url = urlText(event.frame.unreachableUrl || event.frame.url + (event.frame.urlFragment ?? ''));
+      this.committedUrl = url;
       const isReload = this.reloadPending;
       this.reloadPending = false;
       this.handlers.onLoadStart(this.controller, url);
@@ -357,14 +364,15 @@ export class ChromiumWebView {
     });
     cdp.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
       if (event.frameId !== this.mainFrameId || this.destroyed) return;
-      this.reportVisited(urlText(event.url), false);
+      this.committedUrl = urlText(event.url);
+      this.reportVisited(this.committedUrl, false);
     });
     cdp.on('Page.domContentEventFired', () => {
       if (!this.destroyed) this.handlers.onProgressChanged(this.controller, 80);
     });
     cdp.on('Page.loadEventFired', () => {
       if (this.destroyed) return;
-      const url = urlText(page.url());
+      const url = this.committedUrl ?? urlText(page.url());
       this.handlers.onProgressChanged(this.controller, 100);
       this.handlers.onLoadStop(this.controller, url);
       for (const done of [...this.loads]) done();
