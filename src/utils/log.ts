@@ -3,10 +3,10 @@
 
 export type LogSink = (line: string) => void;
 
-/* eslint-disable no-console */
+ 
 let debugSink: LogSink = (line) => console.debug(line);
 let consoleSink: LogSink = (line) => console.log(line);
-/* eslint-enable no-console */
+ 
 
 export function debugLog(line: string): void {
   debugSink(line);

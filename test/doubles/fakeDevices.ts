@@ -100,7 +100,7 @@ export class FakePreferenceStore implements PreferenceStore {
   opens = 0;
   openError: unknown = null;
   writeError: unknown = null;
-  writes: Array<[string, boolean]> = [];
+  writes: [string, boolean][] = [];
   private instance: Preferences | null = null;
   async open(): Promise<Preferences> {
     this.opens++;
@@ -182,7 +182,7 @@ export class FakeFileSystem implements FileSystem {
 
 export class FakeHttp implements HttpClientFactory {
   clients = 0;
-  downloads: Array<{ url: string; path: string }> = [];
+  downloads: { url: string; path: string }[] = [];
   /** Body per URL; a URL without one fails like a 404. */
   bodies = new Map<string, Uint8Array>();
   constructor(private readonly fileSystem: FakeFileSystem) {}
@@ -200,7 +200,7 @@ export class FakeHttp implements HttpClientFactory {
 }
 
 export class FakeMethodChannel implements MethodChannel {
-  calls: Array<{ method: string; args: Record<string, unknown> }> = [];
+  calls: { method: string; args: Record<string, unknown> }[] = [];
   error: unknown = null;
   constructor(readonly name: string) {}
   async invokeMethod(method: string, args: Record<string, unknown>) {
@@ -211,10 +211,8 @@ export class FakeMethodChannel implements MethodChannel {
 }
 
 export class FakeShareSheet implements ShareSheet {
-  shares: Array<
-    | { kind: 'text'; text: string; subject: string }
-    | { kind: 'files'; files: SharedFile[]; subject?: string; text?: string }
-  > = [];
+  shares: (| { kind: 'text'; text: string; subject: string }
+    | { kind: 'files'; files: SharedFile[]; subject?: string; text?: string })[] = [];
   error: unknown = null;
   async shareText(params: { text: string; subject: string }) {
     if (this.error) throw this.error;
@@ -227,7 +225,7 @@ export class FakeShareSheet implements ShareSheet {
 }
 
 export class FakeLauncher implements ExternalLauncher {
-  launches: Array<{ url: string; mode: LaunchMode }> = [];
+  launches: { url: string; mode: LaunchMode }[] = [];
   /** Answer: true opened, false nothing found, or an error to raise. */
   outcome: boolean | Error = true;
   async launchUrl(url: string, mode: LaunchMode) {
@@ -262,7 +260,7 @@ export class FakePermissions implements PermissionService {
 
 /** Pending checks are answered by the test; the stream drops equal successive results. */
 export class FakeConnectivity implements ConnectivityService {
-  checks: Array<Deferred<ConnectionKind[]>> = [];
+  checks: Deferred<ConnectionKind[]>[] = [];
   private listeners = new Set<(result: ConnectionKind[]) => void>();
   private last: ConnectionKind[] | null = null;
   subscriptions = 0;

@@ -20,7 +20,7 @@ export class FakePushMessaging implements PushMessaging {
   initialMessage: Deferred<PushMessage | null> = deferred();
   tokenRequests = 0;
   initialMessageRequests = 0;
-  presentationOptions: Array<{ alert: boolean; badge: boolean; sound: boolean }> = [];
+  presentationOptions: { alert: boolean; badge: boolean; sound: boolean }[] = [];
   presentationError: unknown = null;
   private foreground = new Set<(m: PushMessage) => void>();
   private opened = new Set<(m: PushMessage) => void>();
