@@ -3,10 +3,8 @@
 
 export type LogSink = (line: string) => void;
 
- 
 let debugSink: LogSink = (line) => console.debug(line);
 let consoleSink: LogSink = (line) => console.log(line);
- 
 
 export function debugLog(line: string): void {
   debugSink(line);
