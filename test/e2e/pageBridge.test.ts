@@ -1,6 +1,7 @@
 // What the site reaches through the app: the share sheet, the push token
 // cookie, and nothing at all from a page of another host. Also the web view
-// coming back after the connection was lost.
+// coming back after the connection was lost, and the page asking for the
+// camera or writing to its console.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import { DEMO, OTHER_HOST, SITE_HOST } from '../demo-panel/server';
@@ -113,5 +114,32 @@ describe('connectivity', () => {
     await home.clickAndLoad('#home');
     await home.page.click('#share-text');
     await waitFor('the share sheet', () => home.fakes.share.shares.length > 0);
+  });
+});
+
+describe('the page asking for the device', () => {
+  beforeEach(async () => {
+    home = await startHomeInChromium(env);
+  });
+
+  it.each([
+    ['granted', 'granted', 'camera: granted, 1 video track'],
+    ['refused', 'denied', 'camera: NotAllowedError'],
+  ] as const)('gets the camera when the device permission is %s', async (_case, answer, shown) => {
+    home.fakes.permissions.promptAnswers.set('camera', answer);
+    await home.page.click('#camera');
+    await waitFor('the page\'s answer', async () => (await home.page.textContent('#result')) === shown);
+    expect(home.fakes.permissions.log).toEqual(['status camera', 'request camera']);
+    expect(home.fakes.debug).toContain('Permission requested for: [CAMERA]');
+  });
+
+  it('writes the page\'s console messages to the debug log', async () => {
+    await home.page.click('#console');
+    await waitFor('the console lines', () => home.fakes.debug.includes('Demo panel: an error'));
+    expect(home.fakes.debug.filter((line) => line.startsWith('Demo panel:'))).toEqual([
+      'Demo panel: a log line',
+      'Demo panel: a warning',
+      'Demo panel: an error',
+    ]);
   });
 });
