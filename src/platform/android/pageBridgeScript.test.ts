@@ -1,0 +1,101 @@
+// The page side of the bridge, run in a bare script context standing in for a page.
+import { runInNewContext } from 'node:vm';
+import { bridgeReply, PAGE_BRIDGE_SCRIPT, parseBridgeMessage } from '../../../modules/site-webview';
+
+interface Page {
+  window: Record<string, unknown> & { tarvelStore?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } };
+  sent: string[];
+  /** The native side answers the page. */
+  answer(text: string): void;
+}
+
+function page(transport: 'listener' | 'legacy' | 'none', options: { top?: boolean; token?: string } = {}): Page {
+  const sent: string[] = [];
+  const window: Page['window'] = {};
+  window.window = window;
+  window.top = options.top === false ? {} : window;
+  let answer: (text: string) => void = () => undefined;
+  if (transport === 'listener') {
+    const native: { postMessage(text: string): void; onmessage?: (event: { data: string }) => void } = {
+      postMessage: (text) => sent.push(text),
+    };
+    window.__tarvelStoreNative = native;
+    answer = (text) => native.onmessage?.({ data: text });
+  } else if (transport === 'legacy') {
+    window.__tarvelStoreLegacy = { postMessage: (token: string, text: string) => sent.push(`${token}|${text}`) };
+    window.__tarvelStoreLegacyToken = options.token;
+    answer = (text) => (window.__tarvelStoreReceive as (t: string) => void)(text);
+  }
+  runInNewContext(PAGE_BRIDGE_SCRIPT, { window, JSON, Object, Array, Promise, Error, String });
+  return { window, sent, answer: (text) => answer(text) };
+}
+
+it('posts each call and resolves it with its own answer', async () => {
+  const p = page('listener');
+  const share = p.window.tarvelStore!.callHandler('shareHandler', 'subject', null, 'data:image/png;base64,AA==');
+  const blob = p.window.tarvelStore!.callHandler('blobDownloadHandler', 'data:,', "it's \"a\\b\".txt");
+  const [first, second] = p.sent.map((text) => parseBridgeMessage(text)!);
+  expect(first).toEqual({ id: 1, name: 'shareHandler', args: ['subject', null, 'data:image/png;base64,AA=='] });
+  expect(second.args[1]).toBe("it's \"a\\b\".txt");
+
+  p.answer(bridgeReply(second.id, { ok: true, value: null }));
+  p.answer(bridgeReply(first.id, { ok: true, value: { shared: true } }));
+  await expect(blob).resolves.toBeNull();
+  await expect(share).resolves.toEqual({ shared: true });
+});
+
+it('rejects a call the app failed, and ignores answers for no call', async () => {
+  const p = page('listener');
+  const call = p.window.tarvelStore!.callHandler('blobDownloadHandler', 1);
+  p.answer('not json');
+  p.answer(bridgeReply(99, { ok: true, value: 1 }));
+  p.answer(bridgeReply(1, { ok: false, error: 'Page bridge calls are accepted only from the site' }));
+  await expect(call).rejects.toThrow('accepted only from the site');
+});
+
+it('rejects arguments JSON cannot carry without posting them', async () => {
+  const p = page('listener');
+  const circular: Record<string, unknown> = {};
+  circular.self = circular;
+  await expect(p.window.tarvelStore!.callHandler('shareHandler', circular)).rejects.toThrow();
+  expect(p.sent).toEqual([]);
+});
+
+it('defines the function in the main frame only, once, and unchangeable', () => {
+  expect(page('listener', { top: false }).window.tarvelStore).toBeUndefined();
+  const p = page('listener');
+  const first = p.window.tarvelStore;
+  runInNewContext(PAGE_BRIDGE_SCRIPT, { window: p.window, JSON, Object, Array, Promise, Error, String });
+  expect(p.window.tarvelStore).toBe(first);
+  try {
+    (p.window as Record<string, unknown>).tarvelStore = {};
+  } catch {
+    // Strict code throws; either way the page's own scripts cannot replace it.
+  }
+  expect(p.window.tarvelStore).toBe(first);
+});
+
+it('uses the JavaScript interface with the main frame token where there is no listener', async () => {
+  const p = page('legacy', { token: 'secret-token' });
+  expect(p.window.__tarvelStoreLegacyToken).toBeUndefined();
+  const call = p.window.tarvelStore!.callHandler('shareHandler', 'a', 'b', 'c');
+  expect(p.sent[0]).toMatch(/^secret-token\|/);
+  p.answer(bridgeReply(1, { ok: true, value: 'done' }));
+  await expect(call).resolves.toBe('done');
+  expect(page('legacy', {}).window.tarvelStore).toBeUndefined();
+  expect(page('none').window.tarvelStore).toBeUndefined();
+});
+
+describe('protocol', () => {
+  it.each(['', '[]', 'null', '{"id":"1","name":"a","args":[]}', '{"id":1,"name":2,"args":[]}', '{"id":1,"name":"a","args":{}}', '{"id":1.5,"name":"a","args":[]}'])(
+    'takes %s for no call',
+    (text) => {
+      expect(parseBridgeMessage(text)).toBeNull();
+    },
+  );
+
+  it('answers a value JSON cannot carry as a failed call, and undefined as null', () => {
+    expect(JSON.parse(bridgeReply(3, { ok: true, value: undefined }))).toEqual({ id: 3, ok: true, value: null });
+    expect(JSON.parse(bridgeReply(4, { ok: true, value: 10n }))).toMatchObject({ id: 4, ok: false });
+  });
+});

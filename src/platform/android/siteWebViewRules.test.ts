@@ -1,0 +1,79 @@
+// The native view answers navigation requests at once with the in-site rule
+// of modules/site-webview; it must agree with the app's link policy, or a
+// page would load in the view while the app also hands it elsewhere.
+import { staysInView, toAndroidWebViewSettings, COPIED_SETTINGS, NOT_ON_ANDROID, RENAMED } from '../../../modules/site-webview';
+import { installFakes } from '../../../test/doubles';
+import { navigationDecision } from '../../screens/home/navigation';
+import { buildWebViewSettings } from '../../screens/home/webViewSettings';
+
+const CURRENT = [
+  'https://tarvelstore.com/vendor-panel',
+  'https://shop.tarvelstore.com/a?b=c#d',
+  'https://user:pw@tarvelstore.com:8443/x',
+  'http://[::1]:3000/panel',
+  'file:///data/user/0/app/files/page.html',
+  'about:blank',
+];
+
+const TARGETS = [
+  'https://tarvelstore.com/vendor-panel/orders',
+  'https://TARVELSTORE.com/upper',
+  'https://shop.tarvelstore.com/p/1',
+  'https://tarvelstore.com.evil.example/phish',
+  'https://other.example/',
+  'http://tarvelstore.com:8080/plain',
+  'https://tarvelstore.com@other.example/',
+  'http://[::1]:3000/next',
+  'file:///storage/emulated/0/Download/a.pdf',
+  'data:text/html,hi',
+  'about:blank',
+  'javascript:void(0)',
+  'chrome://version',
+  'tel:+15550100',
+  'mailto:a@b.example',
+  'intent://scan/#Intent;scheme=zxing;end',
+  'market://details?id=x',
+  'HTTPS://tarvelstore.com/caps-scheme',
+];
+
+it.each(CURRENT)('from %s, the view and the app decide every link alike', async (current) => {
+  const disagreements: string[] = [];
+  for (const target of TARGETS) {
+    const fakes = installFakes();
+    // The app compares with URLs as the view reports them: parsed, as Chromium hands them over.
+    const reported = new URL(target).href;
+    const decision = await navigationDecision({ url: new URL(current).href }, { url: reported, isForMainFrame: true });
+    const appKeepsIt = decision === 'allow' && fakes.launcher.launches.length === 0;
+    if (staysInView(reported, new URL(current).href) !== appKeepsIt) disagreements.push(target);
+  }
+  expect(disagreements).toEqual([]);
+});
+
+describe('settings on Android', () => {
+  const record = buildWebViewSettings('file:///data/user/0/app/files/');
+
+  it('accounts for every field of the record', () => {
+    const handled = new Set<string>([...COPIED_SETTINGS, ...Object.keys(RENAMED), ...Object.keys(NOT_ON_ANDROID)]);
+    expect(Object.keys(record).filter((key) => !handled.has(key))).toEqual([]);
+  });
+
+  it("carries the app's values, with the application name after the user agent", () => {
+    const android = toAndroidWebViewSettings(record as never);
+    expect(android.userAgent).toBe(`${record.userAgent} TarvelStore`);
+    expect(android).toMatchObject({
+      cacheMode: -1,
+      reportNavigationRequests: true,
+      reportDownloads: true,
+      serifFontFamily: 'sans-serif',
+      minimumFontSize: 8,
+      overScrollMode: 1,
+      disableDefaultErrorPage: true,
+      allowUniversalAccessFromFileURLs: false,
+    });
+    for (const key of COPIED_SETTINGS) expect(android[key]).toBe((record as unknown as Record<string, unknown>)[key]);
+  });
+
+  it('turns a disabled cache into the no-cache mode', () => {
+    expect(toAndroidWebViewSettings({ ...record, cacheEnabled: false } as never).cacheMode).toBe(2);
+  });
+});

@@ -1,0 +1,263 @@
+import type { NativeSiteWebViewRef } from '../../../modules/site-webview';
+import { deferred, flush } from '../../../test/doubles';
+import type { WebViewHandlers } from '../webView';
+import { evaluationResult, SiteWebViewController } from './webViewController';
+import { consoleLevel, grantedResources, resourceName } from './webViewEvents';
+import { AndroidPullToRefresh } from './webViewPlatform';
+import { SiteWebViewSession } from './webViewSession';
+
+const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
+const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
+const MEDIA_ID = 'android.webkit.resource.PROTECTED_MEDIA_ID';
+
+/** A mock of the native view's functions. */
+function nativeView(): jest.Mocked<NativeSiteWebViewRef> {
+  return {
+    loadUrl: jest.fn(async () => undefined),
+    reload: jest.fn(async () => undefined),
+    goBack: jest.fn(async () => undefined),
+    canGoBack: jest.fn(async () => true),
+    evaluateJavascript: jest.fn(async () => '{"a":1}'),
+    endRefreshing: jest.fn(async () => undefined),
+    answerNavigation: jest.fn(async () => undefined),
+    answerPermission: jest.fn(async () => undefined),
+    answerGeolocation: jest.fn(async () => undefined),
+    answerBridgeCall: jest.fn(async () => undefined),
+  } as unknown as jest.Mocked<NativeSiteWebViewRef>;
+}
+
+function handlers(overrides: Partial<WebViewHandlers> = {}): jest.Mocked<WebViewHandlers> {
+  return {
+    onWebViewCreated: jest.fn(),
+    onLoadStart: jest.fn(),
+    onLoadStop: jest.fn(),
+    onProgressChanged: jest.fn(),
+    onUpdateVisitedHistory: jest.fn(),
+    onConsoleMessage: jest.fn(),
+    onGeolocationPermissionsShowPrompt: jest.fn(async (_c, origin) => ({ origin, allow: true, retain: true })),
+    shouldOverrideUrlLoading: jest.fn(async () => 'allow' as const),
+    onDownloadStartRequest: jest.fn(async () => undefined),
+    onPermissionRequest: jest.fn(async (_c, request) => ({ action: 'grant' as const, resources: request.resources })),
+    ...overrides,
+  } as jest.Mocked<WebViewHandlers>;
+}
+
+function mounted(h = handlers(), refresher: AndroidPullToRefresh | null = null) {
+  const reported: unknown[] = [];
+  const session = new SiteWebViewSession(h, refresher, (error) => reported.push(error));
+  const view = nativeView();
+  session.setView(view);
+  session.created();
+  const fire = (name: keyof typeof session.events, payload: object) =>
+    (session.events[name] as (e: { nativeEvent: unknown }) => void)({ nativeEvent: payload });
+  return { session, view, h, fire, reported, controller: session.controller };
+}
+
+describe('page events', () => {
+  it('reports the controller once and passes load, progress, history and console events on', () => {
+    const { h, fire, controller } = mounted();
+    expect(h.onWebViewCreated).toHaveBeenCalledWith(controller);
+    fire('onLoadStart', { url: 'https://tarvelstore.com/vendor-panel' });
+    fire('onProgressChanged', { progress: 100 });
+    fire('onUpdateVisitedHistory', { url: 'https://TarvelStore.com/a b', isReload: true });
+    fire('onConsoleMessage', { message: 'Blob download failed:', level: 'ERROR' });
+    fire('onLoadStop', { url: null });
+    expect(h.onLoadStart).toHaveBeenCalledWith(controller, 'https://tarvelstore.com/vendor-panel');
+    expect(h.onProgressChanged).toHaveBeenCalledWith(controller, 100);
+    expect(h.onUpdateVisitedHistory).toHaveBeenCalledWith(controller, 'https://tarvelstore.com/a%20b', true);
+    expect(h.onConsoleMessage).toHaveBeenCalledWith(controller, { message: 'Blob download failed:', messageLevel: 'error' });
+    expect(h.onLoadStop).toHaveBeenCalledWith(controller, null);
+  });
+
+  it.each([
+    ['TIP', 'tip'],
+    ['LOG', 'log'],
+    ['WARNING', 'warning'],
+    ['ERROR', 'error'],
+    ['DEBUG', 'debug'],
+    ['VERBOSE', 'log'],
+  ])('console level %s is %s', (android, level) => {
+    expect(consoleLevel(android)).toBe(level);
+  });
+
+  it('hands a throwing handler to the report and carries on', () => {
+    const failure = new Error('handler broke');
+    const { fire, reported } = mounted(handlers({ onLoadStart: jest.fn(() => { throw failure; }) }));
+    expect(() => fire('onLoadStart', { url: 'https://x.example/' })).not.toThrow();
+    expect(reported).toEqual([failure]);
+  });
+});
+
+describe('navigation requests', () => {
+  it('answers a cancelled request, and loads it when the app allows it after all', async () => {
+    const { view, fire, h } = mounted(handlers({ shouldOverrideUrlLoading: jest.fn(async () => 'allow' as const) }));
+    fire('onNavigationRequest', { requestId: 7, url: 'tel:+15550100', isForMainFrame: true, allowedInView: false });
+    await flush();
+    expect(h.shouldOverrideUrlLoading).toHaveBeenCalledWith(expect.anything(), { url: 'tel:+15550100', isForMainFrame: true });
+    expect(view.answerNavigation).toHaveBeenCalledWith(7, true);
+  });
+
+  it('sends no answer for a request the view let through already', async () => {
+    const { view, fire, h } = mounted();
+    fire('onNavigationRequest', { requestId: 8, url: 'https://tarvelstore.com/a', isForMainFrame: true, allowedInView: true });
+    await flush();
+    expect(h.shouldOverrideUrlLoading).toHaveBeenCalledTimes(1);
+    expect(view.answerNavigation).not.toHaveBeenCalled();
+  });
+
+  it('keeps a request cancelled when the policy fails, and reports the failure', async () => {
+    const failure = new Error('policy broke');
+    const { view, fire, reported } = mounted(handlers({ shouldOverrideUrlLoading: jest.fn(async () => Promise.reject(failure)) }));
+    fire('onNavigationRequest', { requestId: 9, url: 'https://other.example/', isForMainFrame: true, allowedInView: false });
+    await flush();
+    expect(view.answerNavigation).toHaveBeenCalledWith(9, false);
+    expect(reported).toEqual([failure]);
+  });
+});
+
+describe('permission requests and geolocation', () => {
+  it.each([
+    [CAMERA, 'CAMERA'],
+    [MICROPHONE, 'MICROPHONE'],
+    [MEDIA_ID, 'PROTECTED_MEDIA_ID'],
+    ['android.webkit.resource.MIDI_SYSEX', 'MIDI_SYSEX'],
+  ])('%s is named %s', (resource, name) => {
+    expect(resourceName(resource)).toBe(name);
+  });
+
+  it('asks with resource names and grants the Android resources of the answer', async () => {
+    const answer = deferred<{ action: 'grant'; resources: string[] }>();
+    const { view, fire, h } = mounted(handlers({ onPermissionRequest: jest.fn(() => answer.promise) }));
+    fire('onPermissionRequest', { requestId: 3, origin: 'https://tarvelstore.com/', resources: [CAMERA, MEDIA_ID] });
+    await flush();
+    expect(h.onPermissionRequest).toHaveBeenCalledWith(expect.anything(), {
+      origin: 'https://tarvelstore.com/',
+      resources: ['CAMERA', 'PROTECTED_MEDIA_ID'],
+    });
+    expect(view.answerPermission).not.toHaveBeenCalled();
+    answer.resolve({ action: 'grant', resources: ['CAMERA', 'PROTECTED_MEDIA_ID'] });
+    await flush();
+    expect(view.answerPermission).toHaveBeenCalledWith(3, [CAMERA, MEDIA_ID]);
+  });
+
+  it('denies with an empty grant, also when the app fails to answer', async () => {
+    expect(grantedResources({ action: 'deny', resources: ['CAMERA'] }, [CAMERA])).toEqual([]);
+    const { view, fire, reported } = mounted(handlers({ onPermissionRequest: jest.fn(async () => Promise.reject(new Error('no service'))) }));
+    fire('onPermissionRequest', { requestId: 4, origin: 'https://tarvelstore.com/', resources: [MICROPHONE] });
+    await flush();
+    expect(view.answerPermission).toHaveBeenCalledWith(4, []);
+    expect(reported).toHaveLength(1);
+  });
+
+  it('answers the geolocation prompt with what the app decided', async () => {
+    const { view, fire } = mounted();
+    fire('onGeolocationPrompt', { requestId: 5, origin: 'https://tarvelstore.com/' });
+    await flush();
+    expect(view.answerGeolocation).toHaveBeenCalledWith(5, 'https://tarvelstore.com/', true, true);
+  });
+});
+
+describe('downloads', () => {
+  it('hands the request on without waiting, and reports its failure', async () => {
+    const failure = new Error('HTTP 404');
+    const { fire, h, reported } = mounted(handlers({ onDownloadStartRequest: jest.fn(async () => Promise.reject(failure)) }));
+    fire('onDownloadStart', {
+      url: 'https://tarvelstore.com/f.pdf',
+      suggestedFilename: 'f.pdf',
+      contentDisposition: null,
+      contentLength: 10,
+      mimeType: 'application/pdf',
+      userAgent: 'UA',
+    });
+    await flush();
+    expect(h.onDownloadStartRequest).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ url: 'https://tarvelstore.com/f.pdf', suggestedFilename: 'f.pdf' }));
+    expect(reported).toEqual([failure]);
+  });
+});
+
+describe('page bridge calls', () => {
+  const call = (id: number, name: string, args: unknown[]) => JSON.stringify({ id, name, args });
+
+  it("routes each call to its handler with the caller's origin and frame, and answers by call id", async () => {
+    const { controller, view, fire } = mounted();
+    const handler = jest.fn(async ({ args }: { args: unknown[] }) => `saved ${String(args[1])}`);
+    controller.addJavaScriptHandler('blobDownloadHandler', handler);
+    fire('onBridgeCall', { callId: 11, message: call(1, 'blobDownloadHandler', ['data:,', 'a.txt']), origin: 'https://tarvelstore.com', isMainFrame: true });
+    await flush();
+    expect(handler).toHaveBeenCalledWith({ args: ['data:,', 'a.txt'], origin: 'https://tarvelstore.com', isMainFrame: true });
+    expect(JSON.parse(view.answerBridgeCall.mock.calls[0][1])).toEqual({ id: 1, ok: true, value: 'saved a.txt' });
+    expect(view.answerBridgeCall.mock.calls[0][0]).toBe(11);
+  });
+
+  it.each([
+    ['a handler that throws', 'shareHandler', 'Page bridge calls are accepted only from the site'],
+    ['a name nobody registered', 'unknownHandler', 'No handler named "unknownHandler"'],
+  ])('fails the call for %s', async (_what, name, error) => {
+    const { controller, view, fire } = mounted();
+    controller.addJavaScriptHandler('shareHandler', () => {
+      throw new Error('Page bridge calls are accepted only from the site');
+    });
+    fire('onBridgeCall', { callId: 12, message: call(2, name, []), origin: 'https://evil.example', isMainFrame: false });
+    await flush();
+    expect(JSON.parse(view.answerBridgeCall.mock.calls[0][1])).toEqual({ id: 2, ok: false, error });
+  });
+
+  it('releases a message that is no call without reaching a handler', async () => {
+    const { controller, view, fire } = mounted();
+    const handler = jest.fn();
+    controller.addJavaScriptHandler('shareHandler', handler);
+    fire('onBridgeCall', { callId: 13, message: '{"name":"shareHandler"}', origin: 'https://tarvelstore.com', isMainFrame: true });
+    await flush();
+    expect(handler).not.toHaveBeenCalled();
+    expect(view.answerBridgeCall).toHaveBeenCalledWith(13, 'null');
+  });
+});
+
+describe('controller and pull-to-refresh', () => {
+  it('drives the mounted view and does nothing once it is gone', async () => {
+    const { controller, view, session } = mounted();
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await expect(controller.evaluateJavascript('({a: 1})')).resolves.toEqual({ a: 1 });
+    await controller.loadUrl({ url: 'https://tarvelstore.com/x' });
+    expect(view.loadUrl).toHaveBeenCalledWith('https://tarvelstore.com/x');
+
+    session.destroyed();
+    session.setView(nativeView());
+    await controller.goBack();
+    await controller.reload();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await expect(controller.evaluateJavascript('1')).resolves.toBeNull();
+    expect(view.goBack).not.toHaveBeenCalled();
+    expect(view.reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['null', null],
+    ['"text"', 'text'],
+    ['{}', {}],
+    [null, null],
+    ['not json', 'not json'],
+  ])('reads the evaluation result %s as %j', (json, value) => {
+    expect(evaluationResult(json)).toEqual(value);
+  });
+
+  it('runs the refresh action on a pull and ends refreshing on the views bound to it', async () => {
+    const onRefresh = jest.fn();
+    const refresher = new AndroidPullToRefresh({ color: 0xff5cecd1, enabled: true }, onRefresh);
+    const { fire, view, session } = mounted(handlers(), refresher);
+    fire('onRefresh', {});
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await refresher.endRefreshing();
+    expect(view.endRefreshing).toHaveBeenCalledTimes(1);
+    session.destroyed();
+    await refresher.endRefreshing();
+    expect(view.endRefreshing).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps working for a new view after the old one is gone', () => {
+    const first = new SiteWebViewController();
+    first.detach();
+    first.attach(nativeView());
+    expect(first.nativeView).toBeNull();
+  });
+});
