@@ -4,6 +4,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const DEFAULT_SITE_HOST = 'tarvelstore.com';
+// A development placeholder without real keys, so prebuild runs without the real file.
+const PLACEHOLDER_GOOGLE_SERVICES_FILE = './config/google-services.placeholder.json';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const siteHost = process.env.TARVEL_SITE_HOST || DEFAULT_SITE_HOST;
@@ -17,6 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/icon.png',
     android: {
       package: 'com.tarvelstore.vendor',
+      googleServicesFile: process.env.TARVEL_GOOGLE_SERVICES_FILE || PLACEHOLDER_GOOGLE_SERVICES_FILE,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: '#5CECD1',
@@ -26,6 +29,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#5CECD1' }],
       './plugins/withLaunchBackground',
       './plugins/withLocaleConfig',
+      '@react-native-firebase/app',
+      './plugins/withAndroidPermissions',
+      './plugins/withShareFilePaths',
     ],
     extra: {
       siteHost,

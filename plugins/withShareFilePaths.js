@@ -1,0 +1,34 @@
+// react-native-share hands files to other apps through its FileProvider,
+// whose paths cover only the public Download folder and the cache. Downloads
+// can also land in the app's external files folder or its files folder (when
+// there is no public Download folder), so the app's resource of the same name
+// replaces the library's with all four.
+const fs = require('fs');
+const path = require('path');
+const { withDangerousMod } = require('expo/config-plugins');
+
+const XML_DIR = 'app/src/main/res/xml';
+const FILE = 'share_download_paths.xml';
+
+const PATHS_XML = `<?xml version="1.0" encoding="utf-8"?>
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <external-path name="rnshare1" path="Download/" />
+    <cache-path name="rnshare2" path="/" />
+    <external-files-path name="rnshare3" path="/" />
+    <files-path name="rnshare4" path="/" />
+</paths>
+`;
+
+function withShareFilePaths(config) {
+  return withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const directory = path.join(modConfig.modRequest.platformProjectRoot, XML_DIR);
+      await fs.promises.mkdir(directory, { recursive: true });
+      await fs.promises.writeFile(path.join(directory, FILE), PATHS_XML);
+      return modConfig;
+    },
+  ]);
+}
+
+module.exports = withShareFilePaths;
