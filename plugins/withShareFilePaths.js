@@ -1,8 +1,8 @@
 // react-native-share hands files to other apps through its FileProvider,
 // whose paths cover only the public Download folder and the cache. Downloads
-// can also land in the app's external files folder or its files folder (when
-// there is no public Download folder), so the app's resource of the same name
-// replaces the library's with all four.
+// land in the app's external files folder where there is no public Download
+// folder, so the app's resource of the same name replaces the library's with
+// that folder added. The app's private files folder stays out of reach.
 const fs = require('fs');
 const path = require('path');
 const { withDangerousMod } = require('expo/config-plugins');
@@ -15,7 +15,6 @@ const PATHS_XML = `<?xml version="1.0" encoding="utf-8"?>
     <external-path name="rnshare1" path="Download/" />
     <cache-path name="rnshare2" path="/" />
     <external-files-path name="rnshare3" path="/" />
-    <files-path name="rnshare4" path="/" />
 </paths>
 `;
 

@@ -61,7 +61,8 @@ it('carries the notification drawable, the share paths and the locale config', (
   expect(drawables.some((name) => /^launch_background\.(png|webp|xml)$/.test(name))).toBe(true);
 
   const sharePaths = read('app/src/main/res/xml/share_download_paths.xml');
-  for (const tag of ['external-path', 'cache-path', 'external-files-path', 'files-path']) expect(sharePaths).toContain(`<${tag} `);
+  for (const tag of ['external-path', 'cache-path', 'external-files-path']) expect(sharePaths).toContain(`<${tag} `);
+  expect(sharePaths).not.toContain('<files-path ');
 
   const localeConfig = path.join(android, 'app/src/main/res/xml/locales_config.xml');
   if (fs.existsSync(localeConfig)) {

@@ -23,7 +23,7 @@ internal class PageBridge(private val host: SiteWebView) {
   private var legacyToken: String? = null
   private var listening = false
 
-  private val listener = WebViewCompat.WebMessageListener { _, message: WebMessageCompat, sourceOrigin: Uri, isMainFrame: Boolean, replyProxy: JavaScriptReplyProxy ->
+  private val listener = WebViewCompat.WebMessageListener { _: WebView, message: WebMessageCompat, sourceOrigin: Uri, isMainFrame: Boolean, replyProxy: JavaScriptReplyProxy ->
     val text = message.data ?: return@WebMessageListener
     val callId = calls.add { reply -> replyProxy.postMessage(reply) }
     host.onBridgeCall(
