@@ -41,7 +41,7 @@ export function createFileSystem(fs: BlobFs = blobUtilFs()): FileSystem {
       }
     },
     async listNames(directory) {
-            if (!(await fs.isDir(directory))) throw new PlatformError(`Not a directory: ${directory}`, 'ENOTDIR');
+      if (!(await fs.isDir(directory))) throw new PlatformError(`Not a directory: ${directory}`, 'ENOTDIR');
       try {
         const entries = await fs.lstat(directory);
         return entries.filter((entry) => entry?.type === 'file').map((entry) => entry!.filename);
