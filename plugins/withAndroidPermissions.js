@@ -16,6 +16,10 @@ const PERMISSIONS = [
 function withAndroidPermissions(config) {
   return withAndroidManifest(config, (modConfig) => {
     AndroidConfig.Permissions.ensurePermissions(modConfig.modResults, PERMISSIONS);
+    // Downloads are written to /storage/emulated/0/Download by path; Android 10
+    // allows that only under legacy storage (later versions allow it anyway).
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    application.$['android:requestLegacyExternalStorage'] = 'true';
     return modConfig;
   });
 }

@@ -50,10 +50,11 @@ afterAll(() => {
   if (root) fs.rmSync(root, { recursive: true, force: true });
 });
 
-it('asks for the permissions the app needs in its manifest', () => {
+it('asks for the permissions and the storage mode the app needs in its manifest', () => {
   const manifest = read('app/src/main/AndroidManifest.xml');
   const declared = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
   expect(declared).toEqual(expect.arrayContaining(PERMISSIONS));
+  expect(manifest).toContain('android:requestLegacyExternalStorage="true"');
 });
 
 it('carries the notification drawable, the share paths and the locale config', () => {
