@@ -2,6 +2,7 @@
 // under test/e2e and test/chromium drive a real Chromium and run in Node.
 module.exports = {
   testTimeout: 60000,
+  reporters: ['default', '<rootDir>/test/summaryReporter.js'],
   projects: [
     {
       displayName: 'app',
