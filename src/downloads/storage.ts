@@ -14,6 +14,10 @@ export const MEDIA_SCAN_FAILED = 'Media scan failed: ';
 // Paths chosen by saves whose write has not finished yet. The free-name
 // search skips them, so overlapping saves of one name never share a path.
 const reserved = new Set<string>();
+// One set per search in progress: the paths written while it was looking.
+// Its look at the folder may predate such a file, and the file's
+// reservation is gone once written.
+const searches = new Set<Set<string>>();
 
 function splitFileName(name: string): { base: string; extension: string } {
   const dot = name.lastIndexOf('.');
@@ -33,28 +37,35 @@ async function findFreePath(directory: string, fileName: string, reserve: boolea
 
   const { base, extension } = splitFileName(name);
   const fileSystem = platform('fileSystem');
+  const writtenMeanwhile = new Set<string>();
+  const held = (path: string) => reserved.has(path) || writtenMeanwhile.has(path);
   const take = (path: string) => {
     if (reserve) reserved.add(path);
     return path;
   };
 
-  if (fileSystem.listNames) {
-    // One listing instead of one existence test per taken candidate.
-    const taken = new Set(await fileSystem.listNames(directory));
-    for (let n = 0; ; n++) {
-      const candidate = candidateName(base, extension, n);
-      const path = `${directory}/${candidate}`;
-      if (!taken.has(candidate) && !reserved.has(path)) return take(path);
+  searches.add(writtenMeanwhile);
+  try {
+    if (fileSystem.listNames) {
+      // One listing instead of one existence test per taken candidate.
+      const taken = new Set(await fileSystem.listNames(directory));
+      for (let n = 0; ; n++) {
+        const candidate = candidateName(base, extension, n);
+        const path = `${directory}/${candidate}`;
+        if (!taken.has(candidate) && !held(path)) return take(path);
+      }
     }
-  }
 
-  for (let n = 0; ; n++) {
-    const path = `${directory}/${candidateName(base, extension, n)}`;
-    if (reserved.has(path)) continue;
-    if (await fileSystem.fileExists(path)) continue;
-    // Another save may have chosen it while we waited.
-    if (reserved.has(path)) continue;
-    return take(path);
+    for (let n = 0; ; n++) {
+      const path = `${directory}/${candidateName(base, extension, n)}`;
+      if (held(path)) continue;
+      if (await fileSystem.fileExists(path)) continue;
+      // Another save may have chosen or written it while we waited.
+      if (held(path)) continue;
+      return take(path);
+    }
+  } finally {
+    searches.delete(writtenMeanwhile);
   }
 }
 
@@ -86,6 +97,7 @@ async function writeToFreePath(fileName: string, write: (path: string) => Promis
   const path = await findFreePath(await downloadFolder(), fileName, true);
   try {
     await write(path);
+    for (const written of searches) written.add(path);
   } finally {
     reserved.delete(path);
   }

@@ -234,6 +234,44 @@ describe.each(MODES)('saves of one name with %s', (_mode, binding) => {
     ]);
   });
 
+  it('that overlap stay apart when one look at the folder is answered after the other has written', async () => {
+    // Each lookup answers what it saw when asked, but only when let through.
+    const fileSystem = binding(h.storage.fileSystem);
+    const pending: (() => void)[] = [];
+    let holding = true;
+    const held =
+      <A extends unknown[], R>(lookup: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        const answer = await lookup(...args);
+        if (holding) await new Promise<void>((release) => pending.push(release));
+        return answer;
+      };
+    installPlatform({
+      fileSystem: Object.assign(Object.create(fileSystem) as FileSystem, {
+        fileExists: held((p: string) => fileSystem.fileExists(p)),
+        ...(fileSystem.listNames && { listNames: held((d: string) => fileSystem.listNames!(d)) }),
+      }),
+    });
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise((resolve) => setTimeout(resolve, 1));
+    };
+    const saves = Promise.all([
+      saveBase64Data(h.host, 'data:;base64,Zmlyc3Q=', 'report.pdf'),
+      saveBase64Data(h.host, 'data:;base64,c2Vjb25k', 'report.pdf'),
+    ]);
+    // Both saves have looked and seen a free "report.pdf"; one finishes first.
+    await until(() => pending.length === 2);
+    pending.shift()!();
+    await until(() => h.fakes.ui.snackBars.length === 1);
+    holding = false;
+    pending.shift()!();
+    await saves;
+
+    expect(readdirSync(external()).sort()).toEqual(['report.pdf', 'report_1.pdf']);
+    const contents = ['report.pdf', 'report_1.pdf'].map((n) => readFileSync(`${external()}/${n}`, 'utf8'));
+    expect(contents.sort()).toEqual(['first', 'second']);
+  });
+
   it('free the name again when a write fails', async () => {
     const fileSystem = h.storage.fileSystem;
     let failNext = true;
