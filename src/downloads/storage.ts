@@ -47,12 +47,18 @@ async function findFreePath(directory: string, fileName: string, reserve: boolea
   searches.add(writtenMeanwhile);
   try {
     if (fileSystem.listNames) {
-      // One listing instead of one existence test per taken candidate.
+      // One listing instead of one existence test per taken candidate. The
+      // name it leaves free is still tested: a listing compares names
+      // exactly, while shared storage ignores case ("Report.pdf" would
+      // replace "report.pdf").
       const taken = new Set(await fileSystem.listNames(directory));
       for (let n = 0; ; n++) {
         const candidate = candidateName(base, extension, n);
         const path = `${directory}/${candidate}`;
-        if (!taken.has(candidate) && !held(path)) return take(path);
+        if (taken.has(candidate) || held(path)) continue;
+        if (await fileSystem.fileExists(path)) continue;
+        if (held(path)) continue;
+        return take(path);
       }
     }
 

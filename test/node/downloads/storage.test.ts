@@ -75,6 +75,21 @@ describe.each(MODES)('choosing a free name with %s', (_mode, binding) => {
     expect(await _getUniqueFilePath(folder, fileName)).toBe(`${folder}/${expected}`);
   });
 
+  it('follows the existence test where the folder compares names without regard to case', async () => {
+    // As the phone's shared storage does: "Report.pdf" opens "report.pdf".
+    const fileSystem = binding(h.storage.fileSystem);
+    installPlatform({
+      fileSystem: Object.assign(Object.create(fileSystem) as FileSystem, {
+        fileExists: async (p: string) =>
+          readdirSync(nodePath.dirname(p), { withFileTypes: true }).some(
+            (entry) => entry.isFile() && entry.name.toLowerCase() === nodePath.basename(p).toLowerCase(),
+          ),
+      }),
+    });
+    writeFileSync(nodePath.join(folder, 'report.pdf'), 'taken');
+    expect(await _getUniqueFilePath(folder, 'Report.pdf')).toBe(`${folder}/Report_1.pdf`);
+  });
+
   it('counts a directory of that name as free, as the existence test does', async () => {
     mkdirSync(nodePath.join(folder, 'report.pdf'));
     expect(await _getUniqueFilePath(folder, 'report.pdf')).toBe(`${folder}/report.pdf`);
@@ -89,7 +104,8 @@ it('asks for one listing instead of one existence test per taken candidate', asy
   mkdirSync(folder);
   for (let n = 0; n < 50; n++) writeFileSync(nodePath.join(folder, n ? `r_${n}.txt` : 'r.txt'), '');
   expect(await _getUniqueFilePath(folder, 'r.txt')).toBe(`${folder}/r_50.txt`);
-  expect(counts).toEqual({ listNames: 1 });
+  // The name the listing leaves free is confirmed with one existence test.
+  expect(counts).toEqual({ listNames: 1, fileExists: 1 });
 });
 
 describe('the download folder', () => {
@@ -235,15 +251,16 @@ describe.each(MODES)('saves of one name with %s', (_mode, binding) => {
   });
 
   it('that overlap stay apart when one look at the folder is answered after the other has written', async () => {
-    // Each lookup answers what it saw when asked, but only when let through.
+    // The first lookup of each save answers what it saw when asked, but only when let through.
     const fileSystem = binding(h.storage.fileSystem);
     const pending: (() => void)[] = [];
-    let holding = true;
+    let toHold = 2;
     const held =
       <A extends unknown[], R>(lookup: (...args: A) => Promise<R>) =>
       async (...args: A): Promise<R> => {
+        const hold = toHold-- > 0;
         const answer = await lookup(...args);
-        if (holding) await new Promise<void>((release) => pending.push(release));
+        if (hold) await new Promise<void>((release) => pending.push(release));
         return answer;
       };
     installPlatform({
@@ -263,7 +280,6 @@ describe.each(MODES)('saves of one name with %s', (_mode, binding) => {
     await until(() => pending.length === 2);
     pending.shift()!();
     await until(() => h.fakes.ui.snackBars.length === 1);
-    holding = false;
     pending.shift()!();
     await saves;
 
