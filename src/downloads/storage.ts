@@ -46,25 +46,17 @@ async function findFreePath(directory: string, fileName: string, reserve: boolea
 
   searches.add(writtenMeanwhile);
   try {
-    if (fileSystem.listNames) {
-      // One listing instead of one existence test per taken candidate. The
-      // name it leaves free is still tested: a listing compares names
-      // exactly, while shared storage ignores case ("Report.pdf" would
-      // replace "report.pdf").
-      const taken = new Set(await fileSystem.listNames(directory));
-      for (let n = 0; ; n++) {
-        const candidate = candidateName(base, extension, n);
-        const path = `${directory}/${candidate}`;
-        if (taken.has(candidate) || held(path)) continue;
-        if (await fileSystem.fileExists(path)) continue;
-        if (held(path)) continue;
-        return take(path);
-      }
-    }
-
+    // Names taken by the one listing of the folder, where the binding can list
+    // it: those cost no existence test. The first name left is still tested,
+    // since a listing compares names exactly while shared storage ignores
+    // case ("Report.pdf" would replace "report.pdf"). A folder that cannot be
+    // listed, or is not there, is searched name by name.
+    const listing = fileSystem.listNames ? await fileSystem.listNames(directory).catch(() => null) : null;
+    const taken = new Set(listing ?? []);
     for (let n = 0; ; n++) {
-      const path = `${directory}/${candidateName(base, extension, n)}`;
-      if (held(path)) continue;
+      const candidate = candidateName(base, extension, n);
+      const path = `${directory}/${candidate}`;
+      if (taken.has(candidate) || held(path)) continue;
       if (await fileSystem.fileExists(path)) continue;
       // Another save may have chosen or written it while we waited.
       if (held(path)) continue;

@@ -94,6 +94,10 @@ describe.each(MODES)('choosing a free name with %s', (_mode, binding) => {
     mkdirSync(nodePath.join(folder, 'report.pdf'));
     expect(await _getUniqueFilePath(folder, 'report.pdf')).toBe(`${folder}/report.pdf`);
   });
+
+  it('finds the name itself free in a folder that is not there', async () => {
+    expect(await _getUniqueFilePath(`${folder}/missing`, 'report.pdf')).toBe(`${folder}/missing/report.pdf`);
+  });
 });
 
 it('asks for one listing instead of one existence test per taken candidate', async () => {
