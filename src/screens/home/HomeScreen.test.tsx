@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Image, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter, Image, StyleSheet } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { flush, installFakes, type Fakes } from '../../../test/doubles';
 import { registerFakeWebViewComponent } from '../../../test/doubles/webViewComponent';
@@ -68,6 +68,8 @@ describe('online view', () => {
     const overlay = screen.getByTestId('loading-overlay');
     expect(overlay.props.pointerEvents).toBe('none');
     expect(style(overlay)).toMatchObject({ position: 'absolute', alignItems: 'center', justifyContent: 'center' });
+    // The indicator takes the theme's colour.
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(MD3LightTheme.colors.primary);
 
     let safeArea = screen.getByTestId('web-view').parent;
     while (safeArea && !safeArea.props.edges) safeArea = safeArea.parent;

@@ -48,20 +48,24 @@ describe('creation and initialisation', () => {
     expect(() => newHub()).toThrow('WEB_ARCHIVE_DIR has not been initialised');
   });
 
-  it('initialises in order: check, subscription, pull-to-refresh controller', () => {
+  it('initialises in order: check, subscription, pull-to-refresh controller, push set-up', () => {
     const order: string[] = [];
     const { connectivity, webView } = fakes;
+    const messaging = fakes.push.instance;
     const check = connectivity.checkConnectivity.bind(connectivity);
     const subscribe = connectivity.onConnectivityChanged.bind(connectivity);
     const createRefresh = webView.createPullToRefreshController.bind(webView);
+    const requestPermission = messaging.requestPermission.bind(messaging);
     connectivity.checkConnectivity = () => (order.push('check'), check());
     connectivity.onConnectivityChanged = (l) => (order.push('subscribe'), subscribe(l));
     webView.createPullToRefreshController = (s, r) => (order.push('pull-to-refresh'), createRefresh(s, r));
+    messaging.requestPermission = (flags) => (order.push('push'), requestPermission(flags));
 
     const state = newHub();
     state.init();
 
-    expect(order).toEqual(['check', 'subscribe', 'pull-to-refresh']);
+    // Both asynchronous tasks are only started: initialisation returns before any answer.
+    expect(order).toEqual(['check', 'subscribe', 'pull-to-refresh', 'push']);
     expect(state.mounted).toBe(true);
     expect(fakes.webView.pullToRefreshControllers[0].settings).toEqual({ color: BRAND_COLOR, enabled: true });
     expect(state.pullToRefreshController).toBe(fakes.webView.pullToRefreshControllers[0]);
@@ -129,6 +133,8 @@ describe('build', () => {
     expect(second).not.toBe(first);
     expect(second.params.initialUrlRequest.url).toBe(DEEP);
     expect(second.params.key).toBe(first.params.key);
+    // The settings record is built once and handed unchanged to every new view.
+    expect(second.params.initialSettings).toBe(first.params.initialSettings);
     expect(home.state.webViewController).toBe(second.controller);
     expect(second.controller.history).toEqual([DEEP]);
   });

@@ -2,9 +2,10 @@
 // The introduction: its pages, the bottom bar following the page view, and
 // leaving it for the home screen.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../../src/MyApp';
+import { appTheme } from '../../../src/theme';
 import { setUnhandledSink } from '../../../src/utils/unhandled';
 import type { Preferences } from '../../../src/platform';
 import { deferred, installFakes, type Fakes } from '../../doubles';
@@ -58,6 +59,26 @@ function bar(): 'skip-dots-next' | 'get-started' | 'mixed' {
   return 'mixed';
 }
 
+type Style = Record<string, unknown>;
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+/** Flattened styles of the native views from `node` up to the root, innermost first. */
+function hostStyles(node: ReactTestInstance): Style[] {
+  const styles: Style[] = [];
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
+    if (typeof n.type === 'string') styles.push((StyleSheet.flatten(n.props.style) ?? {}) as Style);
+  }
+  return styles;
+}
+
+/** The label's own style and the style of the surface that fills its button. */
+function button(label: string): { label: Style; fill: Style; all: Style[] } {
+  const all = hostStyles(screen.getByText(label));
+  const fill = all.find((style) => style.backgroundColor !== undefined);
+  if (!fill) throw new Error(`No filled surface around "${label}"`);
+  return { label: all[0], fill, all };
+}
+
 describe('OnBoardingScreen', () => {
   it('starts on page 1 with SKIP, the dots and NEXT, and the three pages as written', async () => {
     await showIntroduction();
@@ -69,6 +90,46 @@ describe('OnBoardingScreen', () => {
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(subtitle)).toBeTruthy();
     }
+  });
+
+  it('lays out each page: the picture scaled down and centred in a 20 px margin, then title and subtitle', async () => {
+    await showIntroduction();
+    const pictures = screen.UNSAFE_getAllByType(Image);
+    expect(pictures).toHaveLength(3);
+    for (const picture of pictures) {
+      expect(picture.props.resizeMode).toBe('center');
+      expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ flex: 1, margin: 20 });
+    }
+    for (const [title, subtitle] of PAGE_TEXTS) {
+      expect(hostStyles(screen.getByText(title))[0]).toMatchObject({ fontSize: 24, margin: 16 });
+      expect(hostStyles(screen.getByText(subtitle))[0]).toMatchObject({ fontSize: 14, margin: 16, textAlign: 'center' });
+    }
+    // The empty band below the pages that the bottom bar sits on.
+    const bands = screen.UNSAFE_root.findAll(
+      (n: ReactTestInstance) =>
+        typeof n.type === 'string' && (StyleSheet.flatten(n.props.style) as Style | undefined)?.height === 100,
+    );
+    expect(bands).toHaveLength(1);
+  });
+
+  it('draws the bar of SKIP, dots and NEXT, and the GET STARTED button, in their sizes and colours', async () => {
+    await showIntroduction();
+    const bar = button('SKIP').all.find((style) => style.height === 80);
+    expect(bar).toMatchObject({ paddingHorizontal: 16, flexDirection: 'row', justifyContent: 'space-between' });
+    // A plain text button in the theme's default look.
+    expect(button('SKIP').fill.backgroundColor).toBe('transparent');
+    expect(button('SKIP').label.color).toBe(appTheme.colors.primary);
+    const next = button('NEXT');
+    expect(next.label.color).toBe('#212121');
+    expect(next.fill).toMatchObject({ backgroundColor: '#5CECD1', borderRadius: 50 });
+    expect(next.fill.elevation).toBeGreaterThan(0);
+
+    await act(async () => drag(2, 0));
+    const getStarted = button('GET STARTED');
+    expect(getStarted.label).toMatchObject({ color: '#212121', fontSize: 18, fontWeight: '700' });
+    expect(getStarted.fill).toMatchObject({ backgroundColor: '#5CECD1', borderRadius: 0 });
+    expect(getStarted.all.some((style) => style.minHeight === 80)).toBe(true);
+    expect(getStarted.all.some((style) => style.alignSelf === 'stretch')).toBe(true);
   });
 
   it('NEXT jumps to the next page without a slide; on page 3 the bar is GET STARTED alone', async () => {
