@@ -22,7 +22,8 @@ describe('sharing', () => {
     await home.page.click('#share-text');
     await waitFor('the share sheet', () => home.fakes.share.shares.length > 0);
     expect(home.fakes.share.shares).toEqual([{ kind: 'text', text: DEMO.share.text, subject: DEMO.share.subject }]);
-    expect(await home.page.textContent('#result')).toBe('shareHandler answered null');
+    // The answer travels back to the page on its own; it may come after the share.
+    await waitFor('the answer in the page', async () => (await home.page.textContent('#result')) === 'shareHandler answered null');
   });
 
   it('shares a file on the device with subject and text', async () => {
