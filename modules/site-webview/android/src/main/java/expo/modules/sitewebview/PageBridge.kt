@@ -24,6 +24,8 @@ internal class PageBridge(private val host: SiteWebView) {
   private var listening = false
 
   private val listener = WebViewCompat.WebMessageListener { _: WebView, message: WebMessageCompat, sourceOrigin: Uri, isMainFrame: Boolean, replyProxy: JavaScriptReplyProxy ->
+    // Any frame can post here; an ArrayBuffer would make message.data throw on the main thread.
+    if (message.type != WebMessageCompat.TYPE_STRING) return@WebMessageListener
     val text = message.data ?: return@WebMessageListener
     val callId = calls.add { reply -> replyProxy.postMessage(reply) }
     host.onBridgeCall(

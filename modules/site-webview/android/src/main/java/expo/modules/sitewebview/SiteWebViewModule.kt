@@ -14,9 +14,9 @@ class SiteWebViewModule : Module() {
 
     AsyncFunction("setCookie") { url: String, setCookieHeader: String, promise: Promise ->
       val cookies = CookieManager.getInstance()
-      cookies.setCookie(url, setCookieHeader) { stored ->
+      cookies.setCookie(url, setCookieHeader) { stored: Boolean? ->
         cookies.flush()
-        promise.resolve(stored)
+        promise.resolve(stored == true)
       }
     }.runOnQueue(Queues.MAIN)
 
@@ -53,7 +53,8 @@ class SiteWebViewModule : Module() {
       AsyncFunction("goBack") { view: SiteWebView -> view.goBack() }.runOnQueue(Queues.MAIN)
       AsyncFunction("canGoBack") { view: SiteWebView -> view.webView.canGoBack() }.runOnQueue(Queues.MAIN)
       AsyncFunction("evaluateJavascript") { view: SiteWebView, source: String, promise: Promise ->
-        view.webView.evaluateJavascript(source) { result -> promise.resolve(result) }
+        // Typed as nullable so a null result resolves with null instead of failing a non-null check.
+        view.webView.evaluateJavascript(source) { result: String? -> promise.resolve(result) }
       }.runOnQueue(Queues.MAIN)
       AsyncFunction("endRefreshing") { view: SiteWebView -> view.endRefreshing() }.runOnQueue(Queues.MAIN)
       AsyncFunction("answerNavigation") { view: SiteWebView, requestId: Int, allow: Boolean ->

@@ -1,0 +1,237 @@
+// The Kotlin of modules/ cannot be compiled here, so its entry points are read
+// as text and held against the TypeScript that calls them: a renamed event,
+// function, prop, payload key or settings key on one side fails here.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { LEGACY_OBJECT, LEGACY_RECEIVE_GLOBAL, LEGACY_TOKEN_GLOBAL, NATIVE_OBJECT } from '../../modules/site-webview/src/bridgeProtocol';
+import { IN_VIEW_SCHEMES } from '../../modules/site-webview/src/hostRule';
+import { toAndroidWebViewSettings, type SettingsRecord } from '../../modules/site-webview/src/settings';
+import { nativeEventHandlers } from '../../src/platform/android/webViewEvents';
+import type { SiteWebViewController } from '../../src/platform/android/webViewController';
+import type { WebViewHandlers } from '../../src/platform/webView';
+import { buildWebViewSettings } from '../../src/screens/home/webViewSettings';
+
+// The view component is only looked up when rendered; nothing here renders.
+jest.mock('expo', () => ({ requireNativeModule: jest.fn(), requireNativeView: jest.fn() }));
+
+const ROOT = path.resolve(__dirname, '../..');
+const WEBVIEW = 'modules/site-webview';
+const WEBVIEW_KT = `${WEBVIEW}/android/src/main/java/expo/modules/sitewebview`;
+const SCANNER = 'modules/media-scanner';
+const SCANNER_KT = `${SCANNER}/android/src/main/java/expo/modules/mediascanner/MediaScannerModule.kt`;
+
+const read = (relative: string) => fs.readFileSync(path.join(ROOT, relative), 'utf8');
+const kotlin = (file: string) => read(`${WEBVIEW_KT}/${file}`);
+const allKotlin = () =>
+  fs
+    .readdirSync(path.join(ROOT, WEBVIEW_KT))
+    .filter((file) => file.endsWith('.kt'))
+    .map(kotlin)
+    .join('\n');
+
+const moduleKt = kotlin('SiteWebViewModule.kt');
+const viewAt = moduleKt.indexOf('View(SiteWebView::class)');
+const types = read(`${WEBVIEW}/src/SiteWebView.types.ts`);
+
+/** Splits "a: Int, b: Map<String, Any?>" at the top level. */
+function splitTopLevel(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let current = '';
+  for (const char of text) {
+    if (char === '<' || char === '(') depth += 1;
+    if (char === '>' || char === ')') depth -= 1;
+    if (char === ',' && depth === 0) {
+      parts.push(current.trim());
+      current = '';
+    } else current += char;
+  }
+  if (current.trim()) parts.push(current.trim());
+  return parts;
+}
+
+/** The parameter types of a lambda or signature, "name: Type" each. */
+const paramTypes = (params: string) => splitTopLevel(params).map((param) => param.slice(param.indexOf(':') + 1).trim());
+
+/** Kotlin AsyncFunctions in this text: name → argument types, without the view and the promise. */
+function kotlinFunctions(text: string): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [, name, params] of text.matchAll(/AsyncFunction\("(\w+)"\)\s*\{([^{}]*?)->/g)) {
+    out[name] = paramTypes(params).filter((type) => type !== 'SiteWebView' && type !== 'Promise');
+  }
+  return out;
+}
+
+/** The body of a TypeScript interface. */
+function tsInterface(source: string, name: string): string {
+  const start = source.indexOf(`interface ${name} `);
+  if (start < 0) throw new Error(`No interface ${name}`);
+  return source.slice(source.indexOf('{', start) + 1, source.indexOf('\n}', start));
+}
+
+/** TypeScript methods of an interface: name → argument types. */
+function tsMethods(source: string, name: string): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [, method, params] of tsInterface(source, name).matchAll(/^\s*(\w+)\(([^)]*)\)\s*:/gm)) out[method] = paramTypes(params);
+  return out;
+}
+
+/** TypeScript fields of an interface: name → type text. */
+function tsFields(source: string, name: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [, field, type] of tsInterface(source, name).matchAll(/^\s*(\w+)\??:\s*([^;]+);/gm)) out[field] = type.trim();
+  return out;
+}
+
+const KOTLIN_TYPE: Record<string, string> = {
+  number: 'Int',
+  string: 'String',
+  boolean: 'Boolean',
+  'string[]': 'List<String>',
+  AndroidWebViewSettings: 'Map<String, Any?>',
+};
+const asKotlin = (tsTypes: string[]) => tsTypes.map((type) => KOTLIN_TYPE[type] ?? `no Kotlin type for ${type}`);
+
+/** The argument text of each call `name(...)` in the text (declarations left out). */
+function callArguments(text: string, name: string): string[] {
+  const out: string[] = [];
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  for (const match of text.matchAll(new RegExp(`(?<!fun )\\b${escaped}\\(`, 'g'))) {
+    const open = match.index + match[0].length;
+    let depth = 1;
+    let at = open;
+    while (depth > 0 && at < text.length) {
+      if (text[at] === '(') depth += 1;
+      if (text[at] === ')') depth -= 1;
+      at += 1;
+    }
+    out.push(text.slice(open, at - 1));
+  }
+  return out;
+}
+
+const mapKeys = (mapText: string) => [...mapText.matchAll(/"(\w+)" to /g)].map((m) => m[1]).sort();
+
+describe('site web view', () => {
+  const events = [...moduleKt.slice(viewAt).matchAll(/Events\(([^)]*)\)/g)].flatMap((m) => [...m[1].matchAll(/"(\w+)"/g)].map((e) => e[1]));
+  const propsFields = tsFields(types, 'NativeSiteWebViewProps');
+
+  it('is the native module and view the TypeScript side asks for', () => {
+    expect(moduleKt).toContain('Name("SiteWebView")');
+    expect(read(`${WEBVIEW}/src/SiteWebViewNative.ts`)).toMatch(/requireNativeModule<\w+>\('SiteWebView'\)/);
+    expect(read(`${WEBVIEW}/src/SiteWebViewNative.ts`)).toMatch(/requireNativeView<\w+>\('SiteWebView'\)/);
+    const config = JSON.parse(read(`${WEBVIEW}/expo-module.config.json`));
+    expect(config.android.modules).toEqual(['expo.modules.sitewebview.SiteWebViewModule']);
+    expect(moduleKt).toMatch(/^package expo\.modules\.sitewebview$/m);
+    expect(moduleKt).toMatch(/^class SiteWebViewModule : Module\(\)/m);
+  });
+
+  it('declares, dispatches and handles the same events', () => {
+    const dispatchers = [...kotlin('SiteWebView.kt').matchAll(/val (on\w+) by EventDispatcher/g)].map((m) => m[1]);
+    const typed = Object.keys(propsFields).filter((key) => /^on[A-Z]/.test(key));
+    const stub = {} as never;
+    const handled = Object.keys(
+      nativeEventHandlers({ handlers: () => stub as WebViewHandlers, controller: stub as SiteWebViewController, onRefresh: () => undefined, report: () => undefined }),
+    );
+    expect(events.length).toBeGreaterThan(0);
+    expect(dispatchers.sort()).toEqual([...events].sort());
+    expect(typed.sort()).toEqual([...events].sort());
+    expect(handled.sort()).toEqual([...events].sort());
+  });
+
+  it('sends each event with the payload keys its TypeScript type names', () => {
+    const sources = allKotlin();
+    const mismatches: string[] = [];
+    for (const event of events) {
+      const payload = /Handler<(\w+)>/.exec(propsFields[event])?.[1];
+      const expected = payload ? Object.keys(tsFields(types, payload)).sort() : [];
+      const calls = callArguments(sources, event);
+      if (calls.length === 0) mismatches.push(`${event}: never sent`);
+      for (const args of calls) {
+        const keys = args.trim().startsWith('emptyMap') ? [] : mapKeys(args);
+        if (keys.join() !== expected.join()) mismatches.push(`${event}: sends ${keys.join()} but ${payload} has ${expected.join()}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it('has the view functions and props the TypeScript side uses, with matching argument types', () => {
+    const viewFunctions = kotlinFunctions(moduleKt.slice(viewAt));
+    const expectedFunctions = Object.fromEntries(Object.entries(tsMethods(types, 'NativeSiteWebViewRef')).map(([name, args]) => [name, asKotlin(args)]));
+    expect(viewFunctions).toEqual(expectedFunctions);
+
+    const moduleFunctions = kotlinFunctions(moduleKt.slice(0, viewAt));
+    const expectedModule = Object.fromEntries(Object.entries(tsMethods(types, 'SiteWebViewNativeModule')).map(([name, args]) => [name, asKotlin(args)]));
+    expect(moduleFunctions).toEqual(expectedModule);
+
+    const props = Object.fromEntries(
+      [...moduleKt.matchAll(/Prop\("(\w+)"\)\s*\{\s*view: SiteWebView,\s*\w+:\s*([^-]+?)\s*->/g)].map((m) => [m[1], m[2]]),
+    );
+    const expectedProps = Object.fromEntries(
+      Object.entries(propsFields)
+        .filter(([key]) => !/^on[A-Z]/.test(key))
+        .map(([key, type]) => [key, asKotlin([type])[0]]),
+    );
+    expect(props).toEqual(expectedProps);
+  });
+
+  it('reads every settings key the app sends, as the type it is sent as', () => {
+    const KIND: Record<string, string> = { bool: 'boolean', Boolean: 'boolean', int: 'number', Int: 'number', string: 'string', String: 'string' };
+    const applied = new Map<string, string>();
+    for (const [, kind, key] of kotlin('SettingsApplier.kt').matchAll(/\bs\.(bool|int|string)\("(\w+)"\)/g)) applied.set(key, KIND[kind]);
+    for (const [, key, kind] of kotlin('SiteWebView.kt').matchAll(/settings\["(\w+)"\] as\? (Boolean|Int|String)/g)) applied.set(key, KIND[kind]);
+
+    const sent = toAndroidWebViewSettings(buildWebViewSettings('file:///data/user/0/app/files/') as unknown as SettingsRecord);
+    const sentTypes = Object.fromEntries(Object.entries(sent).map(([key, value]) => [key, typeof value]));
+    expect(Object.fromEntries([...applied].sort())).toEqual(Object.fromEntries(Object.entries(sentTypes).sort()));
+  });
+
+  it('uses the page script names and the in-site rule of the TypeScript side', () => {
+    const bridge = kotlin('PageBridge.kt');
+    const constant = (name: string) => new RegExp(`const val ${name} = "([^"]*)"`).exec(bridge)?.[1];
+    expect({
+      NATIVE_OBJECT: constant('NATIVE_OBJECT'),
+      LEGACY_OBJECT: constant('LEGACY_OBJECT'),
+      LEGACY_TOKEN_GLOBAL: constant('LEGACY_TOKEN_GLOBAL'),
+      LEGACY_RECEIVE_GLOBAL: constant('LEGACY_RECEIVE_GLOBAL'),
+    }).toEqual({ NATIVE_OBJECT, LEGACY_OBJECT, LEGACY_TOKEN_GLOBAL, LEGACY_RECEIVE_GLOBAL });
+
+    const hostRule = kotlin('HostRule.kt');
+    const schemes = /IN_VIEW_SCHEMES = setOf\(([^)]*)\)/.exec(hostRule)?.[1] ?? '';
+    expect([...schemes.matchAll(/"(\w+)"/g)].map((m) => m[1])).toEqual(IN_VIEW_SCHEMES);
+    expect(hostRule).toContain('Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")');
+    expect(read(`${WEBVIEW}/src/hostRule.ts`)).toContain('/^([a-zA-Z][a-zA-Z0-9+.-]*):/');
+  });
+
+  it('hands the camera a file under the provider the manifest declares', () => {
+    const manifest = read(`${WEBVIEW}/android/src/main/AndroidManifest.xml`);
+    const paths = read(`${WEBVIEW}/android/src/main/res/xml/site_webview_file_paths.xml`);
+    const chooser = kotlin('FileChooser.kt');
+
+    const authority = /android:authorities="\$\{applicationId\}([^"]+)"/.exec(manifest)?.[1];
+    expect(chooser).toContain(`"\${context.packageName}${authority}"`);
+    expect(manifest).toContain('android:name="expo.modules.sitewebview.SiteWebViewFileProvider"');
+    expect(kotlin('SiteWebViewFileProvider.kt')).toMatch(/class SiteWebViewFileProvider : FileProvider\(\)/);
+    expect(manifest).toContain('android:resource="@xml/site_webview_file_paths"');
+
+    const folder = /File\(context\.cacheDir, "([^"]+)"\)/.exec(chooser)?.[1];
+    expect(paths).toMatch(new RegExp(`<cache-path [^>]*path="${folder}/?"`));
+  });
+});
+
+describe('media scanner', () => {
+  const scanner = read(SCANNER_KT);
+  const ts = read(`${SCANNER}/src/MediaScannerModule.ts`);
+
+  it('is the module with the function and answer the TypeScript side expects', () => {
+    expect(scanner).toContain('Name("MediaScanner")');
+    expect(ts).toContain("requireNativeModule<MediaScannerNativeModule>('MediaScanner')");
+    expect(JSON.parse(read(`${SCANNER}/expo-module.config.json`)).android.modules).toEqual(['expo.modules.mediascanner.MediaScannerModule']);
+    expect(scanner).toMatch(/^package expo\.modules\.mediascanner$/m);
+
+    const expected = Object.fromEntries(Object.entries(tsMethods(ts, 'MediaScannerNativeModule')).map(([name, args]) => [name, asKotlin(args)]));
+    expect(kotlinFunctions(scanner)).toEqual(expected);
+    const [answer] = callArguments(scanner, 'promise.resolve');
+    expect(mapKeys(answer)).toEqual(Object.keys(tsFields(ts, 'ScanResult')).sort());
+  });
+});
