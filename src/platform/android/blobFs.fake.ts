@@ -18,15 +18,34 @@ export class FakeBlobFs implements BlobFs {
     return this.directories.has(path);
   }
   async mkdir(path: string) {
-    if (await this.exists(path)) throw Object.assign(new Error(`'${path}' already exists`), { code: 'EEXIST' });
+    // Decided on the native side a moment later, one call at a time.
+    await Promise.resolve();
+    if (this.files.has(path) || this.directories.has(path)) {
+      const what = this.directories.has(path) ? 'Folder' : 'File';
+      throw Object.assign(new Error(`${what} '${path}' already exists`), { code: 'EEXIST' });
+    }
     const parts = path.split('/').filter(Boolean);
     for (let i = 1; i <= parts.length; i++) this.directories.add('/' + parts.slice(0, i).join('/'));
   }
+  // As the library's writers: missing parent folders are made, a directory is refused.
+  private addParents(path: string) {
+    const parts = path.split('/').filter(Boolean);
+    for (let i = 1; i < parts.length; i++) this.directories.add('/' + parts.slice(0, i).join('/'));
+  }
   async writeFile(path: string, data: string) {
-    if (this.directories.has(path)) throw Object.assign(new Error(`${path} is a directory`), { code: 'EISDIR' });
+    if (this.directories.has(path)) {
+      throw Object.assign(new Error(`File '${path}' does not exist and could not be created, or it is a directory`), { code: 'ENOENT' });
+    }
+    this.addParents(path);
     this.files.set(path, [data]);
   }
   async writeStream(path: string): Promise<BlobWriteStream> {
+    if (this.directories.has(path)) {
+      throw Object.assign(new Error(`Failed to create write stream at path \`${path}\`; Expecting a file but '${path}' is a directory`), {
+        code: 'EUNSPECIFIED',
+      });
+    }
+    this.addParents(path);
     const chunks: string[] = [];
     this.files.set(path, chunks);
     let written = 0;
@@ -46,9 +65,13 @@ export class FakeBlobFs implements BlobFs {
     }
     return [...children].map((p) => ({ filename: p.slice(prefix.length), type: this.directories.has(p) ? 'directory' : 'file' }));
   }
+  /** As the library's: a directory goes with everything in it. */
   async unlink(path: string) {
     this.unlinked.push(path);
-    this.files.delete(path);
+    if (!(await this.exists(path))) throw Object.assign(new Error(`Failed to delete '${path}'`), { code: 'EUNSPECIFIED' });
+    const inside = (p: string) => p === path || p.startsWith(path + '/');
+    for (const p of [...this.files.keys()]) if (inside(p)) this.files.delete(p);
+    for (const p of [...this.directories]) if (inside(p)) this.directories.delete(p);
   }
   text(path: string): string | undefined {
     const chunks = this.files.get(path);

@@ -2,20 +2,25 @@ import { PlatformError } from '../devices';
 import { FakeBlobFs } from './blobFs.fake';
 import { BareHttpClient, MAX_REDIRECTS, type FetchedResponse, type FetchFunction } from './http';
 
-/** A response body that hands out its chunks, then optionally breaks off. */
+/**
+ * A response body as expo's fetch gives it: chunks as they arrive, then
+ * optionally a broken connection. As in expo, only aborting the request
+ * stops the transfer; reads after that fail.
+ */
 function body(chunks: string[], breakAfter?: number) {
   let index = 0;
-  const cancel = jest.fn(async () => undefined);
+  let signal: AbortSignal | undefined;
   return {
-    cancel,
+    attach: (s: AbortSignal) => (signal = s),
     getReader: () => ({
       read: async () => {
+        if (signal?.aborted) throw new Error('The request was canceled');
         if (breakAfter !== undefined && index === breakAfter) throw new Error('connection reset');
         if (index >= chunks.length) return { done: true, value: undefined };
         return { done: false, value: new TextEncoder().encode(chunks[index++]) };
       },
     }),
-  } as unknown as ReadableStream<Uint8Array> & { cancel: jest.Mock };
+  } as unknown as ReadableStream<Uint8Array> & { attach(signal: AbortSignal): void };
 }
 
 function response(status: number, headers: Record<string, string> = {}, content: ReturnType<typeof body> | null = body([])): FetchedResponse {
@@ -26,13 +31,20 @@ const PATH = '/storage/emulated/0/Download/report.pdf';
 
 function setup(...responses: FetchedResponse[]) {
   const fetch = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>();
-  for (const r of responses) fetch.mockResolvedValueOnce(r);
+  for (const r of responses) {
+    fetch.mockImplementationOnce(async (_url, init) => {
+      (r.body as ReturnType<typeof body> | null)?.attach(init.signal);
+      return r;
+    });
+  }
   const fs = new FakeBlobFs();
-  return { fetch, fs, client: new BareHttpClient(fetch, fs) };
+  /** Whether each request's transfer was stopped, in request order. */
+  const aborted = () => fetch.mock.calls.map((call) => call[1].signal.aborted);
+  return { fetch, fs, aborted, client: new BareHttpClient(fetch, fs) };
 }
 
 it('writes the whole body to the path, asking with no cookies, no headers and no automatic redirects', async () => {
-  const { fetch, fs, client } = setup(response(200, {}, body(['hello ', 'world'])));
+  const { fetch, fs, aborted, client } = setup(response(200, {}, body(['hello ', 'world'])));
   await client.download('https://tarvelstore.com/files/report.pdf', PATH);
   expect(fs.text(PATH)).toBe('hello world');
   expect(fetch).toHaveBeenCalledWith('https://tarvelstore.com/files/report.pdf', {
@@ -40,16 +52,20 @@ it('writes the whole body to the path, asking with no cookies, no headers and no
     credentials: 'omit',
     redirect: 'manual',
     headers: {},
+    signal: expect.any(AbortSignal),
   });
+  expect(aborted()).toEqual([false]);
 });
 
 it('follows relative and absolute redirects, up to five', async () => {
   const hops = Array.from({ length: MAX_REDIRECTS }, (_, i) =>
     response(i % 2 ? 301 : 302, { location: i % 2 ? `https://cdn.example/hop${i + 1}` : `/hop${i + 1}` }),
   );
-  const { fetch, fs, client } = setup(...hops, response(200, {}, body(['done'])));
+  const { fetch, fs, aborted, client } = setup(...hops, response(200, {}, body(['done'])));
   await client.download('https://tarvelstore.com/start', PATH);
   expect(fs.text(PATH)).toBe('done');
+  // Each redirect's own body is dropped, not read.
+  expect(aborted()).toEqual([true, true, true, true, true, false]);
   expect(fetch.mock.calls.map((call) => call[0])).toEqual([
     'https://tarvelstore.com/start',
     'https://tarvelstore.com/hop1',
@@ -74,24 +90,24 @@ it.each([200, 204, 299])('accepts status %i', async (status) => {
   expect(fs.text(PATH)).toBe('x');
 });
 
-it.each([404, 500, 304, 199])('fails on status %i without creating a file', async (status) => {
-  const content = body(['Not Found']);
-  const { fs, client } = setup(response(status, {}, content));
+it.each([404, 500, 304, 199])('fails on status %i without creating a file, and stops the transfer', async (status) => {
+  const { fs, aborted, client } = setup(response(status, {}, body(['Not Found'])));
   await expect(client.download('https://tarvelstore.com/f', PATH)).rejects.toMatchObject({ code: 'http-status' });
   expect(fs.files.has(PATH)).toBe(false);
-  expect(content.cancel).toHaveBeenCalled();
+  expect(aborted()).toEqual([true]);
 });
 
 it.each([
   ['a transfer that breaks off', () => body(['part one', 'part two'], 1), null],
   ['a write that fails', () => body(['part one', 'part two']), 1],
-])('removes the partly written file after %s', async (_what, content, failChunk) => {
-  const { fs, client } = setup(response(200, {}, content()));
+])('removes the partly written file after %s, and stops the transfer', async (_what, content, failChunk) => {
+  const { fs, aborted, client } = setup(response(200, {}, content()));
   fs.failChunk = failChunk;
   const download = client.download('https://tarvelstore.com/f', PATH);
   await expect(download).rejects.toBeInstanceOf(PlatformError);
   expect(fs.files.has(PATH)).toBe(false);
   expect(fs.unlinked).toEqual([PATH]);
+  expect(aborted()).toEqual([true]);
 });
 
 it.each([
@@ -110,9 +126,16 @@ it('refuses a redirect to a file URL', async () => {
   expect(fetch).toHaveBeenCalledTimes(1);
 });
 
-it('leaves a file that is already at the path alone', async () => {
-  const { fs, client } = setup(response(200, {}, body(['new'])));
-  await fs.writeFile(PATH, Buffer.from('old').toString('base64'));
+it.each([
+  ['a file', (fs: FakeBlobFs) => fs.writeFile(PATH, Buffer.from('old').toString('base64'))],
+  // The library's unlink removes a directory with all it holds.
+  ['a directory', (fs: FakeBlobFs) => fs.writeFile(`${PATH}/inside.txt`, Buffer.from('old').toString('base64'))],
+])('leaves %s that is already at the path alone', async (_what, occupy) => {
+  const { fs, aborted, client } = setup(response(200, {}, body(['new'])));
+  await occupy(fs);
+  const before = [...fs.files.keys()];
   await expect(client.download('https://tarvelstore.com/f', PATH)).rejects.toMatchObject({ code: 'file-exists' });
-  expect(fs.text(PATH)).toBe('old');
+  expect([...fs.files.keys()]).toEqual(before);
+  expect(fs.unlinked).toEqual([]);
+  expect(aborted()).toEqual([true]);
 });

@@ -17,8 +17,21 @@ export interface FetchedResponse {
 
 export type FetchFunction = (
   url: string,
-  init: { method: 'GET'; credentials: 'omit'; redirect: 'manual'; headers: Record<string, string> },
+  init: { method: 'GET'; credentials: 'omit'; redirect: 'manual'; headers: Record<string, string>; signal: AbortSignal },
 ) => Promise<FetchedResponse>;
+
+type BodyReader = ReadableStreamDefaultReader<Uint8Array>;
+type BodyRead = ReadableStreamReadResult<Uint8Array>;
+
+/** One request and the means to end its transfer. */
+interface Exchange {
+  response: FetchedResponse;
+  /**
+   * Stops the transfer. Cancelling the body is not enough: expo's native side
+   * keeps reading into memory a body that is cancelled before it is read.
+   */
+  abort(): void;
+}
 
 function expoFetch(): FetchFunction {
   // Loaded when the kind is registered: the native fetch module exists only in the app.
@@ -41,17 +54,12 @@ function webUrl(text: string, base?: string): string {
   return url.href;
 }
 
-async function discard(body: ReadableStream<Uint8Array> | null): Promise<void> {
-  await body?.cancel().catch(() => undefined);
-}
-
-async function writeBody(fs: BlobFs, body: ReadableStream<Uint8Array> | null, path: string): Promise<void> {
+async function writeBody(fs: BlobFs, reader: BodyReader | null, first: Promise<BodyRead> | null, path: string): Promise<void> {
   const stream = await fs.writeStream(path, 'base64', false);
   try {
-    if (body) {
-      const reader = body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
+    if (reader && first) {
+      for (let next = first; ; next = reader.read()) {
+        const { done, value } = await next;
         if (done) break;
         if (value && value.length > 0) await stream.write(bytesToBase64(value));
       }
@@ -68,19 +76,27 @@ export class BareHttpClient implements HttpClient {
   ) {}
 
   async download(url: string, path: string): Promise<void> {
-    const response = await this.fetchFollowingRedirects(url);
+    const { response, abort } = await this.fetchFollowingRedirects(url);
     if (response.status < 200 || response.status > 299) {
-      await discard(response.body);
+      abort();
       throw new PlatformError(`HTTP ${response.status} for ${url}`, 'http-status');
     }
-    // The path was chosen free; a file there now belongs to someone else.
-    if (await this.fs.exists(path)) {
-      await discard(response.body);
-      throw new PlatformError(`File already exists: ${path}`, 'file-exists');
+    // Read at once: in expo, a connection that breaks before the body's first
+    // read leaves the body pending for good; once reading has begun it errors.
+    const reader = response.body?.getReader() ?? null;
+    const first = reader?.read() ?? null;
+    first?.catch(() => undefined);
+    try {
+      // The path was chosen free; a file there now belongs to someone else.
+      if (await this.fs.exists(path)) throw new PlatformError(`File already exists: ${path}`, 'file-exists');
+    } catch (error) {
+      abort();
+      throw error;
     }
     try {
-      await writeBody(this.fs, response.body, path);
+      await writeBody(this.fs, reader, first, path);
     } catch (error) {
+      abort();
       // No partly written file stays behind.
       await this.fs.unlink(path).catch(() => undefined);
       throw error instanceof PlatformError
@@ -89,13 +105,26 @@ export class BareHttpClient implements HttpClient {
     }
   }
 
-  private async fetchFollowingRedirects(url: string): Promise<FetchedResponse> {
+  private async request(url: string): Promise<Exchange> {
+    const controller = new AbortController();
+    const response = await this.fetch(url, {
+      method: 'GET',
+      credentials: 'omit',
+      redirect: 'manual',
+      headers: {},
+      signal: controller.signal,
+    });
+    return { response, abort: () => controller.abort() };
+  }
+
+  private async fetchFollowingRedirects(url: string): Promise<Exchange> {
     let current = webUrl(url);
     for (let redirects = 0; ; redirects++) {
-      const response = await this.fetch(current, { method: 'GET', credentials: 'omit', redirect: 'manual', headers: {} });
-      if (!REDIRECT_STATUSES.has(response.status)) return response;
-      await discard(response.body);
-      const location = response.headers.get('location');
+      const exchange = await this.request(current);
+      const { status, headers } = exchange.response;
+      if (!REDIRECT_STATUSES.has(status)) return exchange;
+      exchange.abort();
+      const location = headers.get('location');
       if (!location) throw new PlatformError(`Redirect without a location from ${current}`, 'redirect');
       if (redirects === MAX_REDIRECTS) {
         throw new PlatformError(`More than ${MAX_REDIRECTS} redirects for ${url}`, 'redirect-limit');
