@@ -34,10 +34,19 @@ describe('file system', () => {
     expect(fs.text(`${DOWNLOAD}/a.txt`)).toBe('a');
   });
 
-  it('creates a directory that exists already without complaint', async () => {
+  it('creates a directory that exists already without complaint, also when two saves make it at once', async () => {
     const files = createFileSystem(new FakeBlobFs());
     await files.createDirectory(DOWNLOAD);
     await expect(files.createDirectory(DOWNLOAD)).resolves.toBeUndefined();
+    const folder = '/storage/emulated/0/Android/data/app/files';
+    await expect(Promise.all([files.createDirectory(folder), files.createDirectory(folder)])).resolves.toEqual([undefined, undefined]);
+    expect(await files.directoryExists(folder)).toBe(true);
+  });
+
+  it('fails to create a directory where a file is', async () => {
+    const files = createFileSystem(new FakeBlobFs());
+    await files.writeBytes(`${DOWNLOAD}/a`, new Uint8Array([1]));
+    await expect(files.createDirectory(`${DOWNLOAD}/a`)).rejects.toMatchObject({ code: 'EEXIST' });
   });
 
   it('lists the names of files only', async () => {

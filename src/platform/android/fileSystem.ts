@@ -19,6 +19,8 @@ export function createFileSystem(fs: BlobFs = blobUtilFs()): FileSystem {
       try {
         await fs.mkdir(path);
       } catch (error) {
+        // The library refuses a path that exists; another save may have made it meanwhile.
+        if (await fs.isDir(path)) return;
         throw platformError(error, `Cannot create directory ${path}`);
       }
     },
