@@ -7,7 +7,9 @@ jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-na
 const fetchState = NetInfo.fetch as jest.Mock;
 const addEventListener = NetInfo.addEventListener as jest.Mock;
 
-const state = (type: string, details: object = {}) => ({ type, isConnected: type !== 'none', details }) as unknown as NetInfoState;
+// NetInfo on Android: isConnected is false for "none" and for "unknown".
+const state = (type: string, details: object = {}) =>
+  ({ type, isConnected: type !== 'none' && type !== 'unknown', details }) as unknown as NetInfoState;
 
 /** Subscribes through the library mock and hands back what NetInfo would call. */
 function subscribe() {

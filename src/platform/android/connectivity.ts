@@ -17,7 +17,9 @@ const KINDS: Record<string, ConnectionKind> = {
   none: 'none',
   wimax: 'other',
   other: 'other',
-  // Android reports "unknown" for a network whose transport NetInfo does not name.
+  // Android reports "unknown", with isConnected false, for a network whose
+  // transport NetInfo does not name (USB, Thread, satellite), and before its
+  // first reading at start-up. Neither means offline: only "none" does.
   unknown: 'other',
 };
 

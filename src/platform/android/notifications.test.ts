@@ -138,7 +138,7 @@ describe("the app's channel and notifications on notifee", () => {
     installPlatform({ localNotifications: createLocalNotificationService() });
   });
 
-  it('creates the channel with every attribute the spec gives', async () => {
+  it('creates the channel with every attribute of the channel record', async () => {
     await setupNotifications();
     expect(createChannel).toHaveBeenCalledTimes(1);
     expect(createChannel.mock.calls[0][0]).toEqual({

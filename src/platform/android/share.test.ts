@@ -2,15 +2,29 @@ import { createShareSheet, fileUrl, intentType, type ShareLibrary } from './shar
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
-function sheet() {
-  const open = jest.fn<Promise<unknown>, Parameters<ShareLibrary['open']>>(async () => ({ success: true }));
+/**
+ * react-native-share's open(): a sheet the user dismisses rejects with
+ * "User did not share" unless failOnCancel is false (it defaults to true).
+ */
+function sheet(outcome: 'shared' | 'dismissed' = 'shared') {
+  const open = jest.fn<Promise<unknown>, Parameters<ShareLibrary['open']>>(async (options) => {
+    if (outcome === 'shared') return { success: true, message: 'com.example.mail/.Compose' };
+    if (options.failOnCancel ?? true) throw new Error('User did not share');
+    return { dismissedAction: true, success: false, message: 'CANCELED' };
+  });
   return { open, share: createShareSheet({ open }) };
 }
 
-it('shares text with its subject and treats a dismissed sheet as done', async () => {
+it('shares text with its subject', async () => {
   const { open, share } = sheet();
   await share.shareText({ text: 'https://tarvelstore.com/p/1', subject: 'null' });
   expect(open).toHaveBeenCalledWith({ message: 'https://tarvelstore.com/p/1', subject: 'null', failOnCancel: false });
+});
+
+it('treats a dismissed sheet as done, for text and for files', async () => {
+  const { share } = sheet('dismissed');
+  await expect(share.shareText({ text: 't', subject: 's' })).resolves.toBeUndefined();
+  await expect(share.shareFiles({ files: [{ path: '/data/user/0/app/cache/a.png', mimeType: 'image/png' }] })).resolves.toBeUndefined();
 });
 
 it('shares files by file URL with their type, and subject and text only when given', async () => {
@@ -27,8 +41,9 @@ it('shares files by file URL with their type, and subject and text only when giv
 
 it('passes on a refused share', async () => {
   const { open, share } = sheet();
-  open.mockRejectedValueOnce(new Error('No Activity found'));
-  await expect(share.shareText({ text: 't', subject: 's' })).rejects.toThrow('No Activity found');
+  // What the library rejects with when no activity can take the share.
+  open.mockRejectedValueOnce(new Error('not_available'));
+  await expect(share.shareText({ text: 't', subject: 's' })).rejects.toThrow('not_available');
 });
 
 it.each([
