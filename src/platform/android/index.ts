@@ -1,24 +1,12 @@
-// The phone's bindings of every platform kind. Each factory runs on its own
-// (the registry registers them in its order and reports a failing one).
+// The phone's bindings of every platform kind. Each binding module is loaded
+// inside its factory, so a library whose native side is missing fails there
+// and the registry reports that kind and goes on with the next.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import type { UiToolkit } from '../devices';
 import { registerPlatform } from '../registry';
 import { registerWebViewComponent } from '../webViewComponent';
-import { createConnectivityService } from './connectivity';
-import { createPlatformDirectories } from './directories';
-import { createFileSystem } from './fileSystem';
-import { createHttpClientFactory } from './http';
-import { createExternalLauncher } from './launcher';
-import { createMediaScannerChannel } from './mediaScanner';
-import { createLocalNotificationService } from './notifications';
 import { overlayToolkit } from './overlays';
-import { createPermissionService } from './permissions';
-import { createPreferenceStore } from './preferences';
-import { createPushMessagingClient } from './push';
 import { rootToolkit } from './rootHost';
-import { createShareSheet } from './share';
-import { SiteWebView } from './SiteWebView';
-import { createSplashScreen } from './splash';
-import { createWebViewPlatform } from './webViewPlatform';
 
 export function createUiToolkit(): UiToolkit {
   return {
@@ -33,21 +21,24 @@ export function createUiToolkit(): UiToolkit {
 export function registerAndroidPlatform(): void {
   registerPlatform({
     webView: () => {
+      const { SiteWebView } = require('./SiteWebView') as typeof import('./SiteWebView');
+      const { createWebViewPlatform } = require('./webViewPlatform') as typeof import('./webViewPlatform');
       registerWebViewComponent(SiteWebView);
       return createWebViewPlatform();
     },
-    localNotifications: () => createLocalNotificationService(),
-    directories: () => createPlatformDirectories(),
-    preferences: () => createPreferenceStore(),
-    launcher: () => createExternalLauncher(),
+    localNotifications: () =>
+      (require('./notifications') as typeof import('./notifications')).createLocalNotificationService(),
+    directories: () => (require('./directories') as typeof import('./directories')).createPlatformDirectories(),
+    preferences: () => (require('./preferences') as typeof import('./preferences')).createPreferenceStore(),
+    launcher: () => (require('./launcher') as typeof import('./launcher')).createExternalLauncher(),
     ui: () => createUiToolkit(),
-    splash: () => createSplashScreen(),
-    fileSystem: () => createFileSystem(),
-    http: () => createHttpClientFactory(),
-    mediaScanner: () => createMediaScannerChannel(),
-    share: () => createShareSheet(),
-    permissions: () => createPermissionService(),
-    connectivity: () => createConnectivityService(),
-    push: () => createPushMessagingClient(),
+    splash: () => (require('./splash') as typeof import('./splash')).createSplashScreen(),
+    fileSystem: () => (require('./fileSystem') as typeof import('./fileSystem')).createFileSystem(),
+    http: () => (require('./http') as typeof import('./http')).createHttpClientFactory(),
+    mediaScanner: () => (require('./mediaScanner') as typeof import('./mediaScanner')).createMediaScannerChannel(),
+    share: () => (require('./share') as typeof import('./share')).createShareSheet(),
+    permissions: () => (require('./permissions') as typeof import('./permissions')).createPermissionService(),
+    connectivity: () => (require('./connectivity') as typeof import('./connectivity')).createConnectivityService(),
+    push: () => (require('./push') as typeof import('./push')).createPushMessagingClient(),
   });
 }

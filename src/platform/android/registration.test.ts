@@ -14,7 +14,12 @@ jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: 
 jest.mock('@react-native-firebase/messaging', () => ({ getMessaging: jest.fn() }));
 jest.mock('react-native-blob-util', () => ({ __esModule: true, default: { fs: { dirs: {} } } }));
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
-jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
+// Set by a test to stand for a build whose share module has no native side.
+let mockShareMissing = false;
+jest.mock('react-native-share', () => {
+  if (mockShareMissing) throw new Error('RNShare could not be found');
+  return { __esModule: true, default: { open: jest.fn() } };
+});
 
 it('registers a binding for every kind and the site web view component, without a failure line', () => {
   const lines: string[] = [];
@@ -31,4 +36,24 @@ it('registers a binding for every kind and the site web view component, without 
   expect(getWebViewComponent()).toBe(SiteWebView);
   expect(platform('mediaScanner').name).toBe(MEDIA_SCANNER_CHANNEL);
   expect(platform('ui').bind()).toEqual({ kind: 'toolkit-binding' });
+});
+
+it('reports a library whose native side is missing under its kind and registers the rest', () => {
+  const lines: string[] = [];
+  mockShareMissing = true;
+  jest.resetModules();
+  try {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const fresh = require('../registry') as typeof import('../registry');
+    (require('../../utils/log') as typeof import('../../utils/log')).setLogSinks({ console: (line) => lines.push(line) });
+    (require('.') as typeof import('.')).registerAndroidPlatform();
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(() => fresh.platform('share')).toThrow('No share platform implementation is registered');
+    expect(fresh.platform('permissions')).toBeDefined();
+    expect(fresh.platform('push')).toBeDefined();
+  } finally {
+    mockShareMissing = false;
+    jest.resetModules();
+  }
+  expect(lines).toEqual(['Failed to register the share platform implementation: Error: RNShare could not be found']);
 });
