@@ -65,6 +65,9 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
       res.end(String(error));
     }
   });
+  // Node's fetch (attachment downloads) does not retry on an idle socket the
+  // server has just closed; keep idle sockets open longer than any test.
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());

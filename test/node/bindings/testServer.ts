@@ -19,6 +19,9 @@ export async function startTestServer(routes: Record<string, Route>): Promise<Te
     if (route) return route(request, response);
     response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
   });
+  // Node's fetch keeps sockets alive and does not retry when the server has
+  // just closed an idle one; keep them open for the test's whole run instead.
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
