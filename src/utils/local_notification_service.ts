@@ -20,7 +20,8 @@ export const NOTIFICATION_ICON = 'launch_background';
 /** Highest notification id drawn: 2^30 − 1, well inside the service's 32-bit range. */
 export const MAX_NOTIFICATION_ID = 0x3fffffff;
 
-const DEFAULT_CHANNEL: Readonly<NotificationChannelSpec> = Object.freeze({
+/** The app's one notification channel. */
+export const DEFAULT_CHANNEL: Readonly<NotificationChannelSpec> = Object.freeze({
   id: CHANNEL_ID,
   name: CHANNEL_NAME,
   description: CHANNEL_DESCRIPTION,
@@ -72,7 +73,8 @@ function notificationId(notification: PushNotificationPart): number {
   return id;
 }
 
-function displaySpec(of: NotificationChannelSpec): NotificationDisplaySpec {
+/** The display settings of one notification on `of`; built fresh each time. */
+export function displaySpec(of: NotificationChannelSpec): NotificationDisplaySpec {
   return {
     icon: NOTIFICATION_ICON,
     channelId: of.id,

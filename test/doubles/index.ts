@@ -1,6 +1,7 @@
 // Installs a full set of doubles as the platform and hands them to the test.
 import { installPlatform, resetPlatform } from '../../src/platform';
 import { setLogSinks } from '../../src/utils/log';
+import { setUnhandledSink } from '../../src/utils/unhandled';
 import { WEB_ARCHIVE_DIR } from '../../src/utils/webArchiveDir';
 import {
   FakeConnectivity,
@@ -79,4 +80,11 @@ export function startHome(fakes: Fakes) {
       return fakes.webView.view;
     },
   };
+}
+
+/** Collects what would go to the report of unhandled errors, until restored. */
+export function captureUnhandled(): { reported: unknown[]; restore: () => void } {
+  const reported: unknown[] = [];
+  const restore = setUnhandledSink((error) => reported.push(error));
+  return { reported, restore };
 }

@@ -3,7 +3,14 @@ import validateAndroidChannel from '@notifee/react-native/dist/validators/valida
 import validateNotification from '@notifee/react-native/dist/validators/validateNotification';
 import notifee, { AndroidGroupAlertBehavior, AndroidImportance, AndroidVisibility } from '@notifee/react-native';
 import { flush, installFakes } from '../../../test/doubles';
-import { CHANNEL_ID, resetNotificationsForTests, setupNotifications, showNotification } from '../../utils/local_notification_service';
+import {
+  CHANNEL_ID,
+  DEFAULT_CHANNEL,
+  displaySpec,
+  resetNotificationsForTests,
+  setupNotifications,
+  showNotification,
+} from '../../utils/local_notification_service';
 import { installPlatform } from '../registry';
 import type { NotificationDisplaySpec } from '../push';
 import {
@@ -23,37 +30,8 @@ const displayNotification = notifee.displayNotification as jest.Mock;
 
 beforeEach(() => jest.clearAllMocks());
 
-const BASE_SPEC: NotificationDisplaySpec = {
-  icon: 'launch_background',
-  channelId: 'c',
-  channelName: 'n',
-  channelDescription: 'd',
-  channelShowBadge: true,
-  channelAction: 0,
-  importance: 3,
-  priority: 0,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  setAsGroupSummary: false,
-  groupAlertBehavior: 0,
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  showWhen: true,
-  usesChronometer: false,
-  chronometerCountDown: false,
-  showProgress: false,
-  indeterminate: false,
-  maxProgress: 0,
-  progress: 0,
-  fullScreenIntent: false,
-  colorized: false,
-  audioAttributesUsage: 5,
-  style: 0,
-  styleInformation: { htmlFormatContent: false, htmlFormatTitle: false },
-};
+// What the app hands the binding for every notification.
+const BASE_SPEC: NotificationDisplaySpec = displaySpec(DEFAULT_CHANNEL);
 
 describe('conversions', () => {
   it.each([

@@ -4,9 +4,8 @@ import { render, screen } from '@testing-library/react-native';
 
 import appConfig from '../../../app.config';
 import { APP_TITLE, MyApp, SUPPORTED_LOCALES } from '../../../src/MyApp';
-import { setUnhandledSink } from '../../../src/utils/unhandled';
 import type { Preferences } from '../../../src/platform';
-import { deferred, installFakes, type Fakes } from '../../doubles';
+import { deferred, installFakes, type Fakes, captureUnhandled } from '../../doubles';
 import { settle } from './homeScreenMock';
 
 const { LOCALES } = require('../../../plugins/withLocaleConfig') as { LOCALES: string[] };
@@ -23,8 +22,7 @@ let restoreSink: () => void;
 
 beforeEach(() => {
   fakes = installFakes();
-  reported = [];
-  restoreSink = setUnhandledSink((error) => reported.push(error));
+  ({ reported, restore: restoreSink } = captureUnhandled());
 });
 afterEach(() => restoreSink());
 

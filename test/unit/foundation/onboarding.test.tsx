@@ -6,9 +6,8 @@ import { Image, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../../src/MyApp';
 import { appTheme } from '../../../src/theme';
-import { setUnhandledSink } from '../../../src/utils/unhandled';
 import type { Preferences } from '../../../src/platform';
-import { deferred, installFakes, type Fakes } from '../../doubles';
+import { deferred, installFakes, type Fakes, captureUnhandled } from '../../doubles';
 import { settle } from './homeScreenMock';
 import { drag, initialPage, pagerCalls } from './pagerViewMock';
 
@@ -38,8 +37,7 @@ let restoreSink: () => void;
 
 beforeEach(() => {
   fakes = installFakes();
-  reported = [];
-  restoreSink = setUnhandledSink((error) => reported.push(error));
+  ({ reported, restore: restoreSink } = captureUnhandled());
   pagerCalls.length = 0;
 });
 afterEach(() => restoreSink());

@@ -3,8 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Overlays, overlayToolkit, resetOverlays } from '../../../src/platform/android/overlays';
-import { setUnhandledSink } from '../../../src/utils/unhandled';
-import { flush, installFakes, startHome, type Fakes } from '../../doubles';
+import { flush, installFakes, startHome, type Fakes, captureUnhandled } from '../../doubles';
 
 const TITLE = 'Notification Permission Required';
 const CONTENT = 'Notifications are important to stay updated. Please enable notification permissions in the app settings.';
@@ -18,8 +17,7 @@ let dialogShownAtSettings: boolean[];
 
 beforeEach(async () => {
   fakes = installFakes();
-  reported = [];
-  restoreSink = setUnhandledSink((error) => reported.push(error));
+  ({ reported, restore: restoreSink } = captureUnhandled());
   dialogShownAtSettings = [];
   jest.spyOn(fakes.ui, 'showDialog').mockImplementation((spec) => overlayToolkit.showDialog(spec));
   jest.spyOn(fakes.permissions, 'openAppSettings').mockImplementation(async () => {

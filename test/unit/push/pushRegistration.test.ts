@@ -3,8 +3,7 @@ import * as push from '../../../src/push/pushRegistration';
 import { resetNotificationsForTests, setupNotifications } from '../../../src/utils/local_notification_service';
 import { HomeScreenState } from '../../../src/screens/home/HomeScreenState';
 import { getHomeUrl } from '../../../src/utils/site';
-import { setUnhandledSink } from '../../../src/utils/unhandled';
-import { flush, installFakes, startHome, type Fakes } from '../../doubles';
+import { flush, installFakes, startHome, type Fakes, captureUnhandled } from '../../doubles';
 
 let fakes: Fakes;
 let reported: unknown[];
@@ -14,8 +13,7 @@ beforeEach(async () => {
   fakes = installFakes();
   resetNotificationsForTests();
   await setupNotifications();
-  reported = [];
-  restoreSink = setUnhandledSink((error) => reported.push(error));
+  ({ reported, restore: restoreSink } = captureUnhandled());
 });
 
 afterEach(() => {
