@@ -3,31 +3,9 @@
 // in the web view, or a frame embedded in a site page, is refused, since the
 // handlers write files and send device files to the share sheet.
 import type { PageBridgeCall, PageBridgeHandler } from '../../platform';
+import { isSiteOrigin } from '../../utils/siteOrigin';
 
 export const BRIDGE_REFUSED = 'Page bridge calls are accepted only from the site';
-
-export function isSiteOrigin(origin: string, siteHost: string): boolean {
-  let host: string;
-  try {
-    const parsed = new URL(origin);
-    if (parsed.protocol !== 'https:') return false;
-    host = parsed.hostname;
-  } catch {
-    return false;
-  }
-  const site = hostnameOf(siteHost);
-  return host === site || host.endsWith(`.${site}`);
-}
-
-// The site host setting may carry a port ("panel.example:8443"); origins are
-// matched by host name, as the link policy does.
-function hostnameOf(siteHost: string): string {
-  try {
-    return new URL(`https://${siteHost}`).hostname;
-  } catch {
-    return siteHost;
-  }
-}
 
 export function siteOnly(siteHost: () => string, handler: (args: unknown[]) => unknown): PageBridgeHandler {
   return (call: PageBridgeCall) => {

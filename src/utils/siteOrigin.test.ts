@@ -1,0 +1,31 @@
+import { isSiteOrigin } from './siteOrigin';
+
+describe('isSiteOrigin', () => {
+  it.each([
+    // site host, origin, the site's own
+    ['tarvelstore.com', 'https://tarvelstore.com', true],
+    ['tarvelstore.com', 'https://shop.tarvelstore.com', true],
+    ['tarvelstore.com', 'https://a.b.tarvelstore.com/vendor-panel?x=1', true],
+    ['tarvelstore.com', 'https://TarvelStore.COM', true],
+    ['tarvelstore.com', 'https://tarvelstore.com:8443', true],
+    ['tarvelstore.com', 'http://tarvelstore.com', false],
+    ['tarvelstore.com', 'https://eviltarvelstore.com', false],
+    ['tarvelstore.com', 'https://tarvelstore.com.evil.example', false],
+    ['tarvelstore.com', 'https://evil.example/?tarvelstore.com', false],
+    ['tarvelstore.com', 'https://tarvelstore.com@evil.example', false],
+    ['tarvelstore.com', 'wss://tarvelstore.com', false],
+    ['tarvelstore.com', 'null', false],
+    ['tarvelstore.com', '', false],
+    ['tarvelstore.com', 'file:///sdcard/tarvelstore.com', false],
+    ['panel.example:8443', 'https://panel.example:8443', true],
+    ['panel.example:8443', 'https://shop.panel.example:8443', true],
+    ['panel.example:8443', 'https://panel.example', false],
+    ['panel.example:8443', 'https://panel.example:9443', false],
+    ['panel.example:443', 'https://panel.example', true],
+    ['panel.example:443', 'https://panel.example:8443', false],
+    ['', 'https://anything.example', false],
+    ['bad host/', 'https://bad', false],
+  ])('site %j, %j: %s', (siteHost, origin, expected) => {
+    expect(isSiteOrigin(origin, siteHost)).toBe(expected);
+  });
+});
