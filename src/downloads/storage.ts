@@ -13,11 +13,17 @@ export const MEDIA_SCAN_FAILED = 'Media scan failed: ';
 
 // Paths chosen by saves whose write has not finished yet. The free-name
 // search skips them, so overlapping saves of one name never share a path.
+// Kept by their case-folded form: the phone's shared storage ignores case,
+// so "Report.pdf" and "report.pdf" are one file there.
 const reserved = new Set<string>();
-// One set per search in progress: the paths written while it was looking.
-// Its look at the folder may predate such a file, and the file's
-// reservation is gone once written.
+// One set per search in progress: the paths written while it was looking
+// (case-folded too). Its look at the folder may predate such a file, and the
+// file's reservation is gone once written.
 const searches = new Set<Set<string>>();
+
+function folded(path: string): string {
+  return path.toLowerCase();
+}
 
 function splitFileName(name: string): { base: string; extension: string } {
   const dot = name.lastIndexOf('.');
@@ -38,11 +44,13 @@ async function findFreePath(directory: string, fileName: string, reserve: boolea
   const { base, extension } = splitFileName(name);
   const fileSystem = platform('fileSystem');
   const writtenMeanwhile = new Set<string>();
-  const held = (path: string) => reserved.has(path) || writtenMeanwhile.has(path);
+  const held = (path: string) => reserved.has(folded(path)) || writtenMeanwhile.has(folded(path));
   const take = (path: string) => {
-    if (reserve) reserved.add(path);
+    if (reserve) reserved.add(folded(path));
     return path;
   };
+  // Any entry makes a name taken: a folder of that name cannot be written either.
+  const exists = async (path: string) => (await fileSystem.fileExists(path)) || (await fileSystem.directoryExists(path));
 
   searches.add(writtenMeanwhile);
   try {
@@ -52,12 +60,12 @@ async function findFreePath(directory: string, fileName: string, reserve: boolea
     // case ("Report.pdf" would replace "report.pdf"). A folder that cannot be
     // listed, or is not there, is searched name by name.
     const listing = fileSystem.listNames ? await fileSystem.listNames(directory).catch(() => null) : null;
-    const taken = new Set(listing ?? []);
+    const taken = new Set((listing ?? []).map(folded));
     for (let n = 0; ; n++) {
       const candidate = candidateName(base, extension, n);
       const path = `${directory}/${candidate}`;
-      if (taken.has(candidate) || held(path)) continue;
-      if (await fileSystem.fileExists(path)) continue;
+      if (taken.has(folded(candidate)) || held(path)) continue;
+      if (await exists(path)) continue;
       // Another save may have chosen or written it while we waited.
       if (held(path)) continue;
       return take(path);
@@ -80,7 +88,7 @@ async function downloadFolder(): Promise<string> {
   return folder;
 }
 
-/** The first candidate path in `directory` at which no file exists. */
+/** The first candidate path in `directory` at which nothing exists (no file, no folder). */
 export function _getUniqueFilePath(directory: string, fileName: string): Promise<string> {
   return findFreePath(directory, fileName, false);
 }
@@ -95,9 +103,9 @@ async function writeToFreePath(fileName: string, write: (path: string) => Promis
   const path = await findFreePath(await downloadFolder(), fileName, true);
   try {
     await write(path);
-    for (const written of searches) written.add(path);
+    for (const written of searches) written.add(folded(path));
   } finally {
-    reserved.delete(path);
+    reserved.delete(folded(path));
   }
   return path;
 }

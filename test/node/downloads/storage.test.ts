@@ -9,8 +9,8 @@ import {
   downloadFile,
   saveBase64Data,
 } from '../../../src/downloads/storage';
-import { NodeFileSystem } from '../bindings';
 import { startTestServer } from '../bindings/testServer';
+import { CaseInsensitiveFolder } from './caseInsensitiveFolder';
 import { storageHarness, type StorageHarness } from './storageHarness';
 
 const HELLO = 'data:text/plain;base64,aGVsbG8=';
@@ -19,7 +19,7 @@ let h: StorageHarness;
 afterEach(() => h?.cleanup());
 
 /** The Node file system without its listing, so every candidate is one existence test. */
-function withoutListing(fileSystem: NodeFileSystem): FileSystem {
+function withoutListing(fileSystem: FileSystem): FileSystem {
   return {
     directoryExists: (p) => fileSystem.directoryExists(p),
     createDirectory: (p) => fileSystem.createDirectory(p),
@@ -44,7 +44,7 @@ function counting(fileSystem: FileSystem) {
   return { counted, counts };
 }
 
-const MODES: [string, (fs: NodeFileSystem) => FileSystem][] = [
+const MODES: [string, (fs: FileSystem) => FileSystem][] = [
   ['one listing of the folder', (fs) => fs],
   ['one existence test per candidate', withoutListing],
 ];
@@ -90,9 +90,11 @@ describe.each(MODES)('choosing a free name with %s', (_mode, binding) => {
     expect(await _getUniqueFilePath(folder, 'Report.pdf')).toBe(`${folder}/Report_1.pdf`);
   });
 
-  it('counts a directory of that name as free, as the existence test does', async () => {
+  it('counts a directory of that name as taken: it cannot be written', async () => {
     mkdirSync(nodePath.join(folder, 'report.pdf'));
-    expect(await _getUniqueFilePath(folder, 'report.pdf')).toBe(`${folder}/report.pdf`);
+    mkdirSync(nodePath.join(folder, 'sub'));
+    expect(await _getUniqueFilePath(folder, 'report.pdf')).toBe(`${folder}/report_1.pdf`);
+    expect(await _getUniqueFilePath(folder, 'sub')).toBe(`${folder}/sub_1`);
   });
 
   it('finds the name itself free in a folder that is not there', async () => {
@@ -108,8 +110,8 @@ it('asks for one listing instead of one existence test per taken candidate', asy
   mkdirSync(folder);
   for (let n = 0; n < 50; n++) writeFileSync(nodePath.join(folder, n ? `r_${n}.txt` : 'r.txt'), '');
   expect(await _getUniqueFilePath(folder, 'r.txt')).toBe(`${folder}/r_50.txt`);
-  // The name the listing leaves free is confirmed with one existence test.
-  expect(counts).toEqual({ listNames: 1, fileExists: 1 });
+  // The name the listing leaves free is confirmed with one test for a file and one for a folder.
+  expect(counts).toEqual({ listNames: 1, fileExists: 1, directoryExists: 1 });
 });
 
 describe('the download folder', () => {
@@ -312,6 +314,41 @@ describe.each(MODES)('saves of one name with %s', (_mode, binding) => {
       `${DOWNLOAD_FAILED}PlatformError: No space left on device`,
       `${DOWNLOADED}${external()}/report.pdf`,
     ]);
+  });
+});
+
+describe.each(MODES)('on a folder that ignores case, with %s,', (_mode, binding) => {
+  beforeEach(() => {
+    h = storageHarness({ publicDownloads: true });
+    installPlatform({ fileSystem: binding(new CaseInsensitiveFolder(h.storage.fileSystem)) });
+  });
+  const folder = () => h.storage.fileSystem.hostPath(PUBLIC_DOWNLOAD_DIR);
+  // "report.pdf" in a different mix of capitals for each save.
+  const spelling = (n: number) =>
+    [...'report.pdf'].map((c, i) => ((n >> i % 6) & 1 ? c.toUpperCase() : c)).join('');
+
+  it('keeps 50 overlapping saves of one name in other cases apart, none torn or lost', async () => {
+    const payloads = Array.from({ length: 50 }, (_, n) => `payload ${n} `.repeat(40));
+    await Promise.all(
+      payloads.map((text, n) => saveBase64Data(h.host, `data:;base64,${Buffer.from(text).toString('base64')}`, spelling(n))),
+    );
+    const names = readdirSync(folder());
+    expect(new Set(names.map((n) => n.toLowerCase())).size).toBe(50);
+    expect(names.map((n) => readFileSync(`${folder()}/${n}`, 'utf8')).sort()).toEqual([...payloads].sort());
+    const reported = h.fakes.ui.snackBars.map((text) => text.replace(`${DOWNLOADED}${PUBLIC_DOWNLOAD_DIR}/`, ''));
+    expect(reported.sort()).toEqual([...names].sort());
+  });
+
+  it('takes a name whose other-case form is there, file or folder', async () => {
+    writeFileSync(`${folder()}/report.pdf`, 'kept');
+    mkdirSync(`${folder()}/SUB`);
+    await saveBase64Data(h.host, HELLO, 'Report.PDF');
+    await saveBase64Data(h.host, HELLO, 'sub');
+    expect(h.fakes.ui.snackBars).toEqual([
+      `${DOWNLOADED}${PUBLIC_DOWNLOAD_DIR}/Report_1.PDF`,
+      `${DOWNLOADED}${PUBLIC_DOWNLOAD_DIR}/sub_1`,
+    ]);
+    expect(readFileSync(`${folder()}/report.pdf`, 'utf8')).toBe('kept');
   });
 });
 
