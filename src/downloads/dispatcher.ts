@@ -4,11 +4,31 @@
 // everything else is fetched over HTTP.
 import type { DownloadStartRequest, WebViewController } from '../platform';
 import type { HomeScreenHost } from '../screens/home/host';
+import { debugLog } from '../utils/log';
+import { getSiteHost } from '../utils/site';
+import { isSiteOrigin } from '../utils/siteOrigin';
 import { textForm } from '../utils/textForm';
 import { downloadFile, saveBase64Data } from './storage';
 
 export const BLOB_DOWNLOAD_HANDLER = 'blobDownloadHandler';
 export const BLOB_DOWNLOAD_FAILED = 'Blob download failed:';
+export const DOWNLOAD_REFUSED = 'Download refused, not from the site: ';
+
+/**
+ * Where a download comes from, when that is not the site: a blob: URL
+ * belongs to the page that made it; any other download is credited to the
+ * page in the main frame (the web view does not say which frame started it).
+ * Null when the download is the site's.
+ */
+function foreignSource(url: string, pageUrl: string): string | null {
+  const source = url.startsWith('blob:') ? url.slice('blob:'.length) : pageUrl;
+  if (isSiteOrigin(source, getSiteHost())) return null;
+  try {
+    return new URL(source).origin;
+  } catch {
+    return 'null';
+  }
+}
 
 /** "download_" and the milliseconds since the epoch; no extension. */
 export function generatedFileName(now: number = Date.now()): string {
@@ -21,6 +41,12 @@ export async function onDownloadStartRequest(
   request: DownloadStartRequest,
 ): Promise<void> {
   const url = textForm(request.url);
+  // Only the site writes into Download; the origin alone is logged, never the URL.
+  const foreign = foreignSource(url, host.url);
+  if (foreign !== null) {
+    debugLog(DOWNLOAD_REFUSED + foreign);
+    return;
+  }
   // An empty suggested name is still a name.
   const fileName = request.suggestedFilename ?? generatedFileName();
   if (url.startsWith('data:')) {

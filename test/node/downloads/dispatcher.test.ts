@@ -1,5 +1,5 @@
 import { PlatformError } from '../../../src/platform';
-import { BLOB_DOWNLOAD_HANDLER, blobReaderProgram } from '../../../src/downloads/dispatcher';
+import { BLOB_DOWNLOAD_HANDLER, DOWNLOAD_REFUSED, blobReaderProgram } from '../../../src/downloads/dispatcher';
 import { DOWNLOADED } from '../../../src/downloads/storage';
 import { installFakes, startHome, type Fakes } from '../../doubles';
 
@@ -86,6 +86,47 @@ describe('the download requested handler', () => {
     await view().download({ url: HELLO, suggestedFilename: '' });
     expect(fakes.ui.snackBars).toEqual([`Download failed: PlatformError: Is a directory: ${folder}/`]);
     expect(fakes.fileSystem.files.size).toBe(0);
+  });
+});
+
+describe('downloads from outside the site', () => {
+  const BLOB = 'blob:https://tarvelstore.com/5f1c-77';
+  const pages: [string, string][] = [
+    ['another host', 'https://evil.example/page'],
+    ['a look-alike host', 'https://tarvelstore.com.evil.net/vendor-panel'],
+    ['the site over plain http', 'http://tarvelstore.com/vendor-panel'],
+  ];
+
+  it.each(pages)('are refused while the page in the main frame is on %s', async (_case, page) => {
+    view().visited(page);
+    fakes.http.bodies.set('https://tarvelstore.com/r.pdf', new TextEncoder().encode('body'));
+    for (const url of [HELLO, 'https://tarvelstore.com/r.pdf']) await view().download({ url, suggestedFilename: 'r.pdf' });
+    expect(fakes.fileSystem.files.size).toBe(0);
+    expect(fakes.http.downloads).toEqual([]);
+    expect(fakes.ui.snackBars).toEqual([]);
+    const origin = new URL(page).origin;
+    expect(fakes.debug.filter((line) => line.startsWith(DOWNLOAD_REFUSED))).toEqual([DOWNLOAD_REFUSED + origin, DOWNLOAD_REFUSED + origin]);
+  });
+
+  it.each([
+    ['another host', 'blob:https://evil.example/1', 'https://evil.example'],
+    ['a look-alike host', 'blob:https://tarvelstore.com.evil.net/1', 'https://tarvelstore.com.evil.net'],
+    ['plain http', 'blob:http://tarvelstore.com/1', 'http://tarvelstore.com'],
+    ['an opaque origin', 'blob:null/1', 'null'],
+  ])('refuse a blob: URL made by %s, even in a site page', async (_case, url, origin) => {
+    await view().download({ url, suggestedFilename: 'x.pdf' });
+    expect(view().controller.evaluated).toEqual([]);
+    expect(fakes.debug.filter((line) => line.startsWith(DOWNLOAD_REFUSED))).toEqual([DOWNLOAD_REFUSED + origin]);
+  });
+
+  it('still lets the site download while a sub-domain page is shown, blob: of a sub-domain included', async () => {
+    view().visited('https://shop.tarvelstore.com/vendor-panel/shop');
+    await view().download({ url: HELLO, suggestedFilename: 'a.txt' });
+    await view().download({ url: 'blob:https://shop.tarvelstore.com/9', suggestedFilename: 'b.txt' });
+    await view().download({ url: BLOB, suggestedFilename: 'c.txt' });
+    expect(fakes.ui.snackBars).toEqual([`${DOWNLOADED}${folder}/a.txt`]);
+    expect(view().controller.evaluated).toHaveLength(2);
+    expect(fakes.debug.filter((line) => line.startsWith(DOWNLOAD_REFUSED))).toEqual([]);
   });
 });
 
