@@ -4,6 +4,8 @@ import { platform, type Cookie, type PushMessage, type PushPermissionFlags } fro
 import type { HomeScreenHost } from '../screens/home/host';
 import { showNotification } from '../utils/local_notification_service';
 import { debugLog } from '../utils/log';
+import { getHomeUrl, getSiteHost } from '../utils/site';
+import { isSiteOrigin } from '../utils/siteOrigin';
 import { textForm } from '../utils/textForm';
 import { detach, reportUnhandled } from '../utils/unhandled';
 
@@ -81,10 +83,14 @@ export async function configureFirebaseMessaging(host: HomeScreenHost): Promise<
   );
 }
 
-/** Hands the push token to the site as the cookie "FCM_TOKEN" for the page now shown. */
+/**
+ * Hands the push token to the site as the cookie "FCM_TOKEN": for the page now
+ * shown when it is the site's, else for the home URL, so that a page of
+ * another host kept in view never receives the token.
+ */
 export async function setCookie(host: HomeScreenHost, token: string): Promise<void> {
   debugLog(`FCM_TOKEN: ${textForm(token)}`);
-  const url = new URL(host.url).href;
+  const url = new URL(isSiteOrigin(host.url, getSiteHost()) ? host.url : getHomeUrl()).href;
   const cookie: Cookie = {
     url,
     name: TOKEN_COOKIE_NAME,

@@ -128,15 +128,20 @@ describe('token and cookie', () => {
     expect(fakes.webView.cookies.cookies).toEqual([]);
   });
 
-  it('sets the cookie for the page shown when the token arrives, without reloading it', async () => {
+  it.each([
+    ['a site page', 'https://tarvelstore.com/vendor-panel/orders?x=1', 'https://tarvelstore.com/vendor-panel/orders?x=1'],
+    ['a sub-domain page', 'https://shop.tarvelstore.com/help', 'https://shop.tarvelstore.com/help'],
+    ['another host', 'https://other.example/help/faq?x=1', HOME],
+    ['a look-alike host', 'https://tarvelstore.com.evil.net/vendor-panel', HOME],
+    ['the site over plain http', 'http://tarvelstore.com/vendor-panel', HOME],
+  ])('sets the cookie while %s is shown, for that page only if it is the site, without reloading it', async (_case, shown, cookieUrl) => {
     const home = await startGranted();
-    const other = 'https://other.example/help/faq?x=1';
-    home.view!.visited(other);
+    home.view!.visited(shown);
     const callsBefore = home.view!.controller.calls.length;
     fcm().token.resolve('tok');
     await flush();
 
-    expect(fakes.webView.cookies.cookies[0]).toMatchObject({ url: other, path: '/' });
+    expect(fakes.webView.cookies.cookies).toEqual([expect.objectContaining({ url: cookieUrl, path: '/', value: 'tok' })]);
     expect(home.view!.controller.calls.length).toBe(callsBefore);
   });
 
