@@ -35,7 +35,14 @@ describe('navigation policy', () => {
     ['text that does not parse', SITE, 'not a url', true, 'cancel', 'platformDefault'],
     ['another host that nothing opens', SITE, 'https://example.org/', false, 'cancel', 'externalApplication'],
     ['another host when the launcher fails', SITE, 'https://example.org/', new Error('no browser'), 'allow', 'externalApplication'],
-    ['a telephone link when the launcher fails', SITE, 'tel:123', new Error('no dialer'), 'allow', 'platformDefault'],
+    ['the site over http from a sub-domain page when the launcher fails', SUB_PAGE, 'http://tarvelstore.com/', new Error('no browser'), 'allow', 'externalApplication'],
+    // After a launcher error only the web is loaded in the view.
+    ['a telephone link when the launcher fails', SITE, 'tel:123', new Error('no dialer'), 'cancel', 'platformDefault'],
+    ['a file URL when the launcher fails', SITE, 'file:///data/user/0/app/files/secret.db', new Error('exposed beyond app'), 'cancel', 'externalApplication'],
+    ['a file URL with a host when the launcher fails', SITE, 'file://localhost/sdcard/a.html', new Error('exposed beyond app'), 'cancel', 'externalApplication'],
+    ['a data URL when the launcher fails', SITE, 'data:text/html,<b>hi</b>', new Error('no viewer'), 'cancel', 'externalApplication'],
+    ['a content URL when the launcher fails', SITE, 'content://media/external/1', new Error('denied'), 'cancel', 'platformDefault'],
+    ['an intent URL when the launcher fails', SITE, 'intent://scan/#Intent;scheme=zxing;end', new Error('bad intent'), 'cancel', 'platformDefault'],
   ])('%s', async (_name, current, url, outcome, decision, mode) => {
     const home = startHome(fakes);
     home.view!.visited(current);
@@ -46,6 +53,7 @@ describe('navigation policy', () => {
     expect(fakes.launcher.launches).toEqual(mode ? [{ url, mode }] : []);
     const lines = [`shouldOverrideUrlLoading URL: ${url ?? 'null'}`];
     if (outcome instanceof Error) lines.push(`Error launching external app: Error: ${outcome.message}`);
+    if (outcome instanceof Error && decision === 'cancel') lines.push(`Not loaded in the web view after the launcher error: ${url!.split(':')[0]}`);
     expect(fakes.debug).toEqual(lines);
   });
 

@@ -8,6 +8,7 @@ export const inViewSchemes = ['http', 'https', 'file', 'chrome', 'data', 'javasc
 
 export const NAVIGATION_LOG = 'shouldOverrideUrlLoading URL: ';
 export const LAUNCH_ERROR_LOG = 'Error launching external app: ';
+export const NOT_LOADED_LOG = 'Not loaded in the web view after the launcher error: ';
 
 export const EXIT_DIALOG_TITLE = 'Exit App';
 export const EXIT_DIALOG_CONTENT = 'Do you really want to exit the app?';
@@ -61,7 +62,13 @@ async function launchElsewhere(url: string, mode: 'externalApplication' | 'platf
     await platform('launcher').launchUrl(url, mode);
   } catch (error) {
     debugLog(LAUNCH_ERROR_LOG + textForm(error));
-    return 'allow';
+    // The web view may load it after all, but only from the web: for a file:
+    // URL the launcher fails with an exposure error, and the view would open
+    // a local file the page named. Only the scheme is logged: a data: URL can be huge.
+    const { scheme } = parse(url);
+    if (scheme === 'http' || scheme === 'https') return 'allow';
+    debugLog(`${NOT_LOADED_LOG}${scheme || 'no scheme'}`);
+    return 'cancel';
   }
   return 'cancel';
 }
