@@ -44,6 +44,7 @@ function recorder() {
     navigation: (_url: string | null): NavigationDecision => 'allow',
     permission: (r: PermissionRequest): PermissionResponse => ({ action: 'grant', resources: r.resources }),
     geolocation: true,
+    retainGeolocation: true,
   };
   const handlers: WebViewHandlers = {
     onWebViewCreated: (c) => void created.push(c),
@@ -54,7 +55,7 @@ function recorder() {
     onConsoleMessage: (_c, m) => void consoleLines.push(`${m.messageLevel} ${m.message}`),
     onGeolocationPermissionsShowPrompt: async (_c, origin) => {
       events.push(`geolocation ${origin}`);
-      return { origin, allow: answers.geolocation, retain: true };
+      return { origin, allow: answers.geolocation, retain: answers.retainGeolocation };
     },
     shouldOverrideUrlLoading: async (_c, action) => {
       navigations.push(action);
@@ -291,6 +292,26 @@ describe('device asks', () => {
       await waitFor('the answer', async () => (await page(view).textContent('#result')) === 'location: error 1 User denied Geolocation');
     }
     expect(r.events.filter((e) => e.startsWith('geolocation'))).toEqual([`geolocation ${panel.url(SITE_HOST, '')}`]);
+  });
+
+  it('reports a frame\'s asks with the frame\'s origin, and asks again when nothing is retained', async () => {
+    const r = recorder();
+    r.answers.permission = (req) => ({ action: 'deny', resources: req.resources });
+    r.answers.geolocation = false;
+    r.answers.retainGeolocation = false;
+    const view = await show(r.handlers, 'view-1', panel.url(SITE_HOST, '/vendor-panel/framed'));
+    const frame = await waitFor('the frame', () => page(view).frames().find((f) => f.url() === panel.url(OTHER_HOST, '/')));
+    await frame.waitForSelector('#camera');
+    await frame.dispatchEvent('#camera', 'click');
+    await waitFor('the answer', async () => (await frame.textContent('#result')) === 'camera: NotAllowedError');
+    for (let i = 0; i < 2; i++) {
+      await frame.evaluate(() => (document.getElementById('result')!.textContent = ''));
+      await frame.dispatchEvent('#location', 'click');
+      await waitFor('the answer', async () => (await frame.textContent('#result')) === 'location: error 1 User denied Geolocation');
+    }
+    const other = panel.url(OTHER_HOST, '');
+    expect(r.permissions).toEqual([{ origin: other, resources: ['CAMERA'] }]);
+    expect(r.events.filter((e) => e.startsWith('geolocation'))).toEqual([`geolocation ${other}`, `geolocation ${other}`]);
   });
 
   it('reports console messages with their level', async () => {

@@ -187,18 +187,7 @@ document.getElementById('blob-download').onclick = () => {
   link.click();
   link.remove();
 };
-document.getElementById('camera').onclick = async () => {
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
-    show('camera: granted, ' + stream.getVideoTracks().length + ' video track');
-    stream.getTracks().forEach((track) => track.stop());
-  } catch (error) {
-    show('camera: ' + error.name);
-  }
-};
-document.getElementById('location').onclick = () => navigator.geolocation.getCurrentPosition(
-  (position) => show('location: ' + position.coords.latitude.toFixed(3) + ', ' + position.coords.longitude.toFixed(3)),
-  (error) => show('location: error ' + error.code + ' ' + error.message));
+${DEVICE_BUTTONS_SCRIPT}
 document.getElementById('console').onclick = () => {
   console.log('Demo panel: a log line');
   console.warn('Demo panel: a warning');
@@ -236,7 +225,9 @@ document.getElementById('push-state').onclick = () => history.pushState({}, '', 
         'Framed',
         `
 <p>A page of another site in a frame tries the app's page bridge:</p>
-<iframe id="frame" src="${ctx.url(OTHER_HOST, '/bridge')}" width="100%" height="120"></iframe>`,
+<iframe id="frame" src="${ctx.url(OTHER_HOST, '/bridge')}" width="100%" height="120"></iframe>
+<p>A page of another site in a frame the site lets use the camera and location (an advert, a widget):</p>
+<iframe id="device-frame" src="${ctx.url(OTHER_HOST, '/')}" allow="camera; microphone; geolocation" width="100%" height="160"></iframe>`,
       );
     default:
       return null;
@@ -246,7 +237,18 @@ document.getElementById('push-state').onclick = () => history.pushState({}, '', 
 function otherHostPage(path: string, ctx: Context): string | null {
   switch (path) {
     case '/':
-      return layout('Another site', `<p>This site is not the vendor panel.</p>`);
+      // Its camera and location asks come from outside the site, framed or not.
+      return layout(
+        'Another site',
+        `
+<p>This site is not the vendor panel.</p>
+<p>
+  <button id="camera">Use the camera</button>
+  <button id="location">Where am I?</button>
+</p>
+<p id="result" role="status"></p>
+<script>${DEVICE_BUTTONS_SCRIPT}</script>`,
+      );
     case '/bridge':
       return layout(
         'Another site',
@@ -263,6 +265,23 @@ else window.tarvelStore.callHandler('shareHandler', 'x', 'y', ${js(ctx.sharedFil
       return null;
   }
 }
+
+/** The camera and location buttons' script; the page has a #result element. */
+const DEVICE_BUTTONS_SCRIPT = `
+document.getElementById('camera').onclick = async () => {
+  const show = (text) => { document.getElementById('result').textContent = text; };
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    show('camera: granted, ' + stream.getVideoTracks().length + ' video track');
+    stream.getTracks().forEach((track) => track.stop());
+  } catch (error) {
+    show('camera: ' + error.name);
+  }
+};
+document.getElementById('location').onclick = () => navigator.geolocation.getCurrentPosition(
+  (position) => { document.getElementById('result').textContent = 'location: ' + position.coords.latitude.toFixed(3) + ', ' + position.coords.longitude.toFixed(3); },
+  (error) => { document.getElementById('result').textContent = 'location: error ' + error.code + ' ' + error.message; });
+`;
 
 function layout(title: string, body: string): string {
   return `<!doctype html>

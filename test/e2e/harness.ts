@@ -20,6 +20,9 @@ import { nodeStorage } from '../node/bindings';
 
 export { waitFor };
 
+/** The device's position as the e2e web views report it. */
+export const DEVICE_LOCATION = { latitude: 52.52, longitude: 13.405 };
+
 /** One demo panel and one browser for the whole test file. */
 export function demoPanelPerFile(options: DemoPanelOptions = {}) {
   const env = {} as { panel: DemoPanel; browser: Browser };
@@ -46,7 +49,11 @@ export async function startHomeInChromium(env: { panel: DemoPanel; browser: Brow
   const fakes: Fakes = installFakes({ webArchiveDir: nodePath.join(root, 'data', 'files') });
   const storage = nodeStorage(root, { publicDownloads: true });
   const unhandled: unknown[] = [];
-  const host = new ChromiumWebViewHost(env.browser, { onUnhandledError: (error) => unhandled.push(error) });
+  const host = new ChromiumWebViewHost(env.browser, {
+    onUnhandledError: (error) => unhandled.push(error),
+    // Where the device is, once a page is allowed to know.
+    contextOptions: { geolocation: DEVICE_LOCATION },
+  });
   installPlatform({ webView: host, directories: storage.directories, fileSystem: storage.fileSystem, http: storage.http });
   setSiteHost(env.panel.siteHostWithPort);
   const restoreSink = setUnhandledSink((error) => unhandled.push(error));

@@ -4,8 +4,9 @@
 // camera or writing to its console.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
+import type { Page } from 'playwright-core';
 import { DEMO, OTHER_HOST, SITE_HOST } from '../demo-panel/server';
-import { startHomeInChromium, demoPanelPerFile, waitFor, type Home } from './harness';
+import { DEVICE_LOCATION, startHomeInChromium, demoPanelPerFile, waitFor, type Home } from './harness';
 
 // The demo page's "share a file" button sends this device path.
 const SHARED_FILE = '/storage/emulated/0/Download/sales-report.pdf';
@@ -132,6 +133,61 @@ describe('the page asking for the device', () => {
     await waitFor('the page\'s answer', async () => (await home.page.textContent('#result')) === shown);
     expect(home.fakes.permissions.log).toEqual(['status camera', 'request camera']);
     expect(home.fakes.debug).toContain('Permission requested for: [CAMERA]');
+  });
+
+  const located = `location: ${DEVICE_LOCATION.latitude.toFixed(3)}, ${DEVICE_LOCATION.longitude.toFixed(3)}`;
+  const shown = (frame: Pick<Page, 'textContent'>, text: string) =>
+    waitFor(`"${text}" in the page`, async () => (await frame.textContent('#result')) === text);
+
+  it('gives the site\'s own page its location each time it asks', async () => {
+    for (let i = 0; i < 2; i++) {
+      await home.page.evaluate(() => (document.getElementById('result')!.textContent = ''));
+      await home.page.click('#location');
+      await shown(home.page, located);
+    }
+    expect(home.fakes.debug.filter((line) => line.startsWith('Geolocation'))).toEqual([]);
+  });
+
+  it('denies a frame of another host the camera and location without a prompt, while the site still gets both', async () => {
+    await home.clickAndLoad('#framed');
+    const frame = await waitFor('the frame', () => home.page.frames().find((f) => f.url() === env.panel.url(OTHER_HOST, '/')));
+    await frame.waitForSelector('#camera');
+    const other = env.panel.url(OTHER_HOST, '');
+    await frame.dispatchEvent('#camera', 'click');
+    await shown(frame, 'camera: NotAllowedError');
+    for (let i = 0; i < 2; i++) {
+      await frame.evaluate(() => (document.getElementById('result')!.textContent = ''));
+      await frame.dispatchEvent('#location', 'click');
+      await shown(frame, 'location: error 1 User denied Geolocation');
+    }
+    expect(home.fakes.permissions.log).toEqual([]);
+    // Asked twice, denied twice: nothing was retained for the frame's origin.
+    expect(home.fakes.debug.filter((line) => line.includes(other))).toEqual([
+      `Permission denied outside the site: ${other} asked for [CAMERA]`,
+      `Geolocation denied outside the site: ${other}`,
+      `Geolocation denied outside the site: ${other}`,
+    ]);
+
+    const back = home.view.nextLoad();
+    await home.state.webViewController!.loadUrl({ url: env.panel.homeUrl });
+    await back;
+    await home.page.click('#camera');
+    await shown(home.page, 'camera: granted, 1 video track');
+    await home.page.click('#location');
+    await shown(home.page, located);
+    expect(home.fakes.permissions.log).toEqual(['status camera', 'request camera']);
+  });
+
+  it('denies a page of another host in the main frame the camera and location', async () => {
+    const otherPage = env.panel.url(OTHER_HOST, '/');
+    const loaded = home.view.nextLoad();
+    home.fakes.push.instance.tapInBackground({ data: { uri: otherPage } });
+    await loaded;
+    await home.page.click('#camera');
+    await shown(home.page, 'camera: NotAllowedError');
+    await home.page.click('#location');
+    await shown(home.page, 'location: error 1 User denied Geolocation');
+    expect(home.fakes.permissions.log).toEqual([]);
   });
 
   it('writes the page\'s console messages to the debug log', async () => {

@@ -199,14 +199,16 @@ describe('page events', () => {
     expect(fakes.debug).toEqual(['Uncaught TypeError: x is undefined']);
   });
 
-  it.each(['https://tarvelstore.com', 'https://elsewhere.example:8443', 'null'])(
-    'allows and retains geolocation for %s without asking the device',
-    async (origin) => {
-      const home = startHome(fakes);
-      await expect(home.view!.geolocation(origin)).resolves.toEqual({ origin, allow: true, retain: true });
-      expect(fakes.permissions.log).toEqual([]);
-    },
-  );
+  it.each([
+    ['https://tarvelstore.com', true],
+    ['https://shop.tarvelstore.com', true],
+    ['https://elsewhere.example:8443', false],
+    ['null', false],
+  ])('answers geolocation for %s without asking the device: allowed and retained only for the site (%s)', async (origin, site) => {
+    const home = startHome(fakes);
+    await expect(home.view!.geolocation(origin)).resolves.toEqual({ origin, allow: site, retain: site });
+    expect(fakes.permissions.log).toEqual([]);
+  });
 
   it('registers the two page bridge handlers once each, in order, on every new controller', () => {
     const home = startHome(fakes);

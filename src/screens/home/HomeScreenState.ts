@@ -26,7 +26,7 @@ import { blobDownloadHandler, onDownloadStartRequest } from '../../downloads/dis
 import * as share from '../../share/shareBridge';
 import * as push from '../../push/pushRegistration';
 import { handleBack, navigationDecision } from './navigation';
-import { answerPermissionRequest } from './webPermissions';
+import { answerGeolocationPrompt, answerPermissionRequest } from './webPermissions';
 import * as connectivityMonitor from './connectivity';
 import type { HomeScreenHost } from './host';
 import { siteOnly } from './pageBridge';
@@ -258,11 +258,11 @@ export class HomeScreenState implements HomeScreenHost {
       onConsoleMessage: (_controller, message) => {
         debugLog(message.message);
       },
-      onGeolocationPermissionsShowPrompt: async (_controller, origin) => ({ origin, allow: true, retain: true }),
+      onGeolocationPermissionsShowPrompt: async (_controller, origin) => answerGeolocationPrompt(origin, getSiteHost()),
       shouldOverrideUrlLoading: (_controller, action) => navigationDecision(this, action),
       onDownloadStartRequest: (controller, request: DownloadStartRequest) =>
         onDownloadStartRequest(this, controller, request),
-      onPermissionRequest: (_controller, request) => answerPermissionRequest(request),
+      onPermissionRequest: (_controller, request) => answerPermissionRequest(request, getSiteHost()),
     };
   }
 }

@@ -1,5 +1,6 @@
 import { installFakes, startHome, type Fakes } from '../../../test/doubles';
 import type { DevicePermission, PermissionStatus } from '../../platform';
+import { DEFAULT_SITE_HOST, setSiteHost } from '../../utils/site';
 
 let fakes: Fakes;
 
@@ -66,4 +67,50 @@ it('answers two requests in progress at once each on its own', async () => {
     home.view!.permission('https://tarvelstore.com', ['MICROPHONE']),
   ]);
   expect(answers.map((a) => a.action)).toEqual(['deny', 'grant']);
+});
+
+describe('who may ask', () => {
+  afterEach(() => setSiteHost(DEFAULT_SITE_HOST));
+
+  // [case, site host setting, asking origin]
+  const outsiders: [string, string, string][] = [
+    ['another host (a frame of an advert)', 'tarvelstore.com', 'https://ads.example'],
+    ['a look-alike host the link policy keeps in view', 'tarvelstore.com', 'https://tarvelstore.com.evil.example'],
+    ['a host that only ends like the site', 'tarvelstore.com', 'https://eviltarvelstore.com'],
+    ['the site over plain http', 'tarvelstore.com', 'http://tarvelstore.com'],
+    ['an opaque origin', 'tarvelstore.com', 'null'],
+    ['the site on another port than the setting names', 'panel.example:8443', 'https://panel.example:9443'],
+    ['the site on the default port when the setting names one', 'panel.example:8443', 'https://panel.example/'],
+  ];
+
+  it.each(outsiders)('denies %s without a prompt, logging one line', async (_case, siteHost, origin) => {
+    setSiteHost(siteHost);
+    const home = startHome(fakes);
+    const answer = await home.view!.permission(origin, ['CAMERA', 'MICROPHONE', 'PROTECTED_MEDIA_ID']);
+    expect(answer).toEqual({ action: 'deny', resources: ['CAMERA', 'MICROPHONE', 'PROTECTED_MEDIA_ID'] });
+    expect(fakes.permissions.log).toEqual([]);
+    expect(fakes.debug).toEqual([`Permission denied outside the site: ${origin} asked for [CAMERA, MICROPHONE, PROTECTED_MEDIA_ID]`]);
+  });
+
+  it.each(outsiders)('denies geolocation to %s and retains nothing', async (_case, siteHost, origin) => {
+    setSiteHost(siteHost);
+    const home = startHome(fakes);
+    await expect(home.view!.geolocation(origin)).resolves.toEqual({ origin, allow: false, retain: false });
+    expect(fakes.permissions.log).toEqual([]);
+    expect(fakes.debug).toEqual([`Geolocation denied outside the site: ${origin}`]);
+  });
+
+  it.each([
+    ['the site', 'tarvelstore.com', 'https://tarvelstore.com/'],
+    ['a sub-domain', 'tarvelstore.com', 'https://shop.tarvelstore.com'],
+    ['the site on the port the setting names', 'panel.example:8443', 'https://shop.panel.example:8443/'],
+  ])('asks the device for %s as before, and allows and retains its geolocation', async (_case, siteHost, origin) => {
+    setSiteHost(siteHost);
+    fakes.permissions.promptAnswers.set('camera', 'granted');
+    const home = startHome(fakes);
+    await expect(home.view!.permission(origin, ['CAMERA'])).resolves.toEqual({ action: 'grant', resources: ['CAMERA'] });
+    await expect(home.view!.geolocation(origin)).resolves.toEqual({ origin, allow: true, retain: true });
+    expect(fakes.permissions.log).toEqual(['status camera', 'request camera']);
+    expect(fakes.debug).toEqual(['Permission requested for: [CAMERA]']);
+  });
 });
