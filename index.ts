@@ -7,7 +7,7 @@ import Constants from 'expo-constants';
 import { MyApp } from './src/MyApp';
 import { main } from './src/main';
 import { registerAndroidPlatform } from './src/platform/android';
-import { RootHost, setRootComponent } from './src/platform/android/rootHost';
+import { RootHost, setRootComponent } from './src/ui/rootHost';
 import { setSiteHost } from './src/utils/site';
 import { reportUnhandled } from './src/utils/unhandled';
 

@@ -6,8 +6,9 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Overlays } from './platform/android/overlays';
+import { Overlays } from './ui/overlays';
 import { platform } from './platform/registry';
+import type { RootStackParamList } from './rootStack';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { OnBoardingScreen } from './screens/onboarding/OnBoardingScreen';
 import { IS_ONBOARDED_KEY } from './screens/onboarding/pages';
@@ -18,13 +19,6 @@ export const APP_TITLE = 'Tarvel Store';
 
 /** The only locale the app supports, whatever the device language. */
 export const SUPPORTED_LOCALES = ['en-US'] as const;
-
-export type RootStackParamList = {
-  /** The root's first page: the introduction or the home screen. */
-  First: undefined;
-  /** The home screen that replaces the introduction once it is completed. */
-  Home: undefined;
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,10 +3,10 @@
 // injected program that hands a data URL back through "blobDownloadHandler",
 // everything else is fetched over HTTP.
 import type { DownloadStartRequest, WebViewController } from '../platform';
-import type { HomeScreenHost } from '../screens/home/host';
 import { debugLog } from '../utils/log';
 import { getSiteHost } from '../utils/site';
 import { isSiteOrigin } from '../utils/siteOrigin';
+import type { DownloadHost } from './host';
 import { textForm } from '../utils/textForm';
 import { downloadFile, saveBase64Data } from './storage';
 
@@ -36,7 +36,7 @@ export function generatedFileName(now: number = Date.now()): string {
 }
 
 export async function onDownloadStartRequest(
-  host: HomeScreenHost,
+  host: DownloadHost,
   controller: WebViewController,
   request: DownloadStartRequest,
 ): Promise<void> {
@@ -89,7 +89,7 @@ export function blobReaderProgram(blobUrl: string, fileName: string): string {
 }
 
 /** Page bridge handler: (data URL, file name, ...ignored). Answers null once saved. */
-export async function blobDownloadHandler(host: HomeScreenHost, args: unknown[]): Promise<null> {
+export async function blobDownloadHandler(host: DownloadHost, args: unknown[]): Promise<null> {
   const list = Array.isArray(args) ? args : [];
   const dataUrl = list[0];
   if (typeof dataUrl !== 'string') throw new TypeError(`${BLOB_DOWNLOAD_HANDLER}: argument 0 (the data URL) must be text`);

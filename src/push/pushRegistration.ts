@@ -1,7 +1,7 @@
 // Push registration, the token cookie and routing of tapped notifications,
 // on behalf of the home screen.
 import { platform, type Cookie, type PushMessage, type PushPermissionFlags } from '../platform';
-import type { HomeScreenHost } from '../screens/home/host';
+import type { PushHost } from './host';
 import { showNotification } from '../utils/local_notification_service';
 import { debugLog } from '../utils/log';
 import { getHomeUrl, getSiteHost } from '../utils/site';
@@ -40,7 +40,7 @@ function guarded(handler: (message: PushMessage) => void): (message: PushMessage
   };
 }
 
-export async function configureFirebaseMessaging(host: HomeScreenHost): Promise<void> {
+export async function configureFirebaseMessaging(host: PushHost): Promise<void> {
   const outcome = await host.messaging.requestPermission(PERMISSION_FLAGS);
   if (outcome === 'authorized') {
     debugLog('User granted permission');
@@ -88,7 +88,7 @@ export async function configureFirebaseMessaging(host: HomeScreenHost): Promise<
  * shown when it is the site's, else for the home URL, so that a page of
  * another host kept in view never receives the token.
  */
-export async function setCookie(host: HomeScreenHost, token: string): Promise<void> {
+export async function setCookie(host: PushHost, token: string): Promise<void> {
   debugLog(`FCM_TOKEN: ${textForm(token)}`);
   const url = new URL(isSiteOrigin(host.url, getSiteHost()) ? host.url : getHomeUrl()).href;
   const cookie: Cookie = {
@@ -103,7 +103,7 @@ export async function setCookie(host: HomeScreenHost, token: string): Promise<vo
 }
 
 /** Opens a message's "uri" in the web view, if there is one to open it in. */
-export function handleNotification(host: HomeScreenHost, message: PushMessage): void {
+export function handleNotification(host: PushHost, message: PushMessage): void {
   debugLog(`Received message: ${textForm(message.data)}`);
   const uri = message.data?.uri;
   debugLog(textForm(uri));
@@ -122,7 +122,7 @@ export function handleNotification(host: HomeScreenHost, message: PushMessage): 
 }
 
 /** Explains why notifications matter and offers the app's settings page; returns at once. */
-export function showPermissionDeclinedDialog(host: HomeScreenHost): void {
+export function showPermissionDeclinedDialog(host: PushHost): void {
   if (!host.mounted) return;
   detach(
     platform('ui')

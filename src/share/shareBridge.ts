@@ -2,7 +2,7 @@
 // content); the content decides what is shared: an image data URL, a file on
 // the device, or plain text.
 import { platform } from '../platform';
-import type { HomeScreenHost } from '../screens/home/host';
+import type { ShareHost } from './host';
 import { base64Writer } from '../downloads/payloadWriter';
 import { debugLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
@@ -13,7 +13,7 @@ export const ERROR_SHARING = 'Error sharing content';
 export const SHARED_IMAGE_NAME = 'shared_image.png';
 
 /** Page bridge handler: starts the share and answers null at once. */
-export function shareHandler(host: HomeScreenHost, args: unknown[]): null {
+export function shareHandler(host: ShareHost, args: unknown[]): null {
   if (!Array.isArray(args) || args.length < 3) {
     throw new RangeError(`${SHARE_HANDLER} needs three arguments (subject, text, content)`);
   }
@@ -26,7 +26,7 @@ export function shareHandler(host: HomeScreenHost, args: unknown[]): null {
 
 /** Hands the content to the share sheet; failures are reported, never raised. */
 export async function handleShareContent(
-  host: HomeScreenHost,
+  host: ShareHost,
   content: unknown,
   subject: string,
   text: string,

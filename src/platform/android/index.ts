@@ -2,21 +2,9 @@
 // inside its factory, so a library whose native side is missing fails there
 // and the registry reports that kind and goes on with the next.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { UiToolkit } from '../devices';
+import { createUiToolkit } from '../../ui/uiToolkit';
 import { registerPlatform } from '../registry';
 import { registerWebViewComponent } from '../webViewComponent';
-import { overlayToolkit } from './overlays';
-import { rootToolkit } from './rootHost';
-
-export function createUiToolkit(): UiToolkit {
-  return {
-    bind: () => rootToolkit.bind(),
-    runApp: () => rootToolkit.runApp(),
-    showSnackBar: (text) => overlayToolkit.showSnackBar(text),
-    showDialog: (spec) => overlayToolkit.showDialog(spec),
-    exitApp: () => overlayToolkit.exitApp(),
-  };
-}
 
 export function registerAndroidPlatform(): void {
   registerPlatform({

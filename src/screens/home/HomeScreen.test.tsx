@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { flush, installFakes, type Fakes } from '../../../test/doubles';
 import { registerFakeWebViewComponent } from '../../../test/doubles/webViewComponent';
 import { installPlatform } from '../../platform';
-import { Overlays, overlayToolkit, resetOverlays } from '../../platform/android/overlays';
+import { Overlays, overlayToolkit, resetOverlays } from '../../ui/overlays';
 import { HomeScreen } from './HomeScreen';
 
 const metrics = {

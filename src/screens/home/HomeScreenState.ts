@@ -23,12 +23,15 @@ import { BRAND_COLOR, getHomeUrl, getSiteHost } from '../../utils/site';
 import { webArchiveUrl } from '../../utils/webArchiveDir';
 import * as downloads from '../../downloads/storage';
 import { blobDownloadHandler, onDownloadStartRequest } from '../../downloads/dispatcher';
+import type { DownloadHost } from '../../downloads/host';
 import * as share from '../../share/shareBridge';
+import type { ShareHost } from '../../share/host';
 import * as push from '../../push/pushRegistration';
+import type { PushHost } from '../../push/host';
 import { handleBack, navigationDecision } from './navigation';
 import { answerGeolocationPrompt, answerPermissionRequest } from './webPermissions';
 import * as connectivityMonitor from './connectivity';
-import type { HomeScreenHost } from './host';
+import type { ConnectivityHost } from './connectivity';
 import { siteOnly } from './pageBridge';
 import { buildWebViewSettings } from './webViewSettings';
 
@@ -59,7 +62,7 @@ export type HomeScreenView = OnlineView | OfflineView;
 
 let nextKey = 0;
 
-export class HomeScreenState implements HomeScreenHost {
+export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHost, PushHost {
   // The record, in its order.
   webViewKey!: string;
   messaging!: PushMessaging;

@@ -8,7 +8,7 @@ import PagerView, { type PagerViewOnPageScrollEvent } from 'react-native-pager-v
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../MyApp';
+import type { RootStackParamList } from '../../rootStack';
 import { platform } from '../../platform/registry';
 import { detach } from '../../utils/unhandled';
 import { PageIndicator } from './PageIndicator';

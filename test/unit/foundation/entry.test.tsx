@@ -41,7 +41,7 @@ function loadEntry(arrange: (fakes: ReturnType<Doubles['installFakes']>) => void
       root = component;
     });
     const doubles = require('../../doubles') as Doubles;
-    const { rootToolkit } = require('../../../src/platform/android/rootHost');
+    const { rootToolkit } = require('../../../src/ui/rootHost');
     require('../../../src/utils/unhandled').setUnhandledSink((error: unknown) => reported.push(error));
     siteHost = require('../../../src/utils/site').getSiteHost;
     mockRegisterPlatform = () => {
@@ -93,7 +93,7 @@ describe('index', () => {
 describe('rootHost', () => {
   it('refuses to run without a root component', () => {
     jest.isolateModules(() => {
-      const { rootToolkit } = require('../../../src/platform/android/rootHost');
+      const { rootToolkit } = require('../../../src/ui/rootHost');
       expect(() => rootToolkit.runApp()).toThrow('No root component to run');
     });
   });

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Overlays, overlayToolkit, resetOverlays } from '../../../src/platform/android/overlays';
+import { Overlays, overlayToolkit, resetOverlays } from '../../../src/ui/overlays';
 import { flush, installFakes, startHome, type Fakes, captureUnhandled } from '../../doubles';
 
 const TITLE = 'Notification Permission Required';

@@ -1,4 +1,5 @@
-// Dialogs, snack bars and leaving the app for the UI toolkit binding.
+// Dialogs, snack bars and leaving the app: the app's own UI over React Native
+// Paper, which the UI toolkit hands to the logic.
 //
 //   overlayToolkit.showDialog(spec)  resolves with the pressed button's value,
 //                                     or undefined when dismissed by back or a
@@ -12,7 +13,7 @@
 import { useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
-import type { DialogSpec, UiToolkit } from '../devices';
+import type { DialogSpec, UiToolkit } from '../platform/devices';
 
 interface OpenDialog {
   id: number;

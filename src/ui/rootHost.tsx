@@ -3,7 +3,7 @@
 // shows the app's root component.
 import { useSyncExternalStore, type ComponentType } from 'react';
 
-import type { UiToolkit } from '../devices';
+import type { UiToolkit } from '../platform/devices';
 
 let rootComponent: ComponentType | null = null;
 let running = false;
