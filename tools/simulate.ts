@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import type { Browser } from 'playwright-core';
-import { installPlatform, type DialogSpec, type LaunchMode, type WebViewHandlers } from '../src/platform';
+import { installPlatform, type DialogSpec, type Platform, type LaunchMode, type WebViewHandlers } from '../src/platform';
 import { HomeScreenState, type HomeScreenView } from '../src/screens/home/HomeScreenState';
 import { setLogSinks } from '../src/utils/log';
 import { setSiteHost } from '../src/utils/site';
@@ -224,7 +224,7 @@ async function main(): Promise<void> {
     permissions: new TerminalPermissions(),
     connectivity,
     push,
-  });
+  } satisfies Platform);
   WEB_ARCHIVE_DIR.set(await storage.directories.getApplicationSupportDirectory());
   mkdirSync(WEB_ARCHIVE_DIR.get(), { recursive: true });
 

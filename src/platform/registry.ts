@@ -37,8 +37,18 @@ export interface Platform {
 
 export type PlatformKind = keyof Platform;
 
+/**
+ * Takes an order only when it names every kind: a kind missing from it is
+ * named by the compiler ("missing"), so a new kind cannot go unregistered.
+ */
+function everyKind<const T extends readonly PlatformKind[]>(
+  order: T & ([Exclude<PlatformKind, T[number]>] extends [never] ? unknown : { missing: Exclude<PlatformKind, T[number]> }),
+): readonly PlatformKind[] {
+  return order;
+}
+
 /** Registration order at start: these five first, as the app relies on, then the rest. */
-export const REGISTRATION_ORDER: readonly PlatformKind[] = [
+export const REGISTRATION_ORDER = everyKind([
   'webView',
   'localNotifications',
   'directories',
@@ -53,11 +63,14 @@ export const REGISTRATION_ORDER: readonly PlatformKind[] = [
   'permissions',
   'connectivity',
   'push',
-];
+]);
 
 const registered: Partial<Platform> = {};
 
 export type PlatformFactories = { [K in PlatformKind]?: () => Platform[K] };
+
+/** A factory for every kind: a binding set that leaves one out does not compile. */
+export type CompletePlatformFactories = Required<PlatformFactories>;
 
 /**
  * Registers each kind in REGISTRATION_ORDER. A failing factory writes one

@@ -1,5 +1,5 @@
 // Installs a full set of doubles as the platform and hands them to the test.
-import { installPlatform, resetPlatform } from '../../src/platform';
+import { installPlatform, resetPlatform, type Platform } from '../../src/platform';
 import { setLogSinks } from '../../src/utils/log';
 import { setUnhandledSink } from '../../src/utils/unhandled';
 import { WEB_ARCHIVE_DIR } from '../../src/utils/webArchiveDir';
@@ -44,7 +44,7 @@ export function installFakes(options: { webArchiveDir?: string | null } = {}) {
     permissions: new FakePermissions(),
     connectivity: new FakeConnectivity(),
     push: new FakePushClient(),
-  };
+  } satisfies Platform;
   installPlatform(fakes);
   const debug: string[] = [];
   const consoleLines: string[] = [];

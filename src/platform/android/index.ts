@@ -3,7 +3,7 @@
 // and the registry reports that kind and goes on with the next.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { createUiToolkit } from '../../ui/uiToolkit';
-import { registerPlatform } from '../registry';
+import { registerPlatform, type CompletePlatformFactories } from '../registry';
 import { registerWebViewComponent } from '../webViewComponent';
 
 export function registerAndroidPlatform(): void {
@@ -28,5 +28,5 @@ export function registerAndroidPlatform(): void {
     permissions: () => (require('./permissions') as typeof import('./permissions')).createPermissionService(),
     connectivity: () => (require('./connectivity') as typeof import('./connectivity')).createConnectivityService(),
     push: () => (require('./push') as typeof import('./push')).createPushMessagingClient(),
-  });
+  } satisfies CompletePlatformFactories);
 }
