@@ -126,7 +126,8 @@ export class FakePreferenceStore implements PreferenceStore {
 export class FakeDirectories implements PlatformDirectories {
   applicationSupport: string | null = '/data/user/0/app/files';
   externalStorage: string | null = '/storage/emulated/0/Android/data/app/files';
-  documents: string | null = '/data/user/0/app/app_flutter';
+  /** The app's private files folder, as for application support. */
+  documents: string | null = '/data/user/0/app/files';
   temporary: string | null = '/data/user/0/app/cache';
   private answer(value: string | null, what: string): string {
     if (value == null) throw new PlatformError(`Unable to get ${what} directory`, 'missing-directory');

@@ -86,7 +86,7 @@ export const NOT_ON_ANDROID: Readonly<Record<string, string>> = {
   incognito: 'no private mode; cookies, cache and storage always persist',
   allowBackgroundAudioPlaying: 'the view is never paused, so background audio always plays',
   allowingReadAccessTo: 'iOS only; file access is governed by allowFileAccess',
-  useHybridComposition: 'a Flutter embedding choice; React Native composes the native view directly',
+  useHybridComposition: "nothing to choose: the web view is an ordinary Android view in React Native's view tree",
   resourceCustomSchemes: 'custom scheme loading is not offered',
   contentBlockers: 'iOS only',
   iframeAllow: 'a web platform attribute of embedding frames, not a WebView setting',

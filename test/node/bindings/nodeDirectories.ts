@@ -1,5 +1,6 @@
 // The platform directories under one root folder, laid out like an app's
-// private storage. Support, documents and temporary folders exist from the
+// private storage: support and documents are both its files folder, as on
+// Android (`files`). Support, documents and temporary folders exist from the
 // first request on, as on a phone; the external storage folder is only
 // reported, so the app's "create it when missing" step gets exercised.
 import { mkdirSync } from 'node:fs';
@@ -24,7 +25,7 @@ export class NodeDirectories implements PlatformDirectories {
     options: NodeDirectoriesOptions = {},
   ) {
     this.applicationSupport = nodePath.join(root, 'data', 'files');
-    this.documents = options.documents === false ? null : nodePath.join(root, 'data', 'app_flutter');
+    this.documents = options.documents === false ? null : nodePath.join(root, 'data', 'files');
     this.temporary = nodePath.join(root, 'data', 'cache');
     this.externalStorage = options.externalStorage === false ? null : nodePath.join(root, 'external', 'files');
   }
