@@ -3,35 +3,10 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { BRAND_COLOR } from './utils/site';
+import { blend, BRAND_COLOR, cssColor } from './colors';
 
-/** Surface tint opacities of the five Material 3 elevation levels. */
+/** Surface tint opacities of the five Material 3 elevation levels (Paper wants opaque elevation colours). */
 const ELEVATION_TINT = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
-
-function channels(argb: number): [number, number, number] {
-  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
-}
-
-/** CSS form of an ARGB colour: "#rrggbb", or "rgba(...)" when not opaque. */
-export function cssColor(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const [r, g, b] = channels(argb);
-  if (alpha === 0xff) return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(4))})`;
-}
-
-function withAlpha(argb: number, opacity: number): string {
-  const [r, g, b] = channels(argb);
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
-/** `over` laid on `base` at `opacity`, as one opaque colour (Paper wants opaque elevation colours). */
-function blend(base: number, over: number, opacity: number): string {
-  const a = channels(base);
-  const b = channels(over);
-  const mixed = a.map((c, i) => Math.round(c + (b[i] - c) * opacity));
-  return `rgb(${mixed.join(', ')})`;
-}
 
 export function schemeFromSeed(seed: number): DynamicScheme {
   return new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
@@ -48,7 +23,7 @@ export function paperColors(scheme: DynamicScheme): MD3Theme['colors'] {
     tertiaryContainer: c(scheme.tertiaryContainer),
     surface: c(scheme.surface),
     surfaceVariant: c(scheme.surfaceVariant),
-    surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
+    surfaceDisabled: cssColor(scheme.onSurface, 0.12),
     background: c(scheme.background),
     error: c(scheme.error),
     errorContainer: c(scheme.errorContainer),
@@ -60,7 +35,7 @@ export function paperColors(scheme: DynamicScheme): MD3Theme['colors'] {
     onTertiaryContainer: c(scheme.onTertiaryContainer),
     onSurface: c(scheme.onSurface),
     onSurfaceVariant: c(scheme.onSurfaceVariant),
-    onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
+    onSurfaceDisabled: cssColor(scheme.onSurface, 0.38),
     onError: c(scheme.onError),
     onErrorContainer: c(scheme.onErrorContainer),
     onBackground: c(scheme.onBackground),
@@ -71,14 +46,14 @@ export function paperColors(scheme: DynamicScheme): MD3Theme['colors'] {
     inversePrimary: c(scheme.inversePrimary),
     shadow: c(scheme.shadow),
     scrim: c(scheme.scrim),
-    backdrop: withAlpha(scheme.neutralVariantPalette.tone(20), 0.4),
+    backdrop: cssColor(scheme.neutralVariantPalette.tone(20), 0.4),
     elevation: {
       level0: 'transparent',
-      level1: blend(scheme.surface, scheme.surfaceTint, ELEVATION_TINT[0]),
-      level2: blend(scheme.surface, scheme.surfaceTint, ELEVATION_TINT[1]),
-      level3: blend(scheme.surface, scheme.surfaceTint, ELEVATION_TINT[2]),
-      level4: blend(scheme.surface, scheme.surfaceTint, ELEVATION_TINT[3]),
-      level5: blend(scheme.surface, scheme.surfaceTint, ELEVATION_TINT[4]),
+      level1: c(blend(scheme.surface, scheme.surfaceTint, ELEVATION_TINT[0])),
+      level2: c(blend(scheme.surface, scheme.surfaceTint, ELEVATION_TINT[1])),
+      level3: c(blend(scheme.surface, scheme.surfaceTint, ELEVATION_TINT[2])),
+      level4: c(blend(scheme.surface, scheme.surfaceTint, ELEVATION_TINT[3])),
+      level5: c(blend(scheme.surface, scheme.surfaceTint, ELEVATION_TINT[4])),
     },
   };
 }

@@ -22,6 +22,3 @@ export function getHomeUrl(): string {
 export function setSiteHost(host: string): void {
   siteHost = host;
 }
-
-/** Brand colour (ARGB). */
-export const BRAND_COLOR = 0xff5cecd1;

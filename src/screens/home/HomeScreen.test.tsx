@@ -78,7 +78,7 @@ describe('online view', () => {
     expect(style(screen.getByTestId('status-bar-backdrop'))).toMatchObject({
       top: 0,
       height: 24,
-      backgroundColor: 'rgba(92, 236, 209, 1)',
+      backgroundColor: '#5cecd1',
     });
   });
 
@@ -142,12 +142,12 @@ describe('offline view', () => {
     expect(style(image).aspectRatio).toBeGreaterThan(0);
     expect(style(screen.getByText('No Internet Connection'))).toMatchObject({
       fontSize: 18,
-      color: 'rgba(96, 125, 139, 1)',
+      color: '#607d8b',
     });
     expect(style(screen.getByText('Tarvel Store'))).toMatchObject({ fontSize: 30, color: 'rgba(96, 125, 139, 0.3)' });
     const [, , gap] = offline.children as { props: { style?: unknown } }[];
     expect(style(gap)).toEqual({ height: 20 });
-    expect(style(screen.getByTestId('status-bar-backdrop')).backgroundColor).toBe('rgba(92, 236, 209, 1)');
+    expect(style(screen.getByTestId('status-bar-backdrop')).backgroundColor).toBe('#5cecd1');
   });
 
   it('leaves the application on back, without the dialog', async () => {

@@ -13,16 +13,11 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { cssColor } from '../../colors';
 import { getWebViewComponent } from '../../platform/webViewComponent';
 import { HomeScreenState, NO_INTERNET_IMAGE, type OfflineView, type OnlineView } from './HomeScreenState';
 
 const images: Record<typeof NO_INTERNET_IMAGE, ImageSourcePropType> = { [NO_INTERNET_IMAGE]: require('../../../assets/images/no_internet.webp') };
-
-/** An ARGB number as a React Native colour, with an extra opacity factor. */
-export function colorOf(argb: number, opacity = 1): string {
-  const alpha = (((argb >>> 24) & 0xff) / 255) * opacity;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(alpha.toFixed(3))})`;
-}
 
 export function HomeScreen() {
   const [hub, setHub] = useState<HomeScreenState | null>(null);
@@ -96,9 +91,9 @@ function OfflineBody({ view }: { view: OfflineView }) {
   return (
     <View testID="offline-view" style={[styles.page, styles.centre]}>
       <Image source={source} style={{ width: view.image.width, aspectRatio }} />
-      <Text style={{ fontSize: view.message.fontSize, color: colorOf(view.message.color) }}>{view.message.text}</Text>
+      <Text style={{ fontSize: view.message.fontSize, color: cssColor(view.message.color) }}>{view.message.text}</Text>
       <View style={{ height: view.gap }} />
-      <Text style={{ fontSize: view.brand.fontSize, color: colorOf(view.brand.color, view.brand.opacity) }}>
+      <Text style={{ fontSize: view.brand.fontSize, color: cssColor(view.brand.color, view.brand.opacity) }}>
         {view.brand.text}
       </Text>
     </View>
@@ -115,7 +110,7 @@ function StatusBarBackdrop({ color }: { color: number }) {
     <View
       testID="status-bar-backdrop"
       pointerEvents="none"
-      style={[styles.statusBar, { height: top, backgroundColor: colorOf(color) }]}
+      style={[styles.statusBar, { height: top, backgroundColor: cssColor(color) }]}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { flush, installFakes, startHome, type Fakes } from '../../../test/doubles';
-import { BRAND_COLOR, getHomeUrl } from '../../utils/site';
+import { BRAND_COLOR } from '../../colors';
+import { getHomeUrl } from '../../utils/site';
 import type { HomeScreenState, OfflineView, OnlineView } from './HomeScreenState';
 
 const HOME = getHomeUrl();

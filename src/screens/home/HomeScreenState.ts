@@ -19,7 +19,8 @@ import {
 import { debugLog } from '../../utils/log';
 import { detach } from '../../utils/unhandled';
 import { SetOnce } from '../../utils/setOnce';
-import { BRAND_COLOR, getHomeUrl, getSiteHost } from '../../utils/site';
+import { BLUE_GREY, BRAND_COLOR } from '../../colors';
+import { getHomeUrl, getSiteHost } from '../../utils/site';
 import { webArchiveUrl } from '../../utils/webArchiveDir';
 import * as downloads from '../../downloads/storage';
 import { blobDownloadHandler, onDownloadStartRequest } from '../../downloads/dispatcher';
@@ -35,7 +36,6 @@ import type { ConnectivityHost } from './connectivity';
 import { siteOnly } from './pageBridge';
 import { buildWebViewSettings } from './webViewSettings';
 
-export const BLUE_GREY = 0xff607d8b;
 export const NO_INTERNET_IMAGE = 'assets/images/no_internet.webp';
 export const NO_INTERNET_TEXT = 'No Internet Connection';
 export const OFFLINE_BRAND_TEXT = 'Tarvel Store';
@@ -64,17 +64,17 @@ let nextKey = 0;
 
 export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHost, PushHost {
   // The record, in its order.
-  webViewKey!: string;
-  messaging!: PushMessaging;
+  webViewKey: string;
+  messaging: PushMessaging;
   webViewController: WebViewController | null = null;
-  cookieManager!: CookieStore;
+  cookieManager: CookieStore;
   pullToRefreshController: PullToRefreshController | null = null;
-  settings!: WebViewSettings;
-  isLoading!: boolean;
-  url!: string;
-  isConnected!: boolean;
-  connectivity!: ConnectivityService;
-  private _connectivitySubscription!: SetOnce<Subscription>;
+  settings: WebViewSettings;
+  isLoading: boolean;
+  url: string;
+  isConnected: boolean;
+  connectivity: ConnectivityService;
+  private _connectivitySubscription: SetOnce<Subscription>;
 
   private _mounted = false;
   private disposed = false;
@@ -82,17 +82,16 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
   private handlers: WebViewHandlers;
 
   constructor() {
-    const self = this;
     // Creation order.
-    self.isLoading = true;
-    self.url = getHomeUrl();
-    self.isConnected = true;
-    self._connectivitySubscription = new SetOnce<Subscription>('_connectivitySubscription');
-    self.webViewKey = `site-webview-${++nextKey}`;
-    self.messaging = platform('push').messaging();
-    self.cookieManager = platform('webView').cookieStore();
-    self.settings = buildWebViewSettings(webArchiveUrl());
-    self.connectivity = platform('connectivity');
+    this.isLoading = true;
+    this.url = getHomeUrl();
+    this.isConnected = true;
+    this._connectivitySubscription = new SetOnce<Subscription>('_connectivitySubscription');
+    this.webViewKey = `site-webview-${++nextKey}`;
+    this.messaging = platform('push').messaging();
+    this.cookieManager = platform('webView').cookieStore();
+    this.settings = buildWebViewSettings(webArchiveUrl());
+    this.connectivity = platform('connectivity');
     this.handlers = this.createHandlers();
   }
 
@@ -165,6 +164,10 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
     if (!this._mounted) throw new Error('The home screen is no longer shown');
     platform('ui').showSnackBar(text);
   }
+
+  // The named methods below only delegate: the behaviour lives in the feature
+  // functions (navigation, connectivity, downloads, share, push), and their
+  // tests call those functions with a hub or a small host directly.
 
   // --- back handling ---------------------------------------------------------
   onPopInvoked(didPop: boolean): Promise<void> {

@@ -1,6 +1,8 @@
 // The introduction's content and colours, and the preference it writes.
 import type { ImageSourcePropType } from 'react-native';
 
+import { BLUE_GREY as BLUE_GREY_ARGB, BRAND_COLOR, cssColor, DARK_TEXT as DARK_TEXT_ARGB, STATUS_BAR_SCRIM } from '../../colors';
+
 /** Preference entry: the user has completed or skipped the introduction. */
 export const IS_ONBOARDED_KEY = 'isOnboarded';
 
@@ -39,8 +41,7 @@ export const SKIP_LABEL = 'SKIP';
 export const NEXT_LABEL = 'NEXT';
 export const GET_STARTED_LABEL = 'GET STARTED';
 
-export const BRAND = '#5CECD1';
-export const DARK_TEXT = '#212121';
-export const BLUE_GREY = 'rgb(96, 125, 139)';
-/** Black at alpha 31 of 255. */
-export const STATUS_BAR_COLOR = '#0000001F';
+export const BRAND = cssColor(BRAND_COLOR);
+export const DARK_TEXT = cssColor(DARK_TEXT_ARGB);
+export const BLUE_GREY = cssColor(BLUE_GREY_ARGB);
+export const STATUS_BAR_COLOR = cssColor(STATUS_BAR_SCRIM);

@@ -83,7 +83,7 @@ describe('OnBoardingScreen', () => {
     expect(initialPage()).toBe(0);
     expect(bar()).toBe('skip-dots-next');
     // Black at alpha 31/255 behind the (edge-to-edge, transparent) status bar.
-    expect(StyleSheet.flatten(screen.getByTestId('status-bar-band').props.style).backgroundColor).toBe('#0000001F');
+    expect(StyleSheet.flatten(screen.getByTestId('status-bar-band').props.style).backgroundColor).toBe('rgba(0, 0, 0, 0.1216)');
     for (const [title, subtitle] of PAGE_TEXTS) {
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(subtitle)).toBeTruthy();
@@ -119,13 +119,13 @@ describe('OnBoardingScreen', () => {
     expect(button('SKIP').label.color).toBe(appTheme.colors.primary);
     const next = button('NEXT');
     expect(next.label.color).toBe('#212121');
-    expect(next.fill).toMatchObject({ backgroundColor: '#5CECD1', borderRadius: 50 });
+    expect(next.fill).toMatchObject({ backgroundColor: '#5cecd1', borderRadius: 50 });
     expect(next.fill.elevation).toBeGreaterThan(0);
 
     await act(async () => drag(2, 0));
     const getStarted = button('GET STARTED');
     expect(getStarted.label).toMatchObject({ color: '#212121', fontSize: 18, fontWeight: '700' });
-    expect(getStarted.fill).toMatchObject({ backgroundColor: '#5CECD1', borderRadius: 0 });
+    expect(getStarted.fill).toMatchObject({ backgroundColor: '#5cecd1', borderRadius: 0 });
     expect(getStarted.all.some((style) => style.minHeight === 80)).toBe(true);
     expect(getStarted.all.some((style) => style.alignSelf === 'stretch')).toBe(true);
   });

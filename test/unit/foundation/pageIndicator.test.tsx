@@ -36,7 +36,7 @@ describe('PageIndicator', () => {
       expect(style).toMatchObject({
         width: 16,
         height: 16,
-        backgroundColor: 'rgb(96, 125, 139)',
+        backgroundColor: '#607d8b',
       });
     }
   });

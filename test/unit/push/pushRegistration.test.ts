@@ -149,7 +149,7 @@ describe('token and cookie', () => {
     jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'queueMicrotask'] });
     const state = new HomeScreenState();
     jest.setSystemTime(NOW + 5_000);
-    await state['_setCookie']('t');
+    await push.setCookie(state, 't');
 
     const { expiresDate } = fakes.webView.cookies.cookies[0];
     expect(expiresDate).toBe(NOW + 5_000 + 259_200_000);
@@ -174,7 +174,7 @@ describe('token and cookie', () => {
 
     expect(reported).toEqual([fakes.webView.cookies.error]);
     const state = new HomeScreenState();
-    await expect(state['_setCookie']('tok')).rejects.toBe(fakes.webView.cookies.error);
+    await expect(push.setCookie(state, 'tok')).rejects.toBe(fakes.webView.cookies.error);
   });
 });
 
@@ -346,10 +346,10 @@ describe('permission declined dialog', () => {
     expect(reported).toEqual([expect.objectContaining({ message: 'no settings' })]);
   });
 
-  it('is requested from the hub and returns at once', () => {
+  it('opens for a shown home screen and returns at once', () => {
     const state = new HomeScreenState();
     state.init();
-    expect(state['_showPermissionDeclinedDialog']()).toBeUndefined();
+    expect(push.showPermissionDeclinedDialog(state)).toBeUndefined();
     expect(fakes.ui.openDialog?.spec.title).toBe('Notification Permission Required');
   });
 

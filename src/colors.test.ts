@@ -1,0 +1,25 @@
+import { blend, cssColor } from './colors';
+
+describe('cssColor', () => {
+  it.each([
+    ['an opaque colour as hex', 0xff5cecd1, 1, '#5cecd1'],
+    ['leading zero channels kept', 0xff00000f, 1, '#00000f'],
+    ['an opacity factor on an opaque colour', 0xff607d8b, 0.3, 'rgba(96, 125, 139, 0.3)'],
+    ['the colour\'s own alpha', 0x1f000000, 1, 'rgba(0, 0, 0, 0.1216)'],
+    ['its own alpha times the factor', 0x80ffffff, 0.5, 'rgba(255, 255, 255, 0.251)'],
+    ['fully transparent', 0x00123456, 1, 'rgba(18, 52, 86, 0)'],
+  ])('%s', (_case, argb, opacity, css) => {
+    expect(cssColor(argb, opacity)).toBe(css);
+  });
+});
+
+describe('blend', () => {
+  it.each([
+    ['nothing of the top colour at 0', 0xff000000, 0xffffffff, 0, 0xff000000],
+    ['all of it at 1', 0xff000000, 0xffffffff, 1, 0xffffffff],
+    ['each channel mixed and rounded', 0xff102030, 0xff304050, 0.5, 0xff203040],
+    ['an opaque result from a translucent top colour', 0xffffffff, 0x00000000, 0.25, 0xffbfbfbf],
+  ])('%s', (_case, base, over, opacity, mixed) => {
+    expect(blend(base, over, opacity)).toBe(mixed);
+  });
+});

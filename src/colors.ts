@@ -1,0 +1,33 @@
+// The app's colours as ARGB numbers, and their one conversion to the CSS form
+// React Native and Paper take. The Android bindings turn ARGB into Android's
+// own forms themselves.
+
+/** Brand colour. */
+export const BRAND_COLOR = 0xff5cecd1;
+export const BLUE_GREY = 0xff607d8b;
+export const DARK_TEXT = 0xff212121;
+/** Black at alpha 31 of 255: the band behind the introduction's status bar. */
+export const STATUS_BAR_SCRIM = 0x1f000000;
+
+function channels(argb: number): [number, number, number] {
+  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+}
+
+/**
+ * CSS form of an ARGB colour, its alpha multiplied by `opacity`: "#rrggbb"
+ * when the result is opaque, "rgba(r, g, b, a)" otherwise.
+ */
+export function cssColor(argb: number, opacity = 1): string {
+  const alpha = (((argb >>> 24) & 0xff) / 255) * opacity;
+  const [r, g, b] = channels(argb);
+  if (alpha === 1) return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
+  return `rgba(${r}, ${g}, ${b}, ${Number(alpha.toFixed(4))})`;
+}
+
+/** `over` laid on opaque `base` at `opacity`: one opaque ARGB colour. */
+export function blend(base: number, over: number, opacity: number): number {
+  const a = channels(base);
+  const b = channels(over);
+  const [r, g, bl] = a.map((c, i) => Math.round(c + (b[i] - c) * opacity));
+  return (0xff000000 | (r << 16) | (g << 8) | bl) >>> 0;
+}
