@@ -1,7 +1,7 @@
 // Small helpers shared by the bench scripts.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { installPlatform, type MethodChannel } from '../src/platform';
-import type { DownloadHost } from '../src/downloads/host';
+import type { SaveHost } from '../src/downloads/host';
 import { nodeStorage } from '../test/node/bindings';
 
 export async function timeMs(run: () => Promise<unknown>): Promise<number> {
@@ -24,7 +24,7 @@ export function installNodeStorage(root: string) {
   const mediaScanner: MethodChannel = { name: 'media_scanner', invokeMethod: async () => null };
   installPlatform({ ...storage, mediaScanner });
   const snackBars: string[] = [];
-  const host = { mounted: true, showSnackBar: (text: string) => snackBars.push(text) } satisfies DownloadHost;
+  const host = { mounted: true, showSnackBar: (text: string) => snackBars.push(text) } satisfies SaveHost;
   return { storage, host, snackBars };
 }
 

@@ -1,7 +1,7 @@
 // Download storage: picks the download folder and a free name in it, writes
 // the content, announces the file to the media scanner and tells the user.
 import { platform } from '../platform';
-import type { DownloadHost } from './host';
+import type { SaveHost } from './host';
 import { consoleLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
 import { base64Writer, type PathWriter } from './payloadWriter';
@@ -111,14 +111,14 @@ async function writeToFreePath(fileName: string, write: (path: string) => Promis
 }
 
 /** Fetches `url` into a new file and announces it; failures reach the caller. */
-export async function downloadFile(host: DownloadHost, url: string, fileName: string): Promise<void> {
+export async function downloadFile(host: SaveHost, url: string, fileName: string): Promise<void> {
   const path = await writeToFreePath(fileName, (target) => platform('http').create().download(url, target));
   await scanFile(path);
   host.showSnackBar(DOWNLOADED + path);
 }
 
 /** Decodes the data URL's payload into a new file; reports its own failures. */
-export async function saveBase64Data(host: DownloadHost, dataUrl: string, fileName: string): Promise<void> {
+export async function saveBase64Data(host: SaveHost, dataUrl: string, fileName: string): Promise<void> {
   try {
     const write = payloadWriter(dataUrl);
     const path = await writeToFreePath(fileName, write);

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { installPlatform } from '../../../src/platform';
-import type { DownloadHost } from '../../../src/downloads/host';
+import type { SaveHost } from '../../../src/downloads/host';
 import { installFakes } from '../../doubles';
 import { nodeStorage, type NodeDirectoriesOptions } from '../bindings';
 
@@ -25,7 +25,7 @@ export function storageHarness(options: NodeDirectoriesOptions & { publicDownloa
       if (!mounted) throw new Error('The home screen is no longer shown');
       fakes.ui.showSnackBar(text);
     },
-  } as DownloadHost;
+  } as SaveHost;
   return {
     root,
     fakes,
