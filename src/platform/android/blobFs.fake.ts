@@ -73,6 +73,19 @@ export class FakeBlobFs implements BlobFs {
     for (const p of [...this.files.keys()]) if (inside(p)) this.files.delete(p);
     for (const p of [...this.directories]) if (inside(p)) this.directories.delete(p);
   }
+  /** As the library's: the destination's folder must exist, a file there is replaced. */
+  async mv(path: string, dest: string) {
+    await Promise.resolve();
+    const chunks = this.files.get(path);
+    if (!chunks) throw Object.assign(new Error(`Source file at path \`${path}\` does not exist`), { code: 'EUNSPECIFIED' });
+    if (!this.directories.has(dest.slice(0, dest.lastIndexOf('/')) || '/')) {
+      throw Object.assign(new Error("mv failed because the destination directory doesn't exist"), { code: 'EUNSPECIFIED' });
+    }
+    // File.delete() leaves a folder that holds something, and the rename onto it fails.
+    if (this.directories.has(dest)) throw Object.assign(new Error('mv failed for unknown reasons'), { code: 'EUNSPECIFIED' });
+    this.files.delete(path);
+    this.files.set(dest, chunks);
+  }
   text(path: string): string | undefined {
     const chunks = this.files.get(path);
     return chunks && chunks.map((c) => Buffer.from(c, 'base64').toString('utf8')).join('');

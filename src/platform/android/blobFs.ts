@@ -15,7 +15,10 @@ export interface BlobFs {
   writeStream(path: string, encoding: 'base64', append: boolean): Promise<BlobWriteStream>;
   /** For a directory: one entry per child (null when it vanished meanwhile). */
   lstat(path: string): Promise<({ filename: string; type: string } | null)[]>;
+  /** Deletes a file, or a directory with everything in it. */
   unlink(path: string): Promise<unknown>;
+  /** Renames; a file already at the destination is replaced. */
+  mv(path: string, dest: string): Promise<unknown>;
 }
 
 /** Loaded when a kind is registered: the library reads its native constants as it loads. */

@@ -97,16 +97,64 @@ it.each([404, 500, 304, 199])('fails on status %i without creating a file, and s
   expect(aborted()).toEqual([true]);
 });
 
+const FOLDER = PATH.slice(0, PATH.lastIndexOf('/'));
+const HIDDEN_PART = /^\/storage\/emulated\/0\/Download\/\.report\.pdf\.[^/]*\.part$/;
+
+it('writes into a hidden file beside the target while the transfer runs, renamed onto the target at the end', async () => {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const chunks = body(['hello ', 'world']);
+  const reader = chunks.getReader();
+  const slow = {
+    attach: chunks.attach,
+    getReader: () => ({ read: async () => ((await gate), reader.read()) }),
+  } as unknown as ReturnType<typeof body>;
+  const { fs, client } = setup(response(200, {}, slow));
+  fs.directories.add(FOLDER);
+  const download = client.download('https://tarvelstore.com/files/report.pdf', PATH);
+  while (fs.files.size === 0) await new Promise((resolve) => setImmediate(resolve));
+
+  // Mid-transfer: nothing under the chosen name, one hidden file in the same folder.
+  expect(fs.files.has(PATH)).toBe(false);
+  expect([...fs.files.keys()]).toEqual([expect.stringMatching(HIDDEN_PART)]);
+  release();
+  await download;
+  expect([...fs.files.keys()]).toEqual([PATH]);
+  expect(fs.text(PATH)).toBe('hello world');
+});
+
 it.each([
   ['a transfer that breaks off', () => body(['part one', 'part two'], 1), null],
   ['a write that fails', () => body(['part one', 'part two']), 1],
-])('removes the partly written file after %s, and stops the transfer', async (_what, content, failChunk) => {
+])('removes the partly written hidden file after %s, and stops the transfer', async (_what, content, failChunk) => {
   const { fs, aborted, client } = setup(response(200, {}, content()));
   fs.failChunk = failChunk;
   const download = client.download('https://tarvelstore.com/f', PATH);
   await expect(download).rejects.toBeInstanceOf(PlatformError);
-  expect(fs.files.has(PATH)).toBe(false);
-  expect(fs.unlinked).toEqual([PATH]);
+  expect([...fs.files.keys()]).toEqual([]);
+  expect(fs.unlinked).toEqual([expect.stringMatching(HIDDEN_PART)]);
+  expect(aborted()).toEqual([true]);
+});
+
+it.each([
+  ['a file', (fs: FakeBlobFs) => fs.writeFile(PATH, Buffer.from('theirs').toString('base64'))],
+  ['a folder', (fs: FakeBlobFs) => fs.writeFile(`${PATH}/inside.txt`, Buffer.from('theirs').toString('base64'))],
+])('leaves %s that turns up at the path during the transfer alone, and removes only its own file', async (_what, occupy) => {
+  const { fs, aborted, client } = setup(response(200, {}, body(['new'])));
+  fs.directories.add(FOLDER);
+  // The target is free when first looked at; something takes it right after.
+  const exists = fs.exists.bind(fs);
+  let looks = 0;
+  fs.exists = async (path: string) => {
+    const answer = await exists(path);
+    if (path === PATH && looks++ === 0) await occupy(fs);
+    return answer;
+  };
+  await expect(client.download('https://tarvelstore.com/f', PATH)).rejects.toMatchObject({ code: 'file-exists' });
+  const theirs = [...fs.files.keys()];
+  expect(theirs).toEqual([expect.stringMatching(/^\/storage\/emulated\/0\/Download\/report\.pdf(\/inside\.txt)?$/)]);
+  expect(fs.text(theirs[0])).toBe('theirs');
+  expect(fs.unlinked).toEqual([expect.stringMatching(HIDDEN_PART)]);
   expect(aborted()).toEqual([true]);
 });
 

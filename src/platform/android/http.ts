@@ -1,7 +1,9 @@
 // HTTP downloads: expo's native fetch for the transfer, the blob-util file
 // system for the file. Each request goes out bare: no cookies (the web view's
 // cookie jar is shared with React Native's networking), no headers of ours,
-// redirects followed here so that at most five are.
+// redirects followed here so that at most five are. The body goes into a
+// hidden file beside the target, renamed onto it once complete, so Download
+// never shows a half-written file under the chosen name.
 import { PlatformError, type HttpClient, type HttpClientFactory } from '../devices';
 import { bytesToBase64 } from './base64';
 import { blobUtilFs, type BlobFs } from './blobFs';
@@ -54,6 +56,24 @@ function webUrl(text: string, base?: string): string {
   return url.href;
 }
 
+let partCounter = 0;
+
+/** A hidden file in the target's folder: a rename there never crosses file systems. */
+function partPathFor(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return `${path.slice(0, slash + 1)}.${path.slice(slash + 1)}.${Date.now().toString(36)}-${++partCounter}.part`;
+}
+
+/** Removes a file; never a folder (the library's unlink takes a folder with all it holds). */
+async function removeFile(fs: BlobFs, path: string): Promise<void> {
+  try {
+    if (await fs.isDir(path)) return;
+    await fs.unlink(path);
+  } catch {
+    // Nothing there, or nothing more to be done.
+  }
+}
+
 async function writeBody(fs: BlobFs, reader: BodyReader | null, first: Promise<BodyRead> | null, path: string): Promise<void> {
   const stream = await fs.writeStream(path, 'base64', false);
   try {
@@ -93,12 +113,16 @@ export class BareHttpClient implements HttpClient {
       abort();
       throw error;
     }
+    const part = partPathFor(path);
     try {
-      await writeBody(this.fs, reader, first, path);
+      await writeBody(this.fs, reader, first, part);
+      // The library's move replaces what is there; something that came meanwhile is not ours.
+      if (await this.fs.exists(path)) throw new PlatformError(`File already exists: ${path}`, 'file-exists');
+      await this.fs.mv(part, path);
     } catch (error) {
       abort();
       // No partly written file stays behind.
-      await this.fs.unlink(path).catch(() => undefined);
+      await removeFile(this.fs, part);
       throw error instanceof PlatformError
         ? error
         : new PlatformError(`Download of ${url} broke off: ${String(error)}`, 'transfer', { cause: error });
