@@ -32,6 +32,7 @@ import {
   FakeSplashScreen,
 } from '../test/doubles';
 import { nodeStorage } from '../test/node/bindings';
+import { NodeIncomingFiles } from '../test/node/bindings/nodeIncoming';
 
 interface Options {
   url: string | null;
@@ -197,6 +198,7 @@ async function main(): Promise<void> {
     }
   });
   host = new ChromiumWebViewHost(browser, {
+    incoming: new NodeIncomingFiles((path) => storage.fileSystem.hostPath(path)),
     contextOptions: {
       viewport: { width: 412, height: 860 },
       isMobile: true,

@@ -106,3 +106,8 @@ export function checkedBase64(text: string, start = 0, end = text.length): strin
   const body = text.slice(start, end);
   return end === dataEnd && remainder > 0 ? body + '='.repeat(4 - remainder) : body;
 }
+
+/** Checks text[start, end) as decodeBase64 would, without making anything. */
+export function checkBase64(text: string, start = 0, end = text.length): void {
+  scan(text, start, end, null);
+}

@@ -1,17 +1,18 @@
 // Download dispatcher: names the file and picks how the content is obtained.
-// data: URLs are saved directly, blob: URLs are read inside the page by an
-// injected program that hands a data URL back through "blobDownloadHandler",
-// everything else is fetched over HTTP.
-import type { DownloadStartRequest, WebViewController } from '../platform';
+// data: URLs are saved directly; blob: URLs are read inside the page, in
+// slices that the binding gathers in a temporary file where it can (else by
+// an injected program that hands a data URL back through
+// "blobDownloadHandler"); everything else is fetched over HTTP.
+import { BLOB_DOWNLOAD_FAILED, BLOB_DOWNLOAD_HANDLER, HeldText, type DownloadStartRequest, type WebViewController } from '../platform';
+import { jsStringLiteral } from '../utils/jsLiteral';
 import { debugLog } from '../utils/log';
 import { getSiteHost } from '../utils/site';
 import { isSiteOrigin } from '../utils/siteOrigin';
 import type { DownloadHost } from './host';
 import { textForm } from '../utils/textForm';
-import { downloadFile, saveBase64Data } from './storage';
+import { downloadFile, receiveDownload, saveBase64Data } from './storage';
 
-export const BLOB_DOWNLOAD_HANDLER = 'blobDownloadHandler';
-export const BLOB_DOWNLOAD_FAILED = 'Blob download failed:';
+export { BLOB_DOWNLOAD_FAILED, BLOB_DOWNLOAD_HANDLER, jsStringLiteral };
 export const DOWNLOAD_REFUSED = 'Download refused, not from the site: ';
 
 /**
@@ -50,21 +51,15 @@ export async function onDownloadStartRequest(
   // An empty suggested name is still a name.
   const fileName = request.suggestedFilename ?? generatedFileName();
   if (url.startsWith('data:')) {
-    await saveBase64Data(host, url, fileName);
+    await saveBase64Data(host, request.heldUrl ?? url, fileName);
   } else if (url.startsWith('blob:')) {
-    await controller.evaluateJavascript(blobReaderProgram(url, fileName));
+    const streamed =
+      controller.receiveBlob &&
+      (await receiveDownload(host, fileName, (folder, onProgress) => controller.receiveBlob!(url, folder, onProgress)));
+    if (!streamed) await controller.evaluateJavascript(blobReaderProgram(url, fileName));
   } else {
     await downloadFile(host, url, fileName);
   }
-}
-
-/**
- * A JavaScript string literal for any text. JSON escapes quotes, backslashes
- * and control characters; U+2028 and U+2029 are escaped too, since older
- * engines end a string literal at them.
- */
-export function jsStringLiteral(text: string): string {
-  return JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
 /**
@@ -92,7 +87,8 @@ export function blobReaderProgram(blobUrl: string, fileName: string): string {
 export async function blobDownloadHandler(host: DownloadHost, args: unknown[]): Promise<null> {
   const list = Array.isArray(args) ? args : [];
   const dataUrl = list[0];
-  if (typeof dataUrl !== 'string') throw new TypeError(`${BLOB_DOWNLOAD_HANDLER}: argument 0 (the data URL) must be text`);
+  // A long data URL stays with the binding, which decodes it.
+  if (typeof dataUrl !== 'string' && !(dataUrl instanceof HeldText)) throw new TypeError(`${BLOB_DOWNLOAD_HANDLER}: argument 0 (the data URL) must be text`);
   const fileName = list[1];
   if (typeof fileName !== 'string') throw new TypeError(`${BLOB_DOWNLOAD_HANDLER}: argument 1 (the file name) must be text`);
   await saveBase64Data(host, dataUrl, fileName);

@@ -1,9 +1,10 @@
 // Download storage: picks the download folder and a free name in it, writes
 // the content, announces the file to the media scanner and tells the user.
-import { platform } from '../platform';
+import { HeldText, NO_COMMA, PageReadError, platform, type DownloadProgress, type IncomingDownload } from '../platform';
 import type { SaveHost } from './host';
 import { consoleLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
+import { FormatError } from './base64';
 import { base64Writer, type PathWriter } from './payloadWriter';
 
 export const PUBLIC_DOWNLOAD_DIR = '/storage/emulated/0/Download';
@@ -99,8 +100,12 @@ export async function getDownloadPath(fileName: string): Promise<string> {
 }
 
 /** Like getDownloadPath, but holds the path until `write` has finished. */
-async function writeToFreePath(fileName: string, write: (path: string) => Promise<void>): Promise<string> {
-  const path = await findFreePath(await downloadFolder(), fileName, true);
+async function writeToFreePath(
+  fileName: string,
+  write: (path: string) => Promise<void>,
+  folder?: string,
+): Promise<string> {
+  const path = await findFreePath(folder ?? (await downloadFolder()), fileName, true);
   try {
     await write(path);
     for (const written of searches) written.add(folded(path));
@@ -118,7 +123,20 @@ export async function downloadFile(host: SaveHost, url: string, fileName: string
 }
 
 /** Decodes the data URL's payload into a new file; reports its own failures. */
-export async function saveBase64Data(host: SaveHost, dataUrl: string, fileName: string): Promise<void> {
+export async function saveBase64Data(host: SaveHost, dataUrl: string | HeldText, fileName: string): Promise<void> {
+  if (dataUrl instanceof HeldText) {
+    try {
+      await receiveDownload(host, fileName, (folder, onProgress) => dataUrl.decodeDataUrl(folder, onProgress), async () => {
+        // Checked before any folder or file is touched, as a text is.
+        const problem = await dataUrl.checkDataUrl();
+        if (problem === NO_COMMA) throw new RangeError(NO_COMMA_TEXT);
+        if (problem !== null) throw new FormatError(problem);
+      });
+    } catch (error) {
+      if (host.mounted) host.showSnackBar(DOWNLOAD_FAILED + textForm(error));
+    }
+    return;
+  }
   try {
     const write = payloadWriter(dataUrl);
     const path = await writeToFreePath(fileName, write);
@@ -129,11 +147,53 @@ export async function saveBase64Data(host: SaveHost, dataUrl: string, fileName: 
   }
 }
 
+/**
+ * Saves content a binding gathers in a temporary file in the download
+ * folder: once it is complete, a free name is chosen and the file moved
+ * there, announced and reported like any save. A failure leaves no file and
+ * shows "Download failed: ", except a page that could not read its own
+ * content, which has said so in its console. Resolves false when `start`
+ * answers null (the binding cannot receive it that way); `start`'s own
+ * failure reaches the caller.
+ */
+export async function receiveDownload(
+  host: SaveHost,
+  fileName: string,
+  start: (folder: string, onProgress?: DownloadProgress) => Promise<IncomingDownload | null>,
+  check: () => Promise<void> = async () => {},
+  // Where a progress display hooks in: told the bytes received and the size.
+  onProgress?: DownloadProgress,
+): Promise<boolean> {
+  let folder: string;
+  try {
+    await check();
+    folder = await downloadFolder();
+  } catch (error) {
+    if (host.mounted) host.showSnackBar(DOWNLOAD_FAILED + textForm(error));
+    return true;
+  }
+  const incoming = await start(folder, onProgress);
+  if (!incoming) return false;
+  try {
+    await incoming.complete;
+    const path = await writeToFreePath(fileName, (target) => incoming.moveTo(target), folder);
+    await scanFile(path);
+    if (host.mounted) host.showSnackBar(DOWNLOADED + path);
+  } catch (error) {
+    await incoming.discard().catch(() => {});
+    if (error instanceof PageReadError) return true;
+    if (host.mounted) host.showSnackBar(DOWNLOAD_FAILED + textForm(error));
+  }
+  return true;
+}
+
+const NO_COMMA_TEXT = 'The data URL has no comma before its payload';
+
 // The payload is the text between the first and the second comma; what
 // precedes it is not looked at. Read in place, without splitting the URL.
 function payloadWriter(dataUrl: string): PathWriter {
   const first = dataUrl.indexOf(',');
-  if (first < 0) throw new RangeError('The data URL has no comma before its payload');
+  if (first < 0) throw new RangeError(NO_COMMA_TEXT);
   const second = dataUrl.indexOf(',', first + 1);
   return base64Writer(dataUrl, first + 1, second < 0 ? dataUrl.length : second);
 }

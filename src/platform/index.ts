@@ -2,3 +2,4 @@ export * from './devices';
 export * from './push';
 export * from './registry';
 export * from './webView';
+export * from './pageStream';

@@ -53,7 +53,66 @@ export interface WebViewController {
   /** Evaluates in the main frame's page world and resolves with the result. */
   evaluateJavascript(source: string): Promise<unknown>;
   addJavaScriptHandler(name: string, handler: PageBridgeHandler): void;
+  /**
+   * Reads a blob: URL of the page in slices into a hidden temporary file in
+   * `folder`, so the content never crosses the JavaScript thread. Resolves
+   * once the page has started reading; with null where the view cannot
+   * stream (the blob is then read through "blobDownloadHandler", as with
+   * bindings that lack this function).
+   */
+  receiveBlob?(blobUrl: string, folder: string, onProgress?: DownloadProgress): Promise<IncomingDownload | null>;
 }
+
+/** Bytes received so far and the whole size where known. */
+export type DownloadProgress = (received: number, total: number | null) => void;
+
+/** Content gathered by a binding in a hidden temporary file beside its final place. */
+export interface IncomingDownload {
+  /**
+   * Resolves with the byte count once all content is in; rejects when the
+   * transfer failed or the page went away, and no file is left then. A
+   * PageReadError means the page could not read its own content.
+   */
+  readonly complete: Promise<number>;
+  /** Moves the complete content to `path` in the same folder; fails when a file is there already. */
+  moveTo(path: string): Promise<void>;
+  /** Drops the content; harmless when there is none. */
+  discard(): Promise<void>;
+}
+
+/** The page could not read the content it offered (a revoked blob URL, for one). */
+export class PageReadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PageReadError';
+  }
+}
+
+/**
+ * A text a binding keeps on its own side because it may be tens of
+ * megabytes (a data: URL handed to the page bridge or started by a link).
+ * JavaScript sees its length and its head; the binding checks and decodes it.
+ */
+export abstract class HeldText {
+  constructor(
+    readonly length: number,
+    /** The text up to and including its first comma, or its first characters. */
+    readonly head: string,
+  ) {}
+
+  /**
+   * Checks the text as a data URL whose payload (between the first and the
+   * second comma) is Base64: null when sound, NO_COMMA, or the decoder's
+   * message for a payload that is not Base64.
+   */
+  abstract checkDataUrl(): Promise<string | null>;
+
+  /** Decodes the checked payload into a hidden temporary file in `folder`. */
+  abstract decodeDataUrl(folder: string, onProgress?: DownloadProgress): Promise<IncomingDownload>;
+}
+
+/** HeldText.checkDataUrl's answer for a text without a comma. */
+export const NO_COMMA = 'no-comma';
 
 export type ConsoleMessageLevel = 'debug' | 'log' | 'tip' | 'warning' | 'error';
 
@@ -77,7 +136,10 @@ export interface NavigationAction {
 export type NavigationDecision = 'allow' | 'cancel';
 
 export interface DownloadStartRequest {
+  /** Text form of the URL; a long data: URL in its short form (see shortUrlText). */
   url: string;
+  /** The whole URL where the binding holds it (a long data: URL). */
+  heldUrl?: HeldText | null;
   suggestedFilename?: string | null;
   contentDisposition?: string | null;
   contentLength?: number;
@@ -203,9 +265,26 @@ export interface WebViewPlatform {
   createPullToRefreshController(settings: PullToRefreshSettings, onRefresh: () => void): PullToRefreshController;
 }
 
+/** Longest data: URL that events carry whole. */
+export const LONG_DATA_URL = 65536;
+
+/**
+ * A data: URL longer than LONG_DATA_URL as events report it: its text up to
+ * the payload's comma (at most 256 characters) and "…", so no work on the
+ * JavaScript thread grows with the payload. Other texts are returned as they are.
+ */
+export function shortUrlText(raw: string): string {
+  if (raw.length <= LONG_DATA_URL || !/^data:/i.test(raw.slice(0, 5))) return raw;
+  const start = raw.slice(0, 256);
+  const comma = start.indexOf(',');
+  const head = comma >= 0 ? start.slice(0, comma + 1) : start;
+  return `data:${head.slice(5)}…`;
+}
+
 /** Text of a URL as reported by a component: parsed where it parses, raw otherwise. */
 export function urlText(raw: string | null | undefined): string | null {
   if (raw == null) return null;
+  if (raw.length > LONG_DATA_URL && /^data:/i.test(raw.slice(0, 5))) return shortUrlText(raw);
   try {
     return new URL(raw).href;
   } catch {

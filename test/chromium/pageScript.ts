@@ -3,11 +3,13 @@
 // by itself (links to other schemes, pop-up windows, camera, microphone and
 // location). Kept as plain source text: it runs in the page, not in Node.
 
+import { STREAM_GLOBAL } from '../../src/platform/pageStream';
+
 /** Name of the exposed binding the script talks to. */
 export const BINDING_NAME = '__tarvelStoreBinding';
 
 /** What the script asks the binding; the payload travels as JSON text. */
-export type PageAsk = 'callHandler' | 'navigate' | 'permission' | 'geolocation';
+export type PageAsk = 'callHandler' | 'navigate' | 'permission' | 'geolocation' | 'stream';
 
 export const PAGE_SCRIPT = String.raw`(() => {
   if (Object.prototype.hasOwnProperty.call(window, 'tarvelStore')) return;
@@ -70,6 +72,45 @@ export const PAGE_SCRIPT = String.raw`(() => {
       }
       event.preventDefault();
       askNavigation(url);
+    });
+
+    // Streamed downloads: the injected reader's slices go to the binding as
+    // Base64 text, one after the other; each ask settles once it is written.
+    const readBase64 = (blob) => new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => {
+        const text = String(reader.result);
+        resolve(text.slice(text.indexOf(',') + 1));
+      };
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(blob);
+    });
+    Object.defineProperty(window, '${STREAM_GLOBAL}', {
+      value: function openStream(token) {
+        token = String(token);
+        let last = Promise.resolve();
+        const queue = (message) => {
+          const sent = last.then(() => message).then(([op, data]) => ask('stream', { token, op, data }));
+          last = sent.catch(() => {});
+          return sent;
+        };
+        return Object.freeze({
+          slice(blob) {
+            const data = readBase64(blob).then((text) => ['data', text]);
+            data.catch(() => {});
+            return queue(data);
+          },
+          end(size) {
+            return queue(['end', size]);
+          },
+          fail(reason) {
+            ask('stream', { token, op: 'fail', data: String(reason) }).catch(() => {});
+          },
+        });
+      },
+      enumerable: false,
+      configurable: false,
+      writable: false,
     });
 
     window.open = function open(url) {

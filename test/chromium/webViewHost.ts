@@ -13,8 +13,17 @@ import type {
   Route,
 } from 'playwright-core';
 import {
+  BLOB_DOWNLOAD_HANDLER,
+  LONG_DATA_URL,
+  NO_STREAM_IN_PAGE,
+  PAGE_LEFT,
+  PageReadError,
+  blobStreamProgram,
+  shortUrlText,
   urlText,
   type ConsoleMessageLevel,
+  type DownloadProgress,
+  type IncomingDownload,
   type CookieStore,
   type PageBridgeHandler,
   type PermissionResponse,
@@ -25,6 +34,7 @@ import {
   type WebViewPlatform,
   type WebViewSettings,
 } from '../../src/platform';
+import { NodeHeldText, NodeIncomingFiles, type NodeIncomingDownload } from '../node/bindings/nodeIncoming';
 import { ChromiumCookieStore } from './cookieStore';
 import { BINDING_NAME, PAGE_SCRIPT, type PageAsk } from './pageScript';
 
@@ -78,6 +88,8 @@ export interface ChromiumWebViewHostOptions {
    * HTTP download, for one). Default: written to stderr.
    */
   onUnhandledError?: (error: unknown, where: string) => void;
+  /** Where streamed downloads and held data URLs are written (device paths mapped to this machine). */
+  incoming?: NodeIncomingFiles;
 }
 
 export class ChromiumWebViewHost implements WebViewPlatform {
@@ -90,11 +102,14 @@ export class ChromiumWebViewHost implements WebViewPlatform {
   /** Cookies and storage the web views share, handed from one context to the next. */
   private savedState: { state: Awaited<ReturnType<BrowserContext['storageState']>>; seq: number } | null = null;
   private closed = false;
+  readonly incoming: NodeIncomingFiles;
 
   constructor(
     readonly browser: Browser,
     readonly options: ChromiumWebViewHostOptions = {},
-  ) {}
+  ) {
+    this.incoming = options.incoming ?? new NodeIncomingFiles();
+  }
 
   cookieStore(): CookieStore {
     return this.cookies;
@@ -240,6 +255,8 @@ export class ChromiumWebView {
   private committedUrl: string | null = null;
   private retainedGeolocation = new Map<string, boolean>();
   private loads = new Set<() => void>();
+  /** Streamed downloads of the current page, by token. */
+  private streams = new Map<string, NodeIncomingDownload>();
 
   constructor(
     readonly host: ChromiumWebViewHost,
@@ -287,6 +304,7 @@ export class ChromiumWebView {
 
   /** @internal */
   async close(): Promise<void> {
+    this.failStreams();
     const context = this.context;
     if (!context) return;
     try {
@@ -351,6 +369,8 @@ export class ChromiumWebView {
   private listen(page: Page, cdp: CDPSession): void {
     cdp.on('Page.frameNavigated', (event: { frame: FrameInfo }) => {
       if (event.frame.parentId || this.destroyed) return;
+      // A new document: downloads the old one was still sending end without a file.
+      this.failStreams();
       this.mainFrameId = event.frame.id;
       this.appNavigations.clear();
       // A failed load commits Chromium's error page; the phone reports the URL that failed.
@@ -403,15 +423,44 @@ export class ChromiumWebView {
     });
   }
 
+  /** @internal Reads a blob: URL of the page into a temporary file, as the phone does. */
+  async receiveBlob(blobUrl: string, folder: string, onProgress?: DownloadProgress): Promise<IncomingDownload> {
+    if (this.destroyed || !this.cdp) throw new Error('The web view is gone');
+    const incoming = await this.host.incoming.open(folder, onProgress);
+    const token = incoming.token;
+    this.streams.set(token, incoming);
+    incoming.complete.then(
+      () => this.streams.delete(token),
+      () => this.streams.delete(token),
+    );
+    try {
+      const started = await this.controller.evaluateJavascript(blobStreamProgram(blobUrl, token, false));
+      if (started !== true) incoming.fail(new PageReadError(NO_STREAM_IN_PAGE));
+    } catch (error) {
+      incoming.fail(error);
+      throw error;
+    }
+    return incoming;
+  }
+
+  private failStreams(): void {
+    for (const stream of this.streams.values()) stream.fail(new Error(PAGE_LEFT));
+    this.streams.clear();
+  }
+
   private async onDownload(download: Download): Promise<void> {
     // The app takes the download over: Chromium's own copy is dropped.
-    const url = download.url();
+    const fullUrl = download.url();
+    // A long data: URL stays here; the app gets its short form and a handle.
+    const url = shortUrlText(fullUrl);
+    const heldUrl = url === fullUrl ? null : new NodeHeldText(fullUrl, this.host.incoming);
     const suggestedFilename = download.suggestedFilename();
     await download.cancel().catch(() => {});
     if (this.destroyed) return;
     try {
       await this.handlers.onDownloadStartRequest(this.controller, {
         url,
+        heldUrl,
         suggestedFilename: suggestedFilename || null,
         contentDisposition: null,
         mimeType: null,
@@ -497,7 +546,21 @@ export class ChromiumWebView {
         const handler = this.bridgeHandlers.get(name);
         if (!handler) throw new Error(`No handler named "${name}"`);
         const args = Array.isArray(payload.args) ? payload.args : [];
+        // As on the phone: a long data URL for the download handler is decoded on this side.
+        if (name === BLOB_DOWNLOAD_HANDLER && typeof args[0] === 'string' && args[0].length > LONG_DATA_URL) {
+          args[0] = new NodeHeldText(args[0], this.host.incoming);
+        }
         return handler({ args, origin, isMainFrame });
+      }
+      case 'stream': {
+        if (!isMainFrame) throw new Error('Only the main frame sends downloads');
+        const stream = this.streams.get(String(payload.token));
+        if (!stream) throw new Error('No such download');
+        if (payload.op === 'data') await stream.appendBase64(String(payload.data));
+        else if (payload.op === 'end') await stream.end(Number(payload.data));
+        else if (payload.op === 'fail') stream.fail(new PageReadError(String(payload.data)));
+        else throw new Error(`Unknown download step "${String(payload.op)}"`);
+        return null;
       }
       case 'navigate': {
         if (!isMainFrame) throw new Error('Only the main frame navigates the web view');
@@ -563,5 +626,9 @@ export class ChromiumWebViewController implements WebViewController {
 
   addJavaScriptHandler(name: string, handler: PageBridgeHandler): void {
     this.view.bridgeHandlers.set(name, handler);
+  }
+
+  receiveBlob(blobUrl: string, folder: string, onProgress?: DownloadProgress): Promise<IncomingDownload> {
+    return this.view.receiveBlob(blobUrl, folder, onProgress);
   }
 }

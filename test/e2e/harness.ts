@@ -17,6 +17,7 @@ import { installDemoPanelFetch } from '../demo-panel/nodeFetch';
 import { startDemoPanel, type DemoPanel, type DemoPanelOptions } from '../demo-panel/server';
 import { installFakes, type Fakes } from '../doubles';
 import { nodeStorage } from '../node/bindings';
+import { NodeIncomingFiles, type HostPath } from '../node/bindings/nodeIncoming';
 
 export { waitFor };
 
@@ -40,6 +41,8 @@ export function demoPanelPerFile(options: DemoPanelOptions = {}) {
 export interface HomeOptions {
   /** The push token the messaging client hands out; null for none. */
   token?: string | null;
+  /** The native side of streamed downloads, for tests that hold or break it. */
+  incoming?: (hostPath: HostPath) => NodeIncomingFiles;
 }
 
 export type Home = Awaited<ReturnType<typeof startHomeInChromium>>;
@@ -53,6 +56,7 @@ export async function startHomeInChromium(env: { panel: DemoPanel; browser: Brow
     onUnhandledError: (error) => unhandled.push(error),
     // Where the device is, once a page is allowed to know.
     contextOptions: { geolocation: DEVICE_LOCATION },
+    incoming: (options.incoming ?? ((hostPath) => new NodeIncomingFiles(hostPath)))((path) => storage.fileSystem.hostPath(path)),
   });
   installPlatform({ webView: host, directories: storage.directories, fileSystem: storage.fileSystem, http: storage.http });
   setSiteHost(env.panel.siteHostWithPort);
