@@ -1,0 +1,36 @@
+// Tarvel Store app: the page bridge, for the site's own scripts.
+// Copy this file into the site's TypeScript project (it declares globals;
+// no import needed). README.md of the app describes each handler.
+//
+// `window.tarvelStore` exists only inside the Tarvel Store Android app, only
+// in the main frame of an https page on the site's host or one of its
+// sub-domains. It is absent in every embedded frame (even the site's own)
+// and in every ordinary browser, so check for it before each use.
+
+/** A value the app turns into text: `null` becomes "null", numbers their decimal form. */
+type TarvelStoreText = string | number | boolean | null;
+
+interface TarvelStoreBridge {
+  /**
+   * Opens the system share sheet. `content` decides what is shared: a
+   * `data:image/...` URL shares the image (without subject or text), the
+   * absolute path of a file on the device shares that file with subject and
+   * text, any other text is shared with the subject; `null` shares nothing.
+   * Resolves with `null` at once, before the sheet appears; rejects when the
+   * call is refused.
+   */
+  callHandler(name: 'shareHandler', subject: TarvelStoreText, text: TarvelStoreText, content: string | null): Promise<null>;
+
+  /**
+   * Saves `dataUrl` (`data:<type>;base64,<payload>`) in the device's
+   * Download folder as `fileName` (`_1`, `_2`, ... before the extension when
+   * the name is taken). Resolves with `null` once the file is saved or the
+   * failure has been shown to the merchant; rejects when the call is refused.
+   */
+  callHandler(name: 'blobDownloadHandler', dataUrl: string, fileName: string): Promise<null>;
+}
+
+interface Window {
+  /** Absent outside the app and in embedded frames. */
+  readonly tarvelStore?: TarvelStoreBridge;
+}
