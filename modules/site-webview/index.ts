@@ -11,5 +11,11 @@ export {
   type AndroidWebViewSettings,
   type SettingsRecord,
 } from './src/settings';
-export { PAGE_BRIDGE_SCRIPT, parseBridgeMessage, bridgeReply, type BridgeMessage } from './src/bridgeProtocol';
+export {
+  PAGE_BRIDGE_SCRIPT,
+  DOWNLOAD_NOTE_PREFIX,
+  parseBridgeMessage,
+  bridgeReply,
+  type BridgeMessage,
+} from './src/bridgeProtocol';
 export { setCookieHeader, type CookieRecord } from './src/cookies';

@@ -10,6 +10,7 @@ import { getSiteHost } from '../utils/site';
 import { isSiteOrigin } from '../utils/siteOrigin';
 import type { DownloadHost } from './host';
 import { textForm } from '../utils/textForm';
+import { generatedFileName } from './fileName';
 import { downloadFile, receiveDownload, saveBase64Data } from './storage';
 
 export { BLOB_DOWNLOAD_FAILED, BLOB_DOWNLOAD_HANDLER, jsStringLiteral };
@@ -29,11 +30,6 @@ function foreignSource(url: string, pageUrl: string): string | null {
   } catch {
     return 'null';
   }
-}
-
-/** "download_" and the milliseconds since the epoch; no extension. */
-export function generatedFileName(now: number = Date.now()): string {
-  return `download_${Math.floor(now)}`;
 }
 
 export async function onDownloadStartRequest(

@@ -70,3 +70,26 @@ export function mimeTypeOf(path: string): string {
   const extension = name.slice(dot + 1).toLowerCase();
   return Object.prototype.hasOwnProperty.call(MIME_TYPES, extension) ? MIME_TYPES[extension] : DEFAULT_MIME_TYPE;
 }
+
+// Types with several extensions above: the one files of that type usually carry.
+const PREFERRED_EXTENSIONS: Record<string, string> = {
+  'audio/ogg': 'ogg',
+  'image/jpeg': 'jpg',
+  'image/tiff': 'tiff',
+  'text/html': 'html',
+  'text/xml': 'xml',
+};
+
+/**
+ * The extension (without the dot) for a MIME type such as "text/csv;
+ * charset=utf-8"; null for types the table lacks and for octet streams,
+ * which say nothing about the content.
+ */
+export function extensionForMimeType(mimeType: string | null | undefined): string | null {
+  if (!mimeType) return null;
+  const type = mimeType.split(';', 1)[0].trim().toLowerCase();
+  if (type === '' || type === DEFAULT_MIME_TYPE) return null;
+  if (Object.prototype.hasOwnProperty.call(PREFERRED_EXTENSIONS, type)) return PREFERRED_EXTENSIONS[type];
+  for (const extension of Object.keys(MIME_TYPES)) if (MIME_TYPES[extension] === type) return extension;
+  return null;
+}

@@ -9,7 +9,10 @@ import { STREAM_GLOBAL } from '../../src/platform/pageStream';
 export const BINDING_NAME = '__tarvelStoreBinding';
 
 /** What the script asks the binding; the payload travels as JSON text. */
-export type PageAsk = 'callHandler' | 'navigate' | 'permission' | 'geolocation' | 'stream';
+export type PageAsk = 'callHandler' | 'navigate' | 'permission' | 'geolocation' | 'stream' | 'downloadName';
+
+/** The page's copy of downloadNoteKey (src/downloads/fileName.ts); a test holds them together. */
+export const NOTE_KEY_SOURCE = String.raw`(url) => url.length <= 2048 ? url : url.slice(0, 512) + '\u2026' + url.length + '\u2026' + url.slice(url.length - 512)`;
 
 export const PAGE_SCRIPT = String.raw`(() => {
   if (Object.prototype.hasOwnProperty.call(window, 'tarvelStore')) return;
@@ -51,12 +54,23 @@ export const PAGE_SCRIPT = String.raw`(() => {
     }, () => {});
   };
 
+  // The name a blob: or data: link gives its download, told to the view
+  // before the download starts; the view names the download with it.
+  const noteKey = ${NOTE_KEY_SOURCE};
+  const noteDownload = (anchor) => {
+    const name = anchor.getAttribute('download');
+    const url = anchor.href;
+    if (!name || !/^(blob|data):/i.test(url.slice(0, 5))) return;
+    ask('downloadName', { name, key: noteKey(url) }).catch(() => {});
+  };
+
   if (isMainFrame) {
     window.addEventListener('click', (event) => {
       if (event.defaultPrevented || event.button !== 0) return;
       const path = typeof event.composedPath === 'function' ? event.composedPath() : [event.target];
       const anchor = path.find((node) =>
         node instanceof Element && (node.localName === 'a' || node.localName === 'area') && node.hasAttribute('href'));
+      if (anchor && anchor.hasAttribute('download')) noteDownload(anchor);
       if (!anchor || anchor.hasAttribute('download')) return;
       const url = anchor.href;
       const scheme = schemeOf(url);
@@ -73,6 +87,13 @@ export const PAGE_SCRIPT = String.raw`(() => {
       event.preventDefault();
       askNavigation(url);
     });
+
+    // A link clicked without being in the document is seen only here.
+    const anchorClick = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function click() {
+      if (!this.isConnected && this.hasAttribute('download') && this.hasAttribute('href')) noteDownload(this);
+      return anchorClick.apply(this, arguments);
+    };
 
     // Streamed downloads: the injected reader's slices go to the binding as
     // Base64 text, one after the other; each ask settles once it is written.

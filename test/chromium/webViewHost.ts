@@ -10,6 +10,7 @@ import type {
   Download,
   Frame,
   Page,
+  Response,
   Route,
 } from 'playwright-core';
 import {
@@ -25,6 +26,7 @@ import {
   type DownloadProgress,
   type IncomingDownload,
   type CookieStore,
+  type DownloadStartRequest,
   type PageBridgeHandler,
   type PermissionResponse,
   type PullToRefreshController,
@@ -35,6 +37,7 @@ import {
   type WebViewSettings,
 } from '../../src/platform';
 import { NodeHeldText, NodeIncomingFiles, type NodeIncomingDownload } from '../node/bindings/nodeIncoming';
+import { downloadFileName, downloadNoteKey } from '../../src/downloads/fileName';
 import { ChromiumCookieStore } from './cookieStore';
 import { BINDING_NAME, PAGE_SCRIPT, type PageAsk } from './pageScript';
 
@@ -257,6 +260,12 @@ export class ChromiumWebView {
   private loads = new Set<() => void>();
   /** Streamed downloads of the current page, by token. */
   private streams = new Map<string, NodeIncomingDownload>();
+  /** Download names the page script noted, by note key; read once. */
+  private downloadNames = new Map<string, string>();
+  /** Headers of the latest main-frame responses, by URL: a download's name and type come from them. */
+  private navigationResponses = new Map<string, { contentDisposition: string | null; mimeType: string | null; contentLength?: number }>();
+  /** Every download handed to the app: Chromium's own name and the page's note beside the request the app got. */
+  readonly downloads: { chromiumName: string; pageFileName: string | null; request: DownloadStartRequest }[] = [];
 
   constructor(
     readonly host: ChromiumWebViewHost,
@@ -407,6 +416,7 @@ export class ChromiumWebView {
       void this.decide(event.url);
     });
     page.on('console', (message) => this.onConsole(message));
+    page.on('response', (response) => this.onResponse(response));
     page.on('download', (download) => void this.onDownload(download));
   }
 
@@ -448,25 +458,56 @@ export class ChromiumWebView {
     this.streams.clear();
   }
 
+  private onResponse(response: Response): void {
+    const request = response.request();
+    if (!request.isNavigationRequest() || request.frame().parentFrame() !== null) return;
+    const headers = response.headers();
+    const length = Number(headers['content-length']);
+    this.navigationResponses.delete(response.url());
+    this.navigationResponses.set(response.url(), {
+      contentDisposition: headers['content-disposition'] ?? null,
+      mimeType: headers['content-type'] ?? null,
+      ...(Number.isFinite(length) ? { contentLength: length } : {}),
+    });
+    // Only the latest few can still turn into a download.
+    while (this.navigationResponses.size > 16) this.navigationResponses.delete(this.navigationResponses.keys().next().value!);
+  }
+
+  /** @internal The page script's note of a link's download name. */
+  noteDownloadName(key: string, name: string): void {
+    this.downloadNames.delete(key);
+    this.downloadNames.set(key, name);
+    while (this.downloadNames.size > 16) this.downloadNames.delete(this.downloadNames.keys().next().value!);
+  }
+
   private async onDownload(download: Download): Promise<void> {
     // The app takes the download over: Chromium's own copy is dropped.
     const fullUrl = download.url();
     // A long data: URL stays here; the app gets its short form and a handle.
     const url = shortUrlText(fullUrl);
     const heldUrl = url === fullUrl ? null : new NodeHeldText(fullUrl, this.host.incoming);
-    const suggestedFilename = download.suggestedFilename();
+    const chromiumName = download.suggestedFilename();
     await download.cancel().catch(() => {});
     if (this.destroyed) return;
+    const key = downloadNoteKey(fullUrl);
+    const pageFileName = this.downloadNames.get(key) ?? null;
+    this.downloadNames.delete(key);
+    const response = this.navigationResponses.get(fullUrl);
+    const mimeType = response?.mimeType ?? null;
+    const contentDisposition = response?.contentDisposition ?? null;
+    const request: DownloadStartRequest = {
+      url,
+      heldUrl,
+      suggestedFilename: downloadFileName({ url: fullUrl, pageFileName, contentDisposition, mimeType }),
+      contentDisposition,
+      ...(response?.contentLength !== undefined ? { contentLength: response.contentLength } : {}),
+      mimeType,
+      textEncodingName: null,
+      userAgent: userAgentFor(this.params.initialSettings) ?? null,
+    };
+    this.downloads.push({ chromiumName, pageFileName, request });
     try {
-      await this.handlers.onDownloadStartRequest(this.controller, {
-        url,
-        heldUrl,
-        suggestedFilename: suggestedFilename || null,
-        contentDisposition: null,
-        mimeType: null,
-        textEncodingName: null,
-        userAgent: userAgentFor(this.params.initialSettings) ?? null,
-      });
+      await this.handlers.onDownloadStartRequest(this.controller, request);
     } catch (error) {
       this.host.reportUnhandled(error, 'the download requested handler');
     }
@@ -573,6 +614,11 @@ export class ChromiumWebView {
         const chromium = granted.map((r) => (r === 'CAMERA' ? 'camera' : r === 'MICROPHONE' ? 'microphone' : '')).filter(Boolean);
         if (chromium.length > 0 && this.context) await this.context.grantPermissions(chromium, { origin });
         return { action: answer.action, resources: granted };
+      }
+      case 'downloadName': {
+        if (!isMainFrame) throw new Error('Only the main frame names downloads');
+        this.noteDownloadName(String(payload.key), String(payload.name));
+        return null;
       }
       case 'geolocation': {
         const retained = this.retainedGeolocation.get(origin);

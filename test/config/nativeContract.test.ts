@@ -3,7 +3,16 @@
 // function, prop, payload key or settings key on one side fails here.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { LEGACY_OBJECT, LEGACY_RECEIVE_GLOBAL, LEGACY_TOKEN_GLOBAL, NATIVE_OBJECT } from '../../modules/site-webview/src/bridgeProtocol';
+import {
+  DOWNLOAD_NOTE_PREFIX,
+  LEGACY_OBJECT,
+  LEGACY_RECEIVE_GLOBAL,
+  LEGACY_TOKEN_GLOBAL,
+  NATIVE_OBJECT,
+  NOTE_KEY_FULL,
+  NOTE_KEY_PART,
+} from '../../modules/site-webview/src/bridgeProtocol';
+import { NOTE_KEY_FULL as RULE_KEY_FULL, NOTE_KEY_PART as RULE_KEY_PART } from '../../src/downloads/fileName';
 import { IN_VIEW_SCHEMES } from '../../modules/site-webview/src/hostRule';
 import { toAndroidWebViewSettings, type SettingsRecord } from '../../modules/site-webview/src/settings';
 import { nativeEventHandlers } from '../../src/platform/android/webViewEvents';
@@ -201,6 +210,22 @@ describe('site web view', () => {
     expect([...schemes.matchAll(/"(\w+)"/g)].map((m) => m[1])).toEqual(IN_VIEW_SCHEMES);
     expect(hostRule).toContain('Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")');
     expect(read(`${WEBVIEW}/src/hostRule.ts`)).toContain('/^([a-zA-Z][a-zA-Z0-9+.-]*):/');
+  });
+
+  it('reads the page script\'s download notes with the keys the page and the naming rule use', () => {
+    const names = kotlin('DownloadNames.kt');
+    const constant = (name: string) => new RegExp(`const val ${name} = ([^\\n]+)`).exec(names)?.[1]?.trim();
+    expect(JSON.parse(constant('NOTE_PREFIX')!)).toBe(DOWNLOAD_NOTE_PREFIX);
+    expect(JSON.stringify({ downloadName: 'a.csv', key: 'k' }).startsWith(DOWNLOAD_NOTE_PREFIX)).toBe(true);
+    expect([Number(constant('FULL')), Number(constant('PART'))]).toEqual([NOTE_KEY_FULL, NOTE_KEY_PART]);
+    expect([RULE_KEY_FULL, RULE_KEY_PART]).toEqual([NOTE_KEY_FULL, NOTE_KEY_PART]);
+    expect(names).toContain('url.substring(0, PART) + "\\u2026" + url.length + "\\u2026" + url.substring(url.length - PART)');
+    // Both transports hand the notes over, the web message listener only from the main frame.
+    const bridge = kotlin('PageBridge.kt');
+    expect(bridge).toContain('if (isMainFrame) host.downloadNames.note(text)');
+    expect(bridge).toContain('host.downloadNames.note(message)');
+    expect(mapKeys(callArguments(kotlin('SiteDownloadListener.kt'), 'mapOf')[0])).toContain('pageFileName');
+    expect(kotlin('SiteDownloadListener.kt')).toContain('"pageFileName" to host.downloadNames.take(url)');
   });
 
   it('hands the camera a file under the provider the manifest declares', () => {

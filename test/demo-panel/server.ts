@@ -15,6 +15,40 @@ export const DEMO = {
   blob: { name: 'inventory.csv', text: 'sku,name,stock\nTS-1,Tarvel mug,12\nTS-2,Tarvel tote,3\n' },
   data: { name: 'note.txt', text: 'A note from the vendor panel.\n' },
   attachment: { path: '/files/sales-report.pdf', name: 'sales-report.pdf', text: '%PDF-1.4\n% Tarvel demo sales report\n' },
+  /** Downloads whose names come from the server in other ways: each tells one naming rule. */
+  named: [
+    {
+      id: 'report-unicode',
+      path: '/files/report?lang=et',
+      headers: {
+        'Content-Type': 'application/pdf',
+        'Content-Disposition': `attachment; filename="sales-report-2026.pdf"; filename*=UTF-8''M%C3%BC%C3%BCgiaruanne%202026.pdf`,
+      },
+      name: 'Müügiaruanne 2026.pdf',
+      text: '%PDF-1.4\n% Tarvel demo report in Estonian\n',
+    },
+    {
+      id: 'stock-export',
+      path: '/files/stock-export',
+      headers: { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Disposition': 'attachment' },
+      name: 'stock-export.csv',
+      text: 'sku,stock\nTS-1,12\n',
+    },
+    {
+      id: 'price-list',
+      path: '/files/price%20list.bin',
+      headers: { 'Content-Type': 'application/octet-stream' },
+      name: 'price list.bin',
+      text: 'Tarvel mug 9.90\n',
+    },
+    {
+      id: 'label-unsafe',
+      path: '/files/label',
+      headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="../../label:1?.pdf"' },
+      name: '_.._label_1_.pdf',
+      text: '%PDF-1.4\n% Tarvel demo label\n',
+    },
+  ],
   share: {
     subject: 'Tarvel Store',
     text: 'New arrivals in my shop',
@@ -105,6 +139,12 @@ interface Context {
 function serve(req: IncomingMessage, res: ServerResponse, ctx: Context): void {
   const path = new URL(req.url ?? '/', 'https://x').pathname;
   const host = hostName(req);
+  const named = DEMO.named.find((file) => new URL(file.path, 'https://x').pathname === path);
+  if (named) {
+    res.writeHead(200, named.headers);
+    res.end(named.text);
+    return;
+  }
   if (path === DEMO.attachment.path) {
     res.writeHead(200, {
       'Content-Type': 'application/pdf',
@@ -152,6 +192,10 @@ function sitePage(host: string, path: string, ctx: Context): string | null {
   <li><a id="attachment" href="${DEMO.attachment.path}">Sales report (attachment)</a></li>
   <li><a id="data-download" download="${DEMO.data.name}" href="data:text/plain;base64,${b64(DEMO.data.text)}">Note (data: URL)</a></li>
   <li><button id="blob-download">Inventory (blob: URL)</button></li>
+</ul>
+<p>Names from the server:</p>
+<ul>
+${DEMO.named.map((file) => `  <li><a id="${file.id}" href="${escapeHtml(file.path)}">${escapeHtml(file.name)}</a></li>`).join('\n')}
 </ul>
 <h2>Share</h2>
 <p>

@@ -1,8 +1,12 @@
 // Downloads started by the demo panel's pages end up as files in the
 // download folder, announced to the media scanner and in a snack bar.
 import { readFileSync } from 'node:fs';
+import { downloadStartRequest } from '../../src/platform/android/webViewEvents';
 import { DEMO } from '../demo-panel/server';
 import { startHomeInChromium, demoPanelPerFile, waitFor, type Home } from './harness';
+
+// The phone's binding is loaded for its naming only; its view is never rendered.
+jest.mock('expo', () => ({ requireNativeModule: jest.fn(), requireNativeView: jest.fn() }));
 
 const env = demoPanelPerFile();
 let home: Home;
@@ -37,4 +41,36 @@ it('gives a second download of the same name a free name', async () => {
     expect(home.fakes.ui.snackBars.at(-1)).toBe(`Downloaded: ${FOLDER}/${expected}`);
   }
   expect(readFileSync(home.hostPath(`${FOLDER}/inventory_1.csv`), 'utf8')).toBe(DEMO.blob.text);
+});
+
+describe('download names', () => {
+  // Every download of the demo panel, with the name a browser gives it.
+  const cases: [string, string, string, string][] = [
+    ['a blob: link with a download attribute', '#blob-download', DEMO.blob.name, DEMO.blob.text],
+    ['a data: link with a download attribute', '#data-download', DEMO.data.name, DEMO.data.text],
+    ['an attachment with a file name', '#attachment', DEMO.attachment.name, DEMO.attachment.text],
+    ...DEMO.named.map((file): [string, string, string, string] => [file.id, `#${file.id}`, file.name, file.text]),
+  ];
+
+  it.each(cases)('%s: Chromium, the phone\'s binding and the saved file agree on the name', async (_case, selector, name, text) => {
+    await home.page.click(selector);
+    await waitFor('the snack bar', () => home.fakes.ui.snackBars.length > 0);
+    const [{ chromiumName, pageFileName, request }] = home.view.downloads;
+    expect(chromiumName).toBe(name);
+    expect(request.suggestedFilename).toBe(name);
+    // What the phone's view reports for this download: the headers and MIME
+    // type Android hands its download listener, and the page script's note.
+    expect(pageFileName).toBe(/^(blob|data):/.test(request.url) ? name : null);
+    const phone = downloadStartRequest({
+      url: request.url,
+      pageFileName,
+      contentDisposition: request.contentDisposition ?? null,
+      contentLength: request.contentLength ?? -1,
+      mimeType: request.mimeType ?? null,
+      userAgent: request.userAgent ?? null,
+    });
+    expect(phone.suggestedFilename).toBe(chromiumName);
+    expect(home.fakes.ui.snackBars).toEqual([`Downloaded: ${FOLDER}/${name}`]);
+    expect(readFileSync(home.hostPath(`${FOLDER}/${name}`), 'utf8')).toBe(text);
+  });
 });

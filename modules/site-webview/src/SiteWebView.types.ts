@@ -31,7 +31,8 @@ export interface NavigationRequestPayload {
 }
 export interface DownloadStartPayload {
   url: string;
-  suggestedFilename: string | null;
+  /** The download attribute of the blob: or data: link the page clicked, as the page script noted it. */
+  pageFileName: string | null;
   contentDisposition: string | null;
   contentLength: number;
   mimeType: string | null;

@@ -16,6 +16,17 @@ export const LEGACY_OBJECT = '__tarvelStoreLegacy';
 export const LEGACY_TOKEN_GLOBAL = '__tarvelStoreLegacyToken';
 export const LEGACY_RECEIVE_GLOBAL = '__tarvelStoreReceive';
 
+/**
+ * The page tells the view the name a blob: or data: link gives its download
+ * with the text {"downloadName": name, "key": k}, where k is the download URL
+ * or, for a long one, its length with its head and tail (so a note never
+ * carries a data: URL's payload). The view reads the note when the download
+ * starts; Android itself never learns the link's download attribute.
+ */
+export const DOWNLOAD_NOTE_PREFIX = '{"downloadName":';
+export const NOTE_KEY_FULL = 2048;
+export const NOTE_KEY_PART = 512;
+
 export const PAGE_BRIDGE_SCRIPT = `(function () {
   var token = window.${LEGACY_TOKEN_GLOBAL} || null;
   try { delete window.${LEGACY_TOKEN_GLOBAL}; } catch (e) {}
@@ -69,6 +80,44 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     configurable: false,
     writable: false,
   });
+  function noteKey(url) {
+    if (url.length <= ${NOTE_KEY_FULL}) return url;
+    return url.slice(0, ${NOTE_KEY_PART}) + '\u2026' + url.length + '\u2026' + url.slice(url.length - ${NOTE_KEY_PART});
+  }
+  function noteDownload(anchor) {
+    try {
+      var name = anchor.getAttribute('download');
+      var url = String(anchor.href);
+      if (!name || !/^(blob|data):/i.test(url.slice(0, 5))) return;
+      send(JSON.stringify({ downloadName: String(name), key: noteKey(url) }));
+    } catch (e) {}
+  }
+  function isDownloadLink(node) {
+    return !!node && typeof node.hasAttribute === 'function' && (node.localName === 'a' || node.localName === 'area') &&
+      node.hasAttribute('href') && node.hasAttribute('download');
+  }
+  if (typeof window.addEventListener === 'function') {
+    window.addEventListener('click', function (event) {
+      if (event.defaultPrevented || event.button !== 0) return;
+      var path = typeof event.composedPath === 'function' ? event.composedPath() : [event.target];
+      for (var i = 0; i < path.length; i++) {
+        var node = path[i];
+        if (node && (node.localName === 'a' || node.localName === 'area')) {
+          if (isDownloadLink(node)) noteDownload(node);
+          return;
+        }
+      }
+    });
+  }
+  // A link clicked without being in the document is seen only here.
+  var Anchor = window.HTMLAnchorElement;
+  if (typeof Anchor === 'function' && Anchor.prototype && typeof Anchor.prototype.click === 'function') {
+    var anchorClick = Anchor.prototype.click;
+    Anchor.prototype.click = function () {
+      if (!this.isConnected && isDownloadLink(this)) noteDownload(this);
+      return anchorClick.apply(this, arguments);
+    };
+  }
 })();`;
 
 export interface BridgeMessage {

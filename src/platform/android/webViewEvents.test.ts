@@ -2,7 +2,7 @@ import type { NativeSiteWebViewRef } from '../../../modules/site-webview';
 import { deferred, flush } from '../../../test/doubles';
 import type { WebViewHandlers } from '../webView';
 import { evaluationResult, SiteWebViewController } from './webViewController';
-import { consoleLevel, grantedResources, resourceName } from './webViewEvents';
+import { consoleLevel, downloadStartRequest, grantedResources, resourceName } from './webViewEvents';
 import { AndroidPullToRefresh } from './webViewPlatform';
 import { SiteWebViewSession } from './webViewSession';
 
@@ -86,6 +86,19 @@ describe('page events', () => {
     expect(() => fire('onLoadStart', { url: 'https://x.example/' })).not.toThrow();
     expect(reported).toEqual([failure]);
   });
+
+  const payload = { contentDisposition: null, contentLength: -1, mimeType: null, userAgent: 'UA', pageFileName: null };
+  it.each([
+    // Android's own guess would call the first one "6f1c-9a.csv" (the blob's UUID).
+    ['the page\'s link name for a blob:', { url: 'blob:https://tarvelstore.com/6f1c-9a', mimeType: 'text/csv', pageFileName: 'inventory.csv' }, 'inventory.csv'],
+    ['no name for a blob: at all', { url: 'blob:https://tarvelstore.com/6f1c-9a', mimeType: 'text/csv' }, 'download_1700000000123.csv'],
+    ['the server\'s name', { url: 'https://tarvelstore.com/export?id=4', contentDisposition: "attachment; filename*=UTF-8''r%C3%A9sum%C3%A9.pdf" }, 'résumé.pdf'],
+    ['the URL with the MIME extension', { url: 'https://tarvelstore.com/files/labels', mimeType: 'application/pdf' }, 'labels.pdf'],
+  ])('names the download by %s', (_case, reported, expected) => {
+    const request = downloadStartRequest({ ...payload, ...reported }, 1_700_000_000_123);
+    expect(request.suggestedFilename).toBe(expected);
+    expect(request.url).toBe(reported.url);
+  });
 });
 
 describe('navigation requests', () => {
@@ -163,7 +176,7 @@ describe('downloads', () => {
     const { fire, h, reported } = mounted(handlers({ onDownloadStartRequest: jest.fn(async () => Promise.reject(failure)) }));
     fire('onDownloadStart', {
       url: 'https://tarvelstore.com/f.pdf',
-      suggestedFilename: 'f.pdf',
+      pageFileName: null,
       contentDisposition: null,
       contentLength: 10,
       mimeType: 'application/pdf',

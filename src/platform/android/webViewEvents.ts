@@ -13,8 +13,15 @@ import {
   type ProgressEventPayload,
   type VisitedHistoryEventPayload,
 } from '../../../modules/site-webview';
+import { downloadFileName } from '../../downloads/fileName';
 import { textForm } from '../../utils/textForm';
-import { urlText, type ConsoleMessageLevel, type PermissionResponse, type WebViewHandlers } from '../webView';
+import {
+  urlText,
+  type ConsoleMessageLevel,
+  type DownloadStartRequest,
+  type PermissionResponse,
+  type WebViewHandlers,
+} from '../webView';
 import type { SiteWebViewController } from './webViewController';
 
 const CONSOLE_LEVELS: Record<string, ConsoleMessageLevel> = {
@@ -43,6 +50,25 @@ export function resourceName(resource: string): string {
 export function grantedResources(response: PermissionResponse, requested: string[]): string[] {
   if (response.action !== 'grant') return [];
   return requested.filter((resource) => response.resources.includes(resourceName(resource)));
+}
+
+/**
+ * The download request for what the view reports: named as the Chromium
+ * binding names it, from the page's link name, the server's headers, the URL
+ * and the MIME type.
+ */
+export function downloadStartRequest(payload: DownloadStartPayload, now: number = Date.now()): DownloadStartRequest {
+  return {
+    url: urlText(payload.url) ?? payload.url,
+    suggestedFilename: downloadFileName(
+      { url: payload.url, pageFileName: payload.pageFileName, contentDisposition: payload.contentDisposition, mimeType: payload.mimeType },
+      now,
+    ),
+    contentDisposition: payload.contentDisposition,
+    contentLength: payload.contentLength,
+    mimeType: payload.mimeType,
+    userAgent: payload.userAgent,
+  };
 }
 
 /** The answer text for one page bridge call, or null when the page's message is not a call. */
@@ -146,16 +172,7 @@ export function nativeEventHandlers({ handlers, controller, onRefresh, report }:
     onDownloadStart: ({ nativeEvent }: Event<DownloadStartPayload>) => {
       // Not waited for: a failed download ends up in the report of unhandled errors.
       Promise.resolve()
-        .then(() =>
-          handlers().onDownloadStartRequest(controller, {
-            url: urlText(nativeEvent.url) ?? nativeEvent.url,
-            suggestedFilename: nativeEvent.suggestedFilename,
-            contentDisposition: nativeEvent.contentDisposition,
-            contentLength: nativeEvent.contentLength,
-            mimeType: nativeEvent.mimeType,
-            userAgent: nativeEvent.userAgent,
-          }),
-        )
+        .then(() => handlers().onDownloadStartRequest(controller, downloadStartRequest(nativeEvent)))
         .catch(report);
     },
 

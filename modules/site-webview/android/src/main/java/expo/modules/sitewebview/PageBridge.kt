@@ -27,6 +27,10 @@ internal class PageBridge(private val host: SiteWebView) {
     // Any frame can post here; an ArrayBuffer would make message.data throw on the main thread.
     if (message.type != WebMessageCompat.TYPE_STRING) return@WebMessageListener
     val text = message.data ?: return@WebMessageListener
+    if (text.startsWith(DownloadNames.NOTE_PREFIX)) {
+      if (isMainFrame) host.downloadNames.note(text)
+      return@WebMessageListener
+    }
     val callId = calls.add { reply -> replyProxy.postMessage(reply) }
     host.onBridgeCall(
       mapOf("callId" to callId, "message" to text, "origin" to sourceOrigin.toString(), "isMainFrame" to isMainFrame)
@@ -73,6 +77,10 @@ internal class PageBridge(private val host: SiteWebView) {
     fun postMessage(token: String, message: String) {
       host.post {
         if (token != legacyToken) return@post
+        if (message.startsWith(DownloadNames.NOTE_PREFIX)) {
+          host.downloadNames.note(message)
+          return@post
+        }
         val callId = calls.add { reply ->
           host.webView.evaluateJavascript(
             "window.$LEGACY_RECEIVE_GLOBAL && window.$LEGACY_RECEIVE_GLOBAL(${JSONObject.quote(reply)})",

@@ -1,9 +1,11 @@
 package expo.modules.sitewebview
 
 import android.webkit.DownloadListener
-import android.webkit.URLUtil
 
-// Downloads the page starts are handed to the app instead of the system.
+// Downloads the page starts are handed to the app instead of the system. The
+// app names them (src/downloads/fileName.ts) from what is reported here and
+// the name the page gave a blob: or data: link; Android's own guess
+// (URLUtil.guessFileName) would name a blob: download after its UUID.
 internal class SiteDownloadListener(private val host: SiteWebView) : DownloadListener {
   override fun onDownloadStart(
     url: String,
@@ -16,7 +18,7 @@ internal class SiteDownloadListener(private val host: SiteWebView) : DownloadLis
     host.onDownloadStart(
       mapOf(
         "url" to url,
-        "suggestedFilename" to URLUtil.guessFileName(url, contentDisposition, mimetype),
+        "pageFileName" to host.downloadNames.take(url),
         "contentDisposition" to contentDisposition,
         "contentLength" to contentLength.toDouble(),
         "mimeType" to mimetype,

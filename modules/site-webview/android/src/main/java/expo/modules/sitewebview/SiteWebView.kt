@@ -33,6 +33,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   internal val webView = WebView(context)
   private val refresh = SwipeRefreshLayout(context)
   private val bridge = PageBridge(this)
+  internal val downloadNames = DownloadNames()
 
   /** Main-frame URLs of navigations cancelled at once, kept for a late "allow". */
   private val cancelledNavigations = HashMap<Int, String>()
@@ -99,6 +100,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     permissionRequests.drain().forEach { it.deny() }
     geolocationPrompts.drain()
     cancelledNavigations.clear()
+    downloadNames.clear()
     bridge.dispose(webView)
     refresh.removeAllViews()
     webView.destroy()
