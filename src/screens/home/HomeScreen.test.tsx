@@ -138,8 +138,8 @@ describe('offline view', () => {
     expect(style(offline)).toMatchObject({ flex: 1, alignItems: 'center', justifyContent: 'center' });
 
     const image = screen.UNSAFE_getByType(Image);
-    expect(style(image)).toMatchObject({ width: 250 });
-    expect(style(image).aspectRatio).toBeGreaterThan(0);
+    // The height is given, not left to an aspect ratio (the phone's Image would keep the asset's own height).
+    expect(style(image)).toMatchObject({ width: 250, height: 250 });
     expect(style(screen.getByText('No Internet Connection'))).toMatchObject({
       fontSize: 18,
       color: '#607d8b',

@@ -88,9 +88,12 @@ function OfflineBody({ view }: { view: OfflineView }) {
   const source = images[view.image.asset];
   const { width, height } = Image.resolveAssetSource(source) ?? {};
   const aspectRatio = width && height ? width / height : 1;
+  // Both sides given: Android's Image lays the asset's own size under the
+  // style, and a lone width with an aspect ratio would keep the asset's height.
+  const pictureSize = { width: view.image.width, height: view.image.width / aspectRatio };
   return (
     <View testID="offline-view" style={[styles.page, styles.centre]}>
-      <Image source={source} style={{ width: view.image.width, aspectRatio }} />
+      <Image source={source} style={pictureSize} />
       <Text style={{ fontSize: view.message.fontSize, color: cssColor(view.message.color) }}>{view.message.text}</Text>
       <View style={{ height: view.gap }} />
       <Text style={{ fontSize: view.brand.fontSize, color: cssColor(view.brand.color, view.brand.opacity) }}>
