@@ -1,0 +1,86 @@
+// The preview page: a scene chooser beside a phone-sized frame (412 x 915 dp)
+// that holds the real app. Each choice starts the app afresh.
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MyApp } from '../src/MyApp';
+import { SCENES } from './scenes.web';
+import { chooseScene, currentRun, startSession, subscribe } from './session.web';
+import { pressBack } from './standins/BackHandler.web';
+
+export const PHONE_WIDTH = 412;
+export const PHONE_HEIGHT = 915;
+
+/** data-* attributes on the element (react-native-web's dataSet), for tests and tools. */
+function data(values: Record<string, string>): object {
+  return { dataSet: values };
+}
+
+function statusText(run: ReturnType<typeof currentRun>): string {
+  if (run.status === 'failed') return `The scene failed: ${run.error}`;
+  if (run.status === 'left') return 'The app was left.';
+  return `Scene: ${run.sceneId} (${run.status})`;
+}
+
+export function PreviewApp() {
+  useEffect(startSession, []);
+  const run = useSyncExternalStore(subscribe, currentRun);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.chooser}>
+        <Text style={styles.heading}>Tarvel Store screens</Text>
+        {SCENES.map((scene) => (
+          <Pressable
+            key={scene.id}
+            testID={`scene-${scene.id}`}
+            onPress={() => chooseScene(scene.id)}
+            style={[styles.choice, scene.id === run.sceneId && styles.chosen]}
+          >
+            <Text style={styles.choiceText}>{scene.title}</Text>
+          </Pressable>
+        ))}
+        <Pressable testID="press-back" onPress={pressBack} style={[styles.choice, styles.back]}>
+          <Text style={styles.choiceText}>Back button</Text>
+        </Pressable>
+        <Text testID="scene-status" {...data({ scene: run.sceneId, status: run.status })} style={styles.status}>
+          {statusText(run)}
+        </Text>
+        {run.unhandled.map((error, index) => (
+          <Text key={index} style={styles.error}>
+            Unhandled: {error}
+          </Text>
+        ))}
+        <Text style={styles.note}>
+          Drawn by react-native-web in the browser: no status bar band, the browser&apos;s fonts instead of Roboto, the
+          browser&apos;s spinner instead of Android&apos;s, and a drawing in the web view&apos;s place.
+        </Text>
+      </View>
+      <View testID="phone" style={styles.phone}>
+        {run.count === 0 ? null : run.status === 'left' ? (
+          <View testID="app-left" style={styles.left}>
+            <Text style={styles.leftText}>The app was left (the launcher would show now).</Text>
+          </View>
+        ) : (
+          <MyApp key={run.count} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, gap: 24, minHeight: '100%', backgroundColor: '#eceff1' },
+  chooser: { width: 260, gap: 8 },
+  heading: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  choice: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6, backgroundColor: '#ffffff' },
+  chosen: { backgroundColor: '#b2dfdb' },
+  back: { marginTop: 8, backgroundColor: '#cfd8dc' },
+  choiceText: { fontSize: 14 },
+  status: { marginTop: 8, fontSize: 12, color: '#455a64' },
+  error: { fontSize: 12, color: '#b71c1c' },
+  note: { marginTop: 16, fontSize: 12, color: '#607d8b' },
+  phone: { width: PHONE_WIDTH, height: PHONE_HEIGHT, overflow: 'hidden', backgroundColor: '#ffffff', boxShadow: '0 2px 12px rgba(0,0,0,0.25)' },
+  left: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#263238' },
+  leftText: { color: '#ffffff', fontSize: 14 },
+});

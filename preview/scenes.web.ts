@@ -1,0 +1,133 @@
+// The preview's scenes: each starts the real app over a fresh set of test
+// doubles and then plays the platform's part (connectivity answers, page
+// events, a back press, a push permission answer) until the screen shows.
+import { installPlatform, type UiToolkit } from '../src/platform';
+import { overlayToolkit, resetOverlays } from '../src/platform/android/overlays';
+import { registerWebViewComponent } from '../src/platform/webViewComponent';
+import { IS_ONBOARDED_KEY } from '../src/screens/onboarding/pages';
+import { getHomeUrl } from '../src/utils/site';
+import { installFakes, type Fakes } from '../test/doubles';
+import { pressBack } from './standins/BackHandler.web';
+import { PanelWebView } from './standins/PanelWebView.web';
+
+export interface Scene {
+  id: string;
+  title: string;
+  /** Whether the introduction has been completed before the app starts. */
+  onboarded: boolean;
+  /** Plays the platform's part once the app is mounted. */
+  drive(fakes: Fakes): Promise<void>;
+}
+
+const PUBLIC_DOWNLOADS = '/storage/emulated/0/Download';
+
+/** Waits until the app has got as far as `ready` says (the app runs on its own after each answer). */
+async function until<T>(ready: () => T | null | undefined | false, what: string): Promise<T> {
+  for (let i = 0; i < 500; i++) {
+    const value = ready();
+    if (value) return value;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`The preview waited in vain for ${what}`);
+}
+
+async function homeWithConnection(fakes: Fakes, connection: 'wifi' | 'none') {
+  const check = await until(() => fakes.connectivity.checks[0], 'the connectivity check');
+  check.resolve([connection]);
+}
+
+async function loadedHome(fakes: Fakes) {
+  await homeWithConnection(fakes, 'wifi');
+  const view = await until(() => fakes.webView.view, 'the web view');
+  const url = getHomeUrl();
+  view.loadStart(url);
+  view.progress(100);
+  view.visited(url, false);
+  view.loadStop(url);
+  return view;
+}
+
+export const SCENES: readonly Scene[] = [
+  { id: 'introduction', title: 'Introduction', onboarded: false, drive: async () => {} },
+  {
+    id: 'home-loading',
+    title: 'Home, loading',
+    onboarded: true,
+    drive: async (fakes) => {
+      await homeWithConnection(fakes, 'wifi');
+      await until(() => fakes.webView.view, 'the web view');
+    },
+  },
+  {
+    id: 'home-online',
+    title: 'Home, online',
+    onboarded: true,
+    drive: async (fakes) => {
+      await loadedHome(fakes);
+      fakes.push.instance.permission.resolve('authorized');
+    },
+  },
+  {
+    id: 'offline',
+    title: 'Offline',
+    onboarded: true,
+    drive: async (fakes) => {
+      await homeWithConnection(fakes, 'none');
+      await until(() => document.querySelector('[data-testid="offline-view"]'), 'the offline view');
+    },
+  },
+  {
+    id: 'exit-dialog',
+    title: 'Exit dialog',
+    onboarded: true,
+    drive: async (fakes) => {
+      await loadedHome(fakes);
+      fakes.push.instance.permission.resolve('authorized');
+      pressBack();
+      await until(() => fakes.webView.view?.controller.calls.includes('canGoBack'), 'the back press');
+    },
+  },
+  {
+    id: 'permission-dialog',
+    title: 'Notification permission dialog',
+    onboarded: true,
+    drive: async (fakes) => {
+      await loadedHome(fakes);
+      fakes.push.instance.permission.resolve('denied');
+    },
+  },
+  {
+    id: 'snack-bar',
+    title: 'Snack bar (a download)',
+    onboarded: true,
+    drive: async (fakes) => {
+      const view = await loadedHome(fakes);
+      fakes.push.instance.permission.resolve('authorized');
+      const priceList = btoa('Tarvel mug 9.90\nTarvel tote 14.50\n');
+      await view.controller.callHandler('blobDownloadHandler', [`data:text/plain;base64,${priceList}`, 'price-list.txt']);
+    },
+  },
+];
+
+export function sceneById(id: string): Scene {
+  return SCENES.find((scene) => scene.id === id) ?? SCENES[0];
+}
+
+/** The toolkit: dialogs and snack bars drawn by the app's own overlays. */
+const previewUi: UiToolkit = {
+  bind: () => ({ kind: 'toolkit-binding' }),
+  runApp: () => {},
+  ...overlayToolkit,
+};
+
+/** A fresh platform for one run of a scene. */
+export function preparePlatform(scene: Scene): Fakes {
+  resetOverlays();
+  const fakes = installFakes();
+  installPlatform({ ui: previewUi });
+  fakes.fileSystem.directories.add('/storage/emulated/0');
+  fakes.fileSystem.directories.add(PUBLIC_DOWNLOADS);
+  if (scene.onboarded) fakes.preferences.values.set(IS_ONBOARDED_KEY, true);
+  registerWebViewComponent(PanelWebView);
+  return fakes;
+}

@@ -1,0 +1,200 @@
+// The app's screens laid out by react-native-web in Chromium (the preview's
+// web build over the test doubles) and measured against the sizes, colours
+// and texts the screens are meant to have on a 412 x 915 dp phone.
+import type { Locator } from 'playwright-core';
+import { PHONE, settled, startPreview, yogaLayout, type Measured, type PreviewSession } from './phoneScreens';
+
+const BRAND = 'rgb(92, 236, 209)';
+const DARK_TEXT = 'rgb(33, 33, 33)';
+const BLUE_GREY = 'rgb(96, 125, 139)';
+
+let preview: PreviewSession;
+
+beforeAll(async () => {
+  preview = await startPreview();
+}, 180_000);
+
+afterAll(async () => {
+  await preview?.close();
+});
+
+const byTestId = (id: string) => preview.page.getByTestId(id);
+const byText = (text: string | RegExp) => preview.page.getByText(text, { exact: true });
+const button = (name: string) => preview.page.getByRole('button', { name, exact: true });
+const measure = (target: Locator) => preview.measure(target);
+const centreX = (box: Measured) => (box.left + box.right) / 2;
+const centreY = (box: Measured) => (box.top + box.bottom) / 2;
+
+describe('introduction', () => {
+  it('lays out page 1: picture, title and subtitle above the 100 dp band, and the bar with SKIP, dots and NEXT', async () => {
+    await preview.open('introduction');
+    const picture = await measure(preview.page.locator('[data-phone-style]').first());
+    const title = await measure(byText('Welcome to Tarvel Store'));
+    const subtitle = await measure(byText(/^Empower your business/));
+
+    // The picture takes what the texts leave, 20 dp clear on every side.
+    expect(picture).toMatchObject({ left: 20, top: 20, width: PHONE.width - 40 });
+    expect(picture.height).toBeGreaterThan(300);
+    expect(title.top - picture.bottom).toBeCloseTo(20 + 16, 0);
+    expect(title).toMatchObject({ fontSize: '24px' });
+    expect(centreX(title)).toBeCloseTo(PHONE.width / 2, 0);
+    expect(subtitle).toMatchObject({ fontSize: '14px', textAlign: 'center', left: 16, width: PHONE.width - 32 });
+    // The pages end 100 dp above the bottom, the subtitle 16 dp above that.
+    expect(subtitle.bottom + 16).toBeCloseTo(PHONE.height - 100, 0);
+
+    const skip = await measure(button('SKIP'));
+    const next = await measure(button('NEXT'));
+    const indicator = await measure(byTestId('page-indicator'));
+    const bar = await measure(byTestId('page-indicator').locator('..'));
+    expect(bar).toMatchObject({ height: 80, left: 0, width: PHONE.width, bottom: PHONE.height });
+    expect(skip.left).toBe(16);
+    expect(next.right).toBe(PHONE.width - 16);
+    expect(centreX(indicator)).toBeCloseTo((skip.right + next.left) / 2, 0);
+    for (const item of [skip, indicator, next]) expect(centreY(item)).toBeCloseTo(centreY(bar), 0);
+
+    expect(skip.background).not.toBe(BRAND);
+    expect(next).toMatchObject({ radius: '50px', background: BRAND });
+    expect(next.height / 2).toBeLessThanOrEqual(50);
+    expect(await measure(byText('NEXT'))).toMatchObject({ color: DARK_TEXT });
+  });
+
+  it('draws three 16 dp round dots 8 dp apart, blue-grey, with the brand-coloured marker following the page', async () => {
+    await preview.open('introduction');
+    const dots = await Promise.all([0, 1, 2].map((i) => measure(byTestId('page-indicator-dot').nth(i))));
+    for (const dot of dots) expect(dot).toMatchObject({ width: 16, height: 16, radius: '16px', background: BLUE_GREY });
+    expect(dots[1].left - dots[0].right).toBe(8);
+    expect(dots[2].left - dots[1].right).toBe(8);
+
+    const marker = byTestId('page-indicator-marker');
+    for (const page of [0, 1]) {
+      await settled(marker);
+      expect(await measure(marker)).toMatchObject({ left: dots[page].left, top: dots[page].top, width: 16, height: 16, background: BRAND });
+      await button('NEXT').click();
+    }
+  });
+
+  it('turns the bar into one full-width GET STARTED button on the last page', async () => {
+    await preview.open('introduction');
+    await button('NEXT').click();
+    await button('NEXT').click();
+    await byText('Grow Your Business Effortlessly').waitFor();
+    const getStarted = await measure(button('GET STARTED'));
+    expect(getStarted).toMatchObject({ left: 0, width: PHONE.width, bottom: PHONE.height, radius: '0px', background: BRAND });
+    expect(getStarted.height).toBeGreaterThanOrEqual(80);
+    expect(await measure(byText('GET STARTED'))).toMatchObject({ fontSize: '18px', fontWeight: '700', color: DARK_TEXT });
+    expect(await button('SKIP').count()).toBe(0);
+    expect(await byTestId('page-indicator').count()).toBe(0);
+  });
+});
+
+describe('home screen', () => {
+  it('shows the web view over the whole screen, with a centred spinner that lets touches through while loading', async () => {
+    await preview.open('home-loading');
+    const webView = await measure(byTestId('web-view'));
+    const overlay = await measure(byTestId('loading-overlay'));
+    const spinner = await measure(preview.page.getByRole('progressbar'));
+    expect(webView).toMatchObject({ left: 0, top: 0, width: PHONE.width, height: PHONE.height });
+    expect(overlay).toMatchObject({ left: webView.left, top: webView.top, width: webView.width, height: webView.height });
+    expect(overlay.pointerEvents).toBe('none');
+    expect(centreX(spinner)).toBeCloseTo(centreX(webView), 0);
+    expect(centreY(spinner)).toBeCloseTo(centreY(webView), 0);
+  });
+
+  it('drops the spinner once the page has loaded', async () => {
+    await preview.open('home-online');
+    expect(await measure(byTestId('web-view'))).toMatchObject({ left: 0, top: 0, width: PHONE.width, height: PHONE.height });
+    expect(await byTestId('loading-overlay').count()).toBe(0);
+  });
+
+  it('shows the offline view as one centred column: a 250 x 250 picture and the two blue-grey texts 20 dp apart', async () => {
+    await preview.open('offline');
+    expect(await byTestId('web-view').count()).toBe(0);
+    const column = await measure(byTestId('offline-view'));
+    const picture = await measure(byTestId('offline-view').locator('[data-phone-style]'));
+    const message = await measure(byText('No Internet Connection'));
+    const brand = await measure(byText('Tarvel Store'));
+    expect(message).toMatchObject({ fontSize: '18px', color: BLUE_GREY });
+    expect(brand).toMatchObject({ fontSize: '30px', color: 'rgba(96, 125, 139, 0.3)' });
+    expect(brand.top - message.bottom).toBe(20);
+
+    // The phone decides the picture's box: Yoga, given the style the phone's Image gets.
+    const phone = yogaLayout({
+      style: { width: column.width, height: column.height, alignItems: 'center', justifyContent: 'center' },
+      children: [
+        { style: picture.phoneStyle ?? {} },
+        { style: { width: message.width, height: message.height } },
+        { style: { height: 20 } },
+        { style: { width: brand.width, height: brand.height } },
+      ],
+    });
+    const [phonePicture, phoneMessage] = phone.children;
+    expect({ width: phonePicture.width, height: phonePicture.height }).toEqual({ width: 250, height: 250 });
+    expect(phonePicture.left).toBeGreaterThanOrEqual(0);
+    expect(phonePicture.left + phonePicture.width).toBeLessThanOrEqual(PHONE.width);
+    // Where the two engines agree, the preview shows what the phone shows.
+    expect(picture).toMatchObject({ left: phonePicture.left, top: phonePicture.top, width: 250, height: 250 });
+    expect(message.top).toBeCloseTo(phoneMessage.top, 0);
+    for (const box of [picture, message, brand]) expect(centreX(box)).toBeCloseTo(PHONE.width / 2, 0);
+    expect((picture.top + brand.bottom) / 2).toBeCloseTo(PHONE.height / 2, 0);
+  });
+});
+
+describe('dialogs and the snack bar', () => {
+  it.each([
+    { scene: 'exit-dialog', title: 'Exit App', content: 'Do you really want to exit the app?', buttons: ['Cancel', 'Exit'] },
+    {
+      scene: 'permission-dialog',
+      title: 'Notification Permission Required',
+      content: 'Notifications are important to stay updated. Please enable notification permissions in the app settings.',
+      buttons: ['Cancel', 'Open Settings'],
+    },
+  ])('$scene: the title, the text, then the buttons left to right in their order', async ({ scene, title, content, buttons }) => {
+    await preview.open(scene);
+    const dialog = byTestId('modal-surface');
+    await settled(byText(title));
+    const box = await measure(dialog);
+    const titleBox = await measure(byText(title));
+    const contentBox = await measure(byText(content));
+    const buttonBoxes = await Promise.all(buttons.map((name) => measure(dialog.getByRole('button', { name, exact: true }))));
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(buttons);
+    expect(centreX(box)).toBeCloseTo(PHONE.width / 2, 0);
+    expect(titleBox.bottom).toBeLessThanOrEqual(contentBox.top);
+    for (const [i, b] of buttonBoxes.entries()) {
+      expect(b.top).toBeGreaterThanOrEqual(contentBox.bottom);
+      expect(b.right).toBeLessThanOrEqual(box.right);
+      if (i > 0) expect(b.left).toBeGreaterThan(buttonBoxes[i - 1].right - 1);
+    }
+  });
+
+  it('shows the download message as one line at the bottom of the screen', async () => {
+    await preview.open('snack-bar');
+    const text = byText('Downloaded: /storage/emulated/0/Download/price-list.txt');
+    await settled(text);
+    const line = await measure(text);
+    const lineHeight = Number.parseFloat(await text.evaluate((e) => getComputedStyle(e).lineHeight));
+    expect(line.height).toBeLessThan(2 * lineHeight);
+    expect(line.bottom).toBeLessThanOrEqual(PHONE.height);
+    expect(PHONE.height - line.bottom).toBeLessThan(48);
+    expect(line.left).toBeGreaterThanOrEqual(0);
+    expect(line.right).toBeLessThanOrEqual(PHONE.width);
+  });
+});
+
+describe('the back button', () => {
+  it.each([
+    { scene: 'introduction', outcome: 'leaves the app' },
+    { scene: 'offline', outcome: 'leaves the app' },
+    { scene: 'home-online', outcome: 'asks before leaving' },
+  ])('on $scene $outcome', async ({ scene, outcome }) => {
+    await preview.open(scene);
+    await byTestId('press-back').click();
+    if (outcome === 'leaves the app') {
+      await byTestId('app-left').waitFor();
+      return;
+    }
+    await settled(byText('Exit App'));
+    expect(await byTestId('app-left').count()).toBe(0);
+    await button('Exit').click();
+    await byTestId('app-left').waitFor();
+  });
+});
