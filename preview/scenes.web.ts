@@ -1,10 +1,11 @@
 // The preview's scenes: each starts the real app over a fresh set of test
 // doubles and then plays the platform's part (connectivity answers, page
 // events, a back press, a push permission answer) until the screen shows.
-import { installPlatform, type UiToolkit } from '../src/platform';
-import { overlayToolkit, resetOverlays } from '../src/platform/android/overlays';
+import { installPlatform } from '../src/platform';
 import { registerWebViewComponent } from '../src/platform/webViewComponent';
 import { IS_ONBOARDED_KEY } from '../src/screens/onboarding/pages';
+import { resetOverlays } from '../src/ui/overlays';
+import { createUiToolkit } from '../src/ui/uiToolkit';
 import { getHomeUrl } from '../src/utils/site';
 import { installFakes, type Fakes } from '../test/doubles';
 import { pressBack } from './standins/BackHandler.web';
@@ -113,18 +114,12 @@ export function sceneById(id: string): Scene {
   return SCENES.find((scene) => scene.id === id) ?? SCENES[0];
 }
 
-/** The toolkit: dialogs and snack bars drawn by the app's own overlays. */
-const previewUi: UiToolkit = {
-  bind: () => ({ kind: 'toolkit-binding' }),
-  runApp: () => {},
-  ...overlayToolkit,
-};
-
 /** A fresh platform for one run of a scene. */
 export function preparePlatform(scene: Scene): Fakes {
   resetOverlays();
   const fakes = installFakes();
-  installPlatform({ ui: previewUi });
+  // The app's own toolkit: dialogs and snack bars drawn by its overlays.
+  installPlatform({ ui: createUiToolkit() });
   fakes.fileSystem.directories.add('/storage/emulated/0');
   fakes.fileSystem.directories.add(PUBLIC_DOWNLOADS);
   if (scene.onboarded) fakes.preferences.values.set(IS_ONBOARDED_KEY, true);
