@@ -256,6 +256,13 @@ export interface WebViewCreationParams {
   initialSettings: WebViewSettings;
   pullToRefreshController: PullToRefreshController | null;
   handlers: WebViewHandlers;
+  /**
+   * Origin rules, as androidx.webkit takes them ("https://shop.example",
+   * "https://*.shop.example", a port where one is named), of the pages the
+   * page bridge is offered to: only their documents can reach it, and only
+   * their main frames get `window.tarvelStore`. None: no page bridge at all.
+   */
+  pageBridgeOrigins: string[];
 }
 
 /** The parts of the web view kind that logic reaches without rendering. */

@@ -1,4 +1,4 @@
-import { isSiteOrigin } from './siteOrigin';
+import { isSiteOrigin, siteOriginRules } from './siteOrigin';
 
 describe('isSiteOrigin', () => {
   it.each([
@@ -27,5 +27,18 @@ describe('isSiteOrigin', () => {
     ['bad host/', 'https://bad', false],
   ])('site %j, %j: %s', (siteHost, origin, expected) => {
     expect(isSiteOrigin(origin, siteHost)).toBe(expected);
+  });
+});
+
+describe('siteOriginRules', () => {
+  it.each([
+    ['tarvelstore.com', ['https://tarvelstore.com', 'https://*.tarvelstore.com']],
+    ['Panel.Example:8443', ['https://panel.example:8443', 'https://*.panel.example:8443']],
+    // 443 is the rules' own default port.
+    ['panel.example:443', ['https://panel.example', 'https://*.panel.example']],
+    ['', []],
+    ['bad host/', []],
+  ])('for the site host %j', (siteHost, rules) => {
+    expect(siteOriginRules(siteHost)).toEqual(rules);
   });
 });

@@ -37,3 +37,17 @@ export function isSiteOrigin(origin: string, siteHost: string): boolean {
   if (host !== site.hostname && !host.endsWith(`.${site.hostname}`)) return false;
   return site.port === '' || (parsed.port || HTTPS_PORT) === site.port;
 }
+
+/**
+ * The same rule as origin rules for the web view, in the form
+ * androidx.webkit's web message listener and document-start scripts take
+ * them: the site and its sub-domains over https, with the setting's port when
+ * it names one. Pages of other origins are never offered the page bridge.
+ * None for a setting that names no host.
+ */
+export function siteOriginRules(siteHost: string): string[] {
+  const site = siteAddress(siteHost);
+  if (!site || site.hostname === '') return [];
+  const port = site.port === '' || site.port === HTTPS_PORT ? '' : `:${site.port}`;
+  return [`https://${site.hostname}${port}`, `https://*.${site.hostname}${port}`];
+}

@@ -11,6 +11,7 @@ import type {
   WebViewHandlers,
 } from '../../src/platform';
 import { buildWebViewSettings, USER_AGENT } from '../../src/screens/home/webViewSettings';
+import { siteOriginRules } from '../../src/utils/siteOrigin';
 import { DEMO, OTHER_HOST, SHOP_HOST, SITE_HOST, startDemoPanel, type DemoPanel } from '../demo-panel/server';
 import { launchChromium } from './browser';
 import { waitFor } from './waitFor';
@@ -77,6 +78,7 @@ function params(handlers: WebViewHandlers, key = 'view-1', url = panel.homeUrl):
     initialSettings: buildWebViewSettings('file:///data/files/'),
     pullToRefreshController: null,
     handlers,
+    pageBridgeOrigins: siteOriginRules(panel.siteHostWithPort),
   };
 }
 

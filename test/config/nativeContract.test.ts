@@ -3,15 +3,7 @@
 // function, prop, payload key or settings key on one side fails here.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import {
-  DOWNLOAD_NOTE_PREFIX,
-  LEGACY_OBJECT,
-  LEGACY_RECEIVE_GLOBAL,
-  LEGACY_TOKEN_GLOBAL,
-  NATIVE_OBJECT,
-  NOTE_KEY_FULL,
-  NOTE_KEY_PART,
-} from '../../modules/site-webview/src/bridgeProtocol';
+import { DOWNLOAD_NOTE_PREFIX, NATIVE_OBJECT, NOTE_KEY_FULL, NOTE_KEY_PART } from '../../modules/site-webview/src/bridgeProtocol';
 import { NOTE_KEY_FULL as RULE_KEY_FULL, NOTE_KEY_PART as RULE_KEY_PART } from '../../src/downloads/fileName';
 import { IN_VIEW_SCHEMES } from '../../modules/site-webview/src/hostRule';
 import { toAndroidWebViewSettings, type SettingsRecord } from '../../modules/site-webview/src/settings';
@@ -198,12 +190,7 @@ describe('site web view', () => {
   it('uses the page script names and the in-site rule of the TypeScript side', () => {
     const bridge = kotlin('PageBridge.kt');
     const constant = (name: string) => new RegExp(`const val ${name} = "([^"]*)"`).exec(bridge)?.[1];
-    expect({
-      NATIVE_OBJECT: constant('NATIVE_OBJECT'),
-      LEGACY_OBJECT: constant('LEGACY_OBJECT'),
-      LEGACY_TOKEN_GLOBAL: constant('LEGACY_TOKEN_GLOBAL'),
-      LEGACY_RECEIVE_GLOBAL: constant('LEGACY_RECEIVE_GLOBAL'),
-    }).toEqual({ NATIVE_OBJECT, LEGACY_OBJECT, LEGACY_TOKEN_GLOBAL, LEGACY_RECEIVE_GLOBAL });
+    expect(constant('NATIVE_OBJECT')).toBe(NATIVE_OBJECT);
 
     const hostRule = kotlin('HostRule.kt');
     const schemes = /IN_VIEW_SCHEMES = setOf\(([^)]*)\)/.exec(hostRule)?.[1] ?? '';
@@ -220,12 +207,25 @@ describe('site web view', () => {
     expect([Number(constant('FULL')), Number(constant('PART'))]).toEqual([NOTE_KEY_FULL, NOTE_KEY_PART]);
     expect([RULE_KEY_FULL, RULE_KEY_PART]).toEqual([NOTE_KEY_FULL, NOTE_KEY_PART]);
     expect(names).toContain('url.substring(0, PART) + "\\u2026" + url.length + "\\u2026" + url.substring(url.length - PART)');
-    // Both transports hand the notes over, the web message listener only from the main frame.
+    // The web message listener hands the notes over, only from the main frame.
     const bridge = kotlin('PageBridge.kt');
     expect(bridge).toContain('if (isMainFrame) host.downloadNames.note(text)');
-    expect(bridge).toContain('host.downloadNames.note(message)');
     expect(mapKeys(callArguments(kotlin('SiteDownloadListener.kt'), 'mapOf')[0])).toContain('pageFileName');
     expect(kotlin('SiteDownloadListener.kt')).toContain('"pageFileName" to host.downloadNames.take(url)');
+  });
+
+  it('offers the page bridge and its script only to the origin rules of the bridgeOrigins prop', () => {
+    const sources = allKotlin();
+    // No JavaScript interface: it would reach every frame of every page.
+    expect(sources).not.toMatch(/addJavascriptInterface|@JavascriptInterface/);
+    expect(sources).not.toMatch(/setOf\(\s*"\*"\s*\)/);
+    const bridge = kotlin('PageBridge.kt');
+    const installs = [...callArguments(bridge, 'WebViewCompat.addWebMessageListener'), ...callArguments(bridge, 'WebViewCompat.addDocumentStartJavaScript')];
+    expect(installs).toHaveLength(2);
+    for (const args of installs) expect(splitTopLevel(args)).toContain('originRules');
+    expect(bridge).toMatch(/fun install\(webView: WebView, pageScript: String, originRules: Set<String>\)/);
+    expect(callArguments(kotlin('SiteWebView.kt'), 'bridge.install')).toEqual(['webView, bridgeScript, bridgeOrigins']);
+    expect(moduleKt).toMatch(/Prop\("bridgeOrigins"\) \{ view: SiteWebView, origins: List<String> -> view\.setBridgeOrigins\(origins\) \}/);
   });
 
   it('hands the camera a file under the provider the manifest declares', () => {

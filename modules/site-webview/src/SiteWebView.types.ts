@@ -61,6 +61,8 @@ export interface NativeSiteWebViewProps extends ViewProps {
   refreshColor: number;
   refreshEnabled: boolean;
   bridgeScript: string;
+  /** Origin rules of the documents the page bridge and its script are offered to. */
+  bridgeOrigins: string[];
   onLoadStart?: Handler<LoadEventPayload>;
   onLoadStop?: Handler<LoadEventPayload>;
   onProgressChanged?: Handler<ProgressEventPayload>;

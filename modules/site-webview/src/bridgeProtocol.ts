@@ -4,17 +4,14 @@
 // {"id": n, "name": name, "args": [...]} to the native view, which forwards it
 // with the caller's origin and main-frame flag; the answer comes back as
 // {"id": n, "ok": true, "value": v} or {"id": n, "ok": false, "error": "..."}.
-// Two transports carry the texts:
-//   - androidx.webkit's web message listener (object __tarvelStoreNative),
-//     which tells the native side each message's frame and origin;
-//   - on WebViews too old for it, a JavaScript interface (__tarvelStoreLegacy)
-//     that only the main frame's copy of this script may use: it holds a
-//     token the native view hands to the main frame alone.
+// The transport is androidx.webkit's web message listener (object
+// __tarvelStoreNative), installed only for the site's origin rules: other
+// origins' documents never get the object, so this script finds nothing to
+// talk to there and defines nothing. There is no other transport: a WebView
+// without web message listeners (older than 2020) gets no page bridge, as a
+// JavaScript interface reaches every frame and cannot tell who is calling.
 
 export const NATIVE_OBJECT = '__tarvelStoreNative';
-export const LEGACY_OBJECT = '__tarvelStoreLegacy';
-export const LEGACY_TOKEN_GLOBAL = '__tarvelStoreLegacyToken';
-export const LEGACY_RECEIVE_GLOBAL = '__tarvelStoreReceive';
 
 /**
  * The page tells the view the name a blob: or data: link gives its download
@@ -28,11 +25,9 @@ export const NOTE_KEY_FULL = 2048;
 export const NOTE_KEY_PART = 512;
 
 export const PAGE_BRIDGE_SCRIPT = `(function () {
-  var token = window.${LEGACY_TOKEN_GLOBAL} || null;
-  try { delete window.${LEGACY_TOKEN_GLOBAL}; } catch (e) {}
   if (window.top !== window || window.tarvelStore) return;
   var nativeObject = window.${NATIVE_OBJECT};
-  var legacy = window.${LEGACY_OBJECT};
+  if (!nativeObject || typeof nativeObject.postMessage !== 'function') return;
   var pending = {};
   var nextId = 0;
   function receive(text) {
@@ -44,16 +39,8 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     if (reply.ok) call.resolve(reply.value);
     else call.reject(new Error(String(reply.error)));
   }
-  var send;
-  if (nativeObject && typeof nativeObject.postMessage === 'function') {
-    nativeObject.onmessage = function (event) { receive(event.data); };
-    send = function (text) { nativeObject.postMessage(text); };
-  } else if (legacy && token) {
-    Object.defineProperty(window, '${LEGACY_RECEIVE_GLOBAL}', { value: receive });
-    send = function (text) { legacy.postMessage(token, text); };
-  } else {
-    return;
-  }
+  nativeObject.onmessage = function (event) { receive(event.data); };
+  function send(text) { nativeObject.postMessage(text); }
   function callHandler(name) {
     var args = Array.prototype.slice.call(arguments, 1);
     return new Promise(function (resolve, reject) {

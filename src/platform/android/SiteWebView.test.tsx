@@ -29,6 +29,7 @@ function params(onWebViewCreated: (c: WebViewController) => void, url = 'https:/
     initialSettings: buildWebViewSettings('file:///data/user/0/app/files/'),
     pullToRefreshController: new AndroidPullToRefresh({ color: 0xff5cecd1, enabled: true }, () => undefined),
     handlers: { onWebViewCreated } as unknown as WebViewHandlers,
+    pageBridgeOrigins: ['https://tarvelstore.com', 'https://*.tarvelstore.com'],
   };
 }
 
@@ -48,6 +49,7 @@ it('creates one view per element, reports its controller once and keeps the firs
   expect(props.refreshEnabled).toBe(true);
   expect(props.settings.userAgent).toMatch(/ TarvelStore$/);
   expect(props.bridgeScript).toContain('tarvelStore');
+  expect(props.bridgeOrigins).toEqual(['https://tarvelstore.com', 'https://*.tarvelstore.com']);
 
   const controller: WebViewController = created.mock.calls[0][0];
   await expect(controller.canGoBack()).resolves.toBe(true);

@@ -16,7 +16,7 @@ export function androidColor(argb: number): number {
   return argb | 0;
 }
 
-export function SiteWebView({ initialUrlRequest, initialSettings, pullToRefreshController, handlers }: Props) {
+export function SiteWebView({ initialUrlRequest, initialSettings, pullToRefreshController, handlers, pageBridgeOrigins }: Props) {
   const [session] = useState(
     () =>
       new SiteWebViewSession(
@@ -27,6 +27,8 @@ export function SiteWebView({ initialUrlRequest, initialSettings, pullToRefreshC
   );
   // The first URL only: later values do not reload the view.
   const [initialUrl] = useState(initialUrlRequest.url);
+  // Installed with the view, like the script: later values do not reach it.
+  const [bridgeOrigins] = useState(pageBridgeOrigins);
   const [refresh] = useState(() => (pullToRefreshController instanceof AndroidPullToRefresh ? pullToRefreshController.settings : null));
   const settings = useMemo(() => toAndroidWebViewSettings(initialSettings as unknown as SettingsRecord), [initialSettings]);
 
@@ -51,6 +53,7 @@ export function SiteWebView({ initialUrlRequest, initialSettings, pullToRefreshC
       refreshColor={androidColor(refresh?.color ?? 0)}
       refreshEnabled={refresh?.enabled ?? false}
       bridgeScript={PAGE_BRIDGE_SCRIPT}
+      bridgeOrigins={bridgeOrigins}
       {...events}
     />
   );

@@ -9,7 +9,7 @@ interface Page {
   answer(text: string): void;
 }
 
-function page(transport: 'listener' | 'legacy' | 'none', options: { top?: boolean; token?: string } = {}): Page {
+function page(transport: 'listener' | 'interface' | 'none', options: { top?: boolean } = {}): Page {
   const sent: string[] = [];
   const window: Page['window'] = {};
   window.window = window;
@@ -21,10 +21,10 @@ function page(transport: 'listener' | 'legacy' | 'none', options: { top?: boolea
     };
     window.__tarvelStoreNative = native;
     answer = (text) => native.onmessage?.({ data: text });
-  } else if (transport === 'legacy') {
+  } else if (transport === 'interface') {
+    // What a JavaScript interface fallback would hand every page: an object and a token global.
     window.__tarvelStoreLegacy = { postMessage: (token: string, text: string) => sent.push(`${token}|${text}`) };
-    window.__tarvelStoreLegacyToken = options.token;
-    answer = (text) => (window.__tarvelStoreReceive as (t: string) => void)(text);
+    window.__tarvelStoreLegacyToken = 'secret-token';
   }
   runInNewContext(PAGE_BRIDGE_SCRIPT, { window, JSON, Object, Array, Promise, Error, String });
   return { window, sent, answer: (text) => answer(text) };
@@ -75,15 +75,13 @@ it('defines the function in the main frame only, once, and unchangeable', () => 
   expect(p.window.tarvelStore).toBe(first);
 });
 
-it('uses the JavaScript interface with the main frame token where there is no listener', async () => {
-  const p = page('legacy', { token: 'secret-token' });
-  expect(p.window.__tarvelStoreLegacyToken).toBeUndefined();
-  const call = p.window.tarvelStore!.callHandler('shareHandler', 'a', 'b', 'c');
-  expect(p.sent[0]).toMatch(/^secret-token\|/);
-  p.answer(bridgeReply(1, { ok: true, value: 'done' }));
-  await expect(call).resolves.toBe('done');
-  expect(page('legacy', {}).window.tarvelStore).toBeUndefined();
-  expect(page('none').window.tarvelStore).toBeUndefined();
+it('defines nothing where the web view offers no web message listener, JavaScript interface or not', () => {
+  // A page of another origin, or a WebView too old for listeners: the script has nobody to talk to.
+  for (const transport of ['none', 'interface'] as const) {
+    const p = page(transport);
+    expect(p.window.tarvelStore).toBeUndefined();
+    expect(p.sent).toEqual([]);
+  }
 });
 
 describe('protocol', () => {

@@ -21,6 +21,7 @@ import { detach } from '../../utils/unhandled';
 import { SetOnce } from '../../utils/setOnce';
 import { BLUE_GREY, BRAND_COLOR } from '../../colors';
 import { getHomeUrl, getSiteHost } from '../../utils/site';
+import { siteOriginRules } from '../../utils/siteOrigin';
 import { webArchiveUrl } from '../../utils/webArchiveDir';
 import * as downloads from '../../downloads/storage';
 import { blobDownloadHandler, onDownloadStartRequest } from '../../downloads/dispatcher';
@@ -154,6 +155,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
         initialSettings: this.settings,
         pullToRefreshController: this.pullToRefreshController,
         handlers: this.handlers,
+        pageBridgeOrigins: siteOriginRules(getSiteHost()),
       },
       showLoadingOverlay: this.isLoading,
       onBackPressed: () => detach(this.onPopInvoked(false)),

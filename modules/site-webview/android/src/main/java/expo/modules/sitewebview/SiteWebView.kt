@@ -49,6 +49,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
 
   private var initialUrl: String? = null
   private var bridgeScript = ""
+  private var bridgeOrigins = emptySet<String>()
   private var started = false
 
   init {
@@ -72,6 +73,11 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     if (!started) bridgeScript = script
   }
 
+  /** The origin rules the page bridge is offered to; none: no bridge. */
+  fun setBridgeOrigins(origins: List<String>) {
+    if (!started) bridgeOrigins = origins.toSet()
+  }
+
   fun applySettings(settings: Map<String, Any?>) {
     SettingsApplier.apply(webView, settings)
     (settings["reportNavigationRequests"] as? Boolean)?.let { reportNavigationRequests = it }
@@ -90,7 +96,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     val url = initialUrl ?: return
     if (started) return
     started = true
-    bridge.install(webView, bridgeScript)
+    bridge.install(webView, bridgeScript, bridgeOrigins)
     currentUrl = url
     webView.loadUrl(url)
   }

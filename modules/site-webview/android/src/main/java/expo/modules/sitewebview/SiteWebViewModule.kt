@@ -44,6 +44,7 @@ class SiteWebViewModule : Module() {
       Prop("refreshColor") { view: SiteWebView, color: Int -> view.setRefreshColor(color) }
       Prop("refreshEnabled") { view: SiteWebView, enabled: Boolean -> view.setRefreshEnabled(enabled) }
       Prop("bridgeScript") { view: SiteWebView, script: String -> view.setBridgeScript(script) }
+      Prop("bridgeOrigins") { view: SiteWebView, origins: List<String> -> view.setBridgeOrigins(origins) }
 
       OnViewDidUpdateProps { view: SiteWebView -> view.startIfReady() }
       OnViewDestroys { view: SiteWebView -> view.destroy() }
