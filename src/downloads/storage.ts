@@ -76,7 +76,45 @@ async function findFreePath(directory: string, fileName: string, reserve: boolea
   }
 }
 
+/** The storage permission is missing: the snack bar shows the message alone. */
+export class StorageRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StorageRefusedError';
+  }
+}
+
+export const STORAGE_REFUSED = 'the storage permission was refused';
+export const STORAGE_BLOCKED = "the storage permission is turned off; allow it in the app's settings";
+
+// One ask at a time: saves started together share the first one's prompt.
+let storageCheck: Promise<void> | null = null;
+
+/**
+ * Before anything is written into the shared folder: where Android needs the
+ * storage permission for it, ask once it is denied; once the user has said
+ * "don't ask again" (or the system says no on its own), fail without asking.
+ */
+function ensureStorageWritable(): Promise<void> {
+  storageCheck ??= (async () => {
+    const permissions = platform('permissions');
+    let status = await permissions.status('storage');
+    if (status === 'permanentlyDenied') throw new StorageRefusedError(STORAGE_BLOCKED);
+    if (status === 'denied') status = await permissions.request('storage');
+    if (status === 'permanentlyDenied') throw new StorageRefusedError(STORAGE_BLOCKED);
+    if (status !== 'granted') throw new StorageRefusedError(STORAGE_REFUSED);
+  })().finally(() => {
+    storageCheck = null;
+  });
+  return storageCheck;
+}
+
+function failureText(error: unknown): string {
+  return DOWNLOAD_FAILED + (error instanceof StorageRefusedError ? error.message : textForm(error));
+}
+
 async function downloadFolder(): Promise<string> {
+  await ensureStorageWritable();
   const fileSystem = platform('fileSystem');
   let folder: string;
   if (await fileSystem.directoryExists(PUBLIC_DOWNLOAD_DIR)) {
@@ -117,7 +155,15 @@ async function writeToFreePath(
 
 /** Fetches `url` into a new file and announces it; failures reach the caller. */
 export async function downloadFile(host: SaveHost, url: string, fileName: string): Promise<void> {
-  const path = await writeToFreePath(fileName, (target) => platform('http').create().download(url, target));
+  let path: string;
+  try {
+    path = await writeToFreePath(fileName, (target) => platform('http').create().download(url, target));
+  } catch (error) {
+    // A missing permission is the user's answer, not a fault: say so, like the other saves.
+    if (!(error instanceof StorageRefusedError)) throw error;
+    if (host.mounted) host.showSnackBar(failureText(error));
+    return;
+  }
   await scanFile(path);
   host.showSnackBar(DOWNLOADED + path);
 }
@@ -133,7 +179,7 @@ export async function saveBase64Data(host: SaveHost, dataUrl: string | HeldText,
         if (problem !== null) throw new FormatError(problem);
       });
     } catch (error) {
-      if (host.mounted) host.showSnackBar(DOWNLOAD_FAILED + textForm(error));
+      if (host.mounted) host.showSnackBar(failureText(error));
     }
     return;
   }
@@ -143,7 +189,7 @@ export async function saveBase64Data(host: SaveHost, dataUrl: string | HeldText,
     await scanFile(path);
     if (host.mounted) host.showSnackBar(DOWNLOADED + path);
   } catch (error) {
-    if (host.mounted) host.showSnackBar(DOWNLOAD_FAILED + textForm(error));
+    if (host.mounted) host.showSnackBar(failureText(error));
   }
 }
 
@@ -169,7 +215,7 @@ export async function receiveDownload(
     await check();
     folder = await downloadFolder();
   } catch (error) {
-    if (host.mounted) host.showSnackBar(DOWNLOAD_FAILED + textForm(error));
+    if (host.mounted) host.showSnackBar(failureText(error));
     return true;
   }
   const incoming = await start(folder, onProgress);
@@ -182,7 +228,7 @@ export async function receiveDownload(
   } catch (error) {
     await incoming.discard().catch(() => {});
     if (error instanceof PageReadError) return true;
-    if (host.mounted) host.showSnackBar(DOWNLOAD_FAILED + textForm(error));
+    if (host.mounted) host.showSnackBar(failureText(error));
   }
   return true;
 }

@@ -137,7 +137,12 @@ export interface ExternalLauncher {
 }
 
 // --- permission service ------------------------------------------------------
-export type DevicePermission = 'camera' | 'microphone' | 'location';
+/**
+ * "storage": writing to the shared Download folder by path. Android 10 and
+ * earlier (the app keeps legacy storage on 10) need the storage write
+ * permission for it; later versions need none and report it granted.
+ */
+export type DevicePermission = 'camera' | 'microphone' | 'location' | 'storage';
 
 export type PermissionStatus =
   | 'denied'

@@ -57,6 +57,15 @@ it('asks for the permissions and the storage mode the app needs in its manifest'
   expect(manifest).toContain('android:requestLegacyExternalStorage="true"');
 });
 
+it('declares the storage write permission once, only up to Android 10, over the libraries\' own entries', () => {
+  const manifest = read('app/src/main/AndroidManifest.xml');
+  const entries = [...manifest.matchAll(/<uses-permission\s[^>]*android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*>/g)].map((m) => m[0]);
+  expect(entries).toHaveLength(1);
+  expect(entries[0]).toContain('android:maxSdkVersion="29"');
+  expect(entries[0]).toContain('tools:replace="android:maxSdkVersion"');
+  expect(manifest).toMatch(/<manifest\s[^>]*xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
+});
+
 it('carries the notification drawable, the share paths and the locale config', () => {
   const drawables = fs.readdirSync(path.join(android, 'app/src/main/res/drawable'));
   expect(drawables.some((name) => /^launch_background\.(png|webp|xml)$/.test(name))).toBe(true);

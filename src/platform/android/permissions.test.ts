@@ -74,3 +74,26 @@ it('opens the app settings and answers false when that fails', async () => {
   openSettings.mockRejectedValueOnce(new Error('no settings'));
   await expect(service.openAppSettings()).resolves.toBe(false);
 });
+
+describe('the storage permission', () => {
+  it.each([
+    [24, true],
+    [28, true],
+    [29, true],
+    [30, false],
+    [35, false],
+  ])('on API level %d is asked of Android: %s', async (apiLevel, asked) => {
+    checkMultiple.mockResolvedValueOnce({ [PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE]: RESULTS.DENIED });
+    requestMultiple.mockResolvedValueOnce({ [PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE]: RESULTS.BLOCKED });
+    const service = createPermissionService(RNPermissions, new SerialQueue(), apiLevel);
+    await expect(service.status('storage')).resolves.toBe(asked ? 'denied' : 'granted');
+    await expect(service.request('storage')).resolves.toBe(asked ? 'permanentlyDenied' : 'granted');
+    if (asked) {
+      expect(checkMultiple).toHaveBeenCalledWith([PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE]);
+      expect(requestMultiple).toHaveBeenCalledWith([PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE]);
+    } else {
+      expect(checkMultiple).not.toHaveBeenCalled();
+      expect(requestMultiple).not.toHaveBeenCalled();
+    }
+  });
+});

@@ -1,11 +1,14 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { installPlatform, PlatformError, type FileSystem } from '../../../src/platform';
+import { installPlatform, PlatformError, type FileSystem, type PermissionStatus } from '../../../src/platform';
 import {
   DOWNLOAD_FAILED,
   DOWNLOADED,
   PUBLIC_DOWNLOAD_DIR,
+  STORAGE_BLOCKED,
+  STORAGE_REFUSED,
   _getUniqueFilePath,
+  receiveDownload,
   downloadFile,
   saveBase64Data,
 } from '../../../src/downloads/storage';
@@ -388,5 +391,76 @@ describe('downloading a URL', () => {
     h.unmount();
     await expect(downloadFile(h.host, server.url('/r.pdf'), 'r.pdf')).rejects.toThrow('no longer shown');
     expect(readdirSync(external())).toEqual(['r.pdf']);
+  });
+});
+
+describe('the storage permission', () => {
+  const BODY = 'pdf bytes';
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    server = await startTestServer({ '/r.pdf': (_q, r) => r.writeHead(200).end(BODY) });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    h = storageHarness({ publicDownloads: true });
+  });
+  const download = () => nodePath.join(h.root, 'sdcard/Download');
+
+  // Each way a save starts, and the name it saves under.
+  const saves: [string, () => Promise<unknown>, string][] = [
+    ['a data URL', () => saveBase64Data(h.host, HELLO, 'a.txt'), 'a.txt'],
+    ['an HTTP download', () => downloadFile(h.host, server.url('/r.pdf'), 'r.pdf'), 'r.pdf'],
+  ];
+
+  // [case, status before, the prompt's answer, asks, the message after "Download failed: " or null when saved]
+  const answers: [string, PermissionStatus, PermissionStatus | null, string[], string | null][] = [
+    ['already granted: saved without a prompt', 'granted', null, ['status storage'], null],
+    ['denied, then granted at the prompt: saved', 'denied', 'granted', ['status storage', 'request storage'], null],
+    ['denied, then refused at the prompt', 'denied', 'denied', ['status storage', 'request storage'], STORAGE_REFUSED],
+    ['denied, then "don\'t ask again" at the prompt', 'denied', 'permanentlyDenied', ['status storage', 'request storage'], STORAGE_BLOCKED],
+    ['permanently refused: not asked again', 'permanentlyDenied', null, ['status storage'], STORAGE_BLOCKED],
+    ['restricted by the device', 'restricted', null, ['status storage'], STORAGE_REFUSED],
+  ];
+
+  describe.each(saves)('for %s', (_save, save, name) => {
+    it.each(answers)('%s', async (_case, before, prompt, asks, failure) => {
+      h.fakes.permissions.statuses.set('storage', before);
+      if (prompt) h.fakes.permissions.promptAnswers.set('storage', prompt);
+      await save();
+      expect(h.fakes.permissions.log).toEqual(asks);
+      if (failure === null) {
+        expect(h.fakes.ui.snackBars).toEqual([`${DOWNLOADED}${PUBLIC_DOWNLOAD_DIR}/${name}`]);
+        expect(readdirSync(download())).toEqual([name]);
+      } else {
+        expect(h.fakes.ui.snackBars).toEqual([DOWNLOAD_FAILED + failure]);
+        expect(readdirSync(download())).toEqual([]);
+        expect(h.fakes.mediaScanner.calls).toEqual([]);
+      }
+    });
+  });
+
+  it('is asked once for saves started together, and again for the next save after a refusal', async () => {
+    h.fakes.permissions.promptAnswers.set('storage', 'denied');
+    await Promise.all([saveBase64Data(h.host, HELLO, 'a.txt'), downloadFile(h.host, server.url('/r.pdf'), 'r.pdf')]);
+    expect(h.fakes.permissions.log).toEqual(['status storage', 'request storage']);
+    expect(h.fakes.ui.snackBars).toEqual([DOWNLOAD_FAILED + STORAGE_REFUSED, DOWNLOAD_FAILED + STORAGE_REFUSED]);
+
+    h.fakes.permissions.promptAnswers.set('storage', 'granted');
+    await saveBase64Data(h.host, HELLO, 'a.txt');
+    expect(h.fakes.permissions.log).toEqual(['status storage', 'request storage', 'status storage', 'request storage']);
+    expect(readdirSync(download())).toEqual(['a.txt']);
+  });
+
+  it('is not asked for a data URL that cannot be saved anyway', async () => {
+    await saveBase64Data(h.host, 'data:text/plain;base64', 'a.txt');
+    expect(h.fakes.permissions.log).toEqual([]);
+  });
+
+  it('comes before a streamed download is started', async () => {
+    h.fakes.permissions.statuses.set('storage', 'permanentlyDenied');
+    const start = jest.fn(async () => null);
+    await expect(receiveDownload(h.host, 'b.bin', start)).resolves.toBe(true);
+    expect(start).not.toHaveBeenCalled();
+    expect(h.fakes.ui.snackBars).toEqual([DOWNLOAD_FAILED + STORAGE_BLOCKED]);
   });
 });
