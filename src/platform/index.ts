@@ -1,4 +1,5 @@
 export * from './devices';
+export * from './pageEvents';
 export * from './push';
 export * from './registry';
 export * from './webView';

@@ -144,6 +144,60 @@ describe('views and their lifetime', () => {
   });
 });
 
+describe('a handler that fails', () => {
+  function failing(handlers: WebViewHandlers, name: keyof WebViewHandlers, failure: Error): WebViewHandlers {
+    const original = handlers[name] as (...args: unknown[]) => unknown;
+    const broken = (...args: unknown[]) => {
+      original(...args);
+      throw failure;
+    };
+    return { ...handlers, [name]: broken };
+  }
+
+  it.each<[keyof WebViewHandlers]>([['onLoadStart'], ['onProgressChanged'], ['onUpdateVisitedHistory'], ['onLoadStop']])(
+    'is reported when %s throws, and the events after it still arrive',
+    async (name) => {
+      const reported: [unknown, string][] = [];
+      host = new ChromiumWebViewHost(browser, { onUnhandledError: (error, where) => reported.push([error, where]) });
+      const r = recorder();
+      const failure = new Error(`${name} broke`);
+      await show(failing(r.handlers, name, failure));
+      expect(r.events).toEqual([
+        `start ${panel.homeUrl}`,
+        'progress 30',
+        `visited ${panel.homeUrl}`,
+        'progress 80',
+        'progress 100',
+        `stop ${panel.homeUrl}`,
+      ]);
+      expect(reported.length).toBeGreaterThan(0);
+      expect(reported.every(([error, where]) => error === failure && where === `the ${name} handler`)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['the navigation policy rejects: the link loads', 'shouldOverrideUrlLoading'],
+    ['the download handler rejects', 'onDownloadStartRequest'],
+  ] as const)('is reported when %s', async (_case, name) => {
+    const reported: [unknown, string][] = [];
+    host = new ChromiumWebViewHost(browser, { onUnhandledError: (error, where) => reported.push([error, where]) });
+    const r = recorder();
+    const failure = new Error('no answer');
+    const handlers = { ...r.handlers, [name]: async () => Promise.reject(failure) };
+    const view = await show(handlers);
+    if (name === 'shouldOverrideUrlLoading') {
+      const loaded = view.nextLoad();
+      await page(view).click('#sub-domain');
+      await loaded;
+      expect(page(view).url()).toBe(panel.url(SHOP_HOST, '/vendor-panel/shop'));
+    } else {
+      await page(view).click('#attachment');
+      await waitFor('the report', () => reported.length === 1);
+    }
+    expect(reported).toEqual([[failure, `the ${name} handler`]]);
+  });
+});
+
 describe('navigation requests', () => {
   it('holds a link until the policy answers: cancel keeps the page, allow loads it', async () => {
     const r = recorder();

@@ -38,6 +38,7 @@ import {
 } from '../../src/platform';
 import { NodeHeldText, NodeIncomingFiles, type NodeIncomingDownload } from '../node/bindings/nodeIncoming';
 import { downloadFileName, downloadNoteKey } from '../../src/downloads/fileName';
+import { bridgeOutcome, pageEvents, type PageEvents } from '../../src/platform/pageEvents';
 import { ChromiumCookieStore } from './cookieStore';
 import { BINDING_NAME, PAGE_SCRIPT, type PageAsk } from './pageScript';
 
@@ -248,6 +249,8 @@ export class ChromiumWebView {
   /** Main-frame commits and same-document moves, as reported to visited history. */
   readonly visited: string[] = [];
   readonly bridgeHandlers = new Map<string, PageBridgeHandler>();
+  /** Page events to the handlers of the latest build; a throwing handler is reported, the next events still arrive. */
+  private readonly events: PageEvents;
   private resolveOpened!: () => void;
   private mainFrameId = '';
   /** Loads the app itself started; the navigation policy is not asked about them. */
@@ -273,6 +276,11 @@ export class ChromiumWebView {
   ) {
     this.key = params.key;
     this.controller = new ChromiumWebViewController(this);
+    this.events = pageEvents({
+      handlers: () => this.handlers,
+      controller: this.controller,
+      report: (error, event) => host.reportUnhandled(error, `the ${event} handler`),
+    });
     this.opened = new Promise((resolve) => (this.resolveOpened = resolve));
   }
 
@@ -387,8 +395,8 @@ export class ChromiumWebView {
       this.committedUrl = url;
       const isReload = this.reloadPending;
       this.reloadPending = false;
-      this.handlers.onLoadStart(this.controller, url);
-      this.handlers.onProgressChanged(this.controller, 30);
+      this.events.deliver('onLoadStart', url);
+      this.events.deliver('onProgressChanged', 30);
       this.reportVisited(url, isReload);
     });
     cdp.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
@@ -397,13 +405,13 @@ export class ChromiumWebView {
       this.reportVisited(this.committedUrl, false);
     });
     cdp.on('Page.domContentEventFired', () => {
-      if (!this.destroyed) this.handlers.onProgressChanged(this.controller, 80);
+      if (!this.destroyed) this.events.deliver('onProgressChanged', 80);
     });
     cdp.on('Page.loadEventFired', () => {
       if (this.destroyed) return;
       const url = this.committedUrl ?? urlText(page.url());
-      this.handlers.onProgressChanged(this.controller, 100);
-      this.handlers.onLoadStop(this.controller, url);
+      this.events.deliver('onProgressChanged', 100);
+      this.events.deliver('onLoadStop', url);
       for (const done of [...this.loads]) done();
     });
     // Script-driven moves to other schemes (location.href = "tel:...") never
@@ -422,12 +430,12 @@ export class ChromiumWebView {
 
   private reportVisited(url: string | null, isReload: boolean): void {
     if (url != null) this.visited.push(url);
-    this.handlers.onUpdateVisitedHistory(this.controller, url, isReload);
+    this.events.deliver('onUpdateVisitedHistory', url, isReload);
   }
 
   private onConsole(message: PlaywrightConsoleMessage): void {
     if (this.destroyed) return;
-    this.handlers.onConsoleMessage(this.controller, {
+    this.events.deliver('onConsoleMessage', {
       message: message.text(),
       messageLevel: CONSOLE_LEVELS[message.type()] ?? 'log',
     });
@@ -506,11 +514,7 @@ export class ChromiumWebView {
       userAgent: userAgentFor(this.params.initialSettings) ?? null,
     };
     this.downloads.push({ chromiumName, pageFileName, request });
-    try {
-      await this.handlers.onDownloadStartRequest(this.controller, request);
-    } catch (error) {
-      this.host.reportUnhandled(error, 'the download requested handler');
-    }
+    this.events.deliver('onDownloadStartRequest', request);
   }
 
   private async onRoute(route: Route): Promise<void> {
@@ -551,13 +555,9 @@ export class ChromiumWebView {
     await popup.close().catch(() => {});
   }
 
-  private async askPolicy(url: string): Promise<'allow' | 'cancel'> {
-    try {
-      return await this.handlers.shouldOverrideUrlLoading(this.controller, { url: urlText(url), isForMainFrame: true });
-    } catch (error) {
-      this.host.reportUnhandled(error, 'the navigation request handler');
-      return 'allow';
-    }
+  private askPolicy(url: string): Promise<'allow' | 'cancel'> {
+    // A failed policy lets the load go on, as an in-site one does on the phone.
+    return this.events.ask('shouldOverrideUrlLoading', [{ url: urlText(url), isForMainFrame: true }], 'allow');
   }
 
   /** A non-web URL the page script or Chromium reported; its load cannot be held. */
@@ -584,14 +584,14 @@ export class ChromiumWebView {
     switch (kind) {
       case 'callHandler': {
         const name = String(payload.name);
-        const handler = this.bridgeHandlers.get(name);
-        if (!handler) throw new Error(`No handler named "${name}"`);
         const args = Array.isArray(payload.args) ? payload.args : [];
         // As on the phone: a long data URL for the download handler is decoded on this side.
         if (name === BLOB_DOWNLOAD_HANDLER && typeof args[0] === 'string' && args[0].length > LONG_DATA_URL) {
           args[0] = new NodeHeldText(args[0], this.host.incoming);
         }
-        return handler({ args, origin, isMainFrame });
+        const outcome = await bridgeOutcome(this.bridgeHandlers.get(name), name, { args, origin, isMainFrame });
+        if (!outcome.ok) throw new Error(outcome.error);
+        return outcome.value;
       }
       case 'stream': {
         if (!isMainFrame) throw new Error('Only the main frame sends downloads');
@@ -609,7 +609,11 @@ export class ChromiumWebView {
       }
       case 'permission': {
         const resources = Array.isArray(payload.resources) ? payload.resources.map(String) : [];
-        const answer: PermissionResponse = await this.handlers.onPermissionRequest(this.controller, { origin, resources });
+        // A failed handler tells the page no, as the phone does.
+        const answer: PermissionResponse = await this.events.ask('onPermissionRequest', [{ origin, resources }], {
+          action: 'deny',
+          resources: [],
+        });
         const granted = answer.action === 'grant' ? answer.resources.filter((r) => resources.includes(r)) : [];
         const chromium = granted.map((r) => (r === 'CAMERA' ? 'camera' : r === 'MICROPHONE' ? 'microphone' : '')).filter(Boolean);
         if (chromium.length > 0 && this.context) await this.context.grantPermissions(chromium, { origin });
@@ -623,7 +627,7 @@ export class ChromiumWebView {
       case 'geolocation': {
         const retained = this.retainedGeolocation.get(origin);
         if (retained !== undefined) return retained;
-        const answer = await this.handlers.onGeolocationPermissionsShowPrompt(this.controller, origin);
+        const answer = await this.events.ask('onGeolocationPermissionsShowPrompt', [origin], { origin, allow: false, retain: false });
         if (answer.retain) this.retainedGeolocation.set(origin, answer.allow);
         if (answer.allow && this.context) await this.context.grantPermissions(['geolocation'], { origin });
         return answer.allow;

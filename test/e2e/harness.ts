@@ -11,7 +11,7 @@ import { HomeScreenState } from '../../src/screens/home/HomeScreenState';
 import { setSiteHost, DEFAULT_SITE_HOST } from '../../src/utils/site';
 import { setUnhandledSink } from '../../src/utils/unhandled';
 import { launchChromium } from '../chromium/browser';
-import { waitFor } from '../chromium/waitFor';
+import { waitFor as pollFor } from '../chromium/waitFor';
 import { ChromiumWebViewHost, WEB_VIEW_CHROMIUM_ARGS, type ChromiumWebView } from '../chromium/webViewHost';
 import { installDemoPanelFetch } from '../demo-panel/nodeFetch';
 import { startDemoPanel, type DemoPanel, type DemoPanelOptions } from '../demo-panel/server';
@@ -19,7 +19,32 @@ import { installFakes, type Fakes } from '../doubles';
 import { nodeStorage } from '../node/bindings';
 import { NodeIncomingFiles, type HostPath } from '../node/bindings/nodeIncoming';
 
-export { waitFor };
+// A failure reported by the running home (a handler that throws, an error
+// nobody waits for) ends the test's waits at once with that error, instead
+// of leaving them to their time-out.
+interface FailureSignal {
+  promise: Promise<never>;
+  fail(error: unknown): void;
+}
+
+function failureSignal(): FailureSignal {
+  let fail!: (error: unknown) => void;
+  const promise = new Promise<never>((_resolve, reject) => (fail = reject));
+  // Nobody may be waiting when it fails; close() reports it then.
+  promise.catch(() => undefined);
+  return { promise, fail };
+}
+
+let failure = failureSignal();
+
+/** Resolves with the first truthy value of `check`; fails with a failure of the home as soon as one is reported. */
+export function waitFor<T>(
+  what: string,
+  check: () => T | undefined | null | false | Promise<T | undefined | null | false>,
+  timeoutMs?: number,
+): Promise<NonNullable<Exclude<T, false>>> {
+  return Promise.race([pollFor(what, check, timeoutMs), failure.promise]);
+}
 
 /** The device's position as the e2e web views report it. */
 export const DEVICE_LOCATION = { latitude: 52.52, longitude: 13.405 };
@@ -52,15 +77,21 @@ export async function startHomeInChromium(env: { panel: DemoPanel; browser: Brow
   const fakes: Fakes = installFakes({ webArchiveDir: nodePath.join(root, 'data', 'files') });
   const storage = nodeStorage(root, { publicDownloads: true });
   const unhandled: unknown[] = [];
+  failure = failureSignal();
+  const signal = failure;
+  const report = (error: unknown) => {
+    unhandled.push(error);
+    signal.fail(error);
+  };
   const host = new ChromiumWebViewHost(env.browser, {
-    onUnhandledError: (error) => unhandled.push(error),
+    onUnhandledError: report,
     // Where the device is, once a page is allowed to know.
     contextOptions: { geolocation: DEVICE_LOCATION },
     incoming: (options.incoming ?? ((hostPath) => new NodeIncomingFiles(hostPath)))((path) => storage.fileSystem.hostPath(path)),
   });
   installPlatform({ webView: host, directories: storage.directories, fileSystem: storage.fileSystem, http: storage.http });
   setSiteHost(env.panel.siteHostWithPort);
-  const restoreSink = setUnhandledSink((error) => unhandled.push(error));
+  const restoreSink = setUnhandledSink(report);
   const restoreFetch = installDemoPanelFetch(env.panel);
 
   const state = new HomeScreenState();
@@ -74,7 +105,7 @@ export async function startHomeInChromium(env: { panel: DemoPanel; browser: Brow
   messaging.permission.resolve('authorized');
   messaging.token.resolve(options.token ?? null);
   messaging.initialMessage.resolve(null);
-  await firstLoad;
+  await Promise.race([firstLoad, signal.promise]);
 
   const home = {
     state,
@@ -97,7 +128,7 @@ export async function startHomeInChromium(env: { panel: DemoPanel; browser: Brow
     async clickAndLoad(selector: string): Promise<void> {
       const loaded = home.view.nextLoad();
       await home.page.click(selector);
-      await loaded;
+      await Promise.race([loaded, signal.promise]);
     },
     /** The device's connection changes. */
     async connection(result: ConnectionKind[]): Promise<void> {
@@ -115,6 +146,8 @@ export async function startHomeInChromium(env: { panel: DemoPanel; browser: Brow
       restoreSink();
       setSiteHost(DEFAULT_SITE_HOST);
       rmSync(root, { recursive: true, force: true });
+      // A failure no wait was there to see still fails the test.
+      if (unhandled.length > 0) throw unhandled[0];
     },
   };
   return home;

@@ -14,7 +14,7 @@ import {
   type VisitedHistoryEventPayload,
 } from '../../../modules/site-webview';
 import { downloadFileName } from '../../downloads/fileName';
-import { textForm } from '../../utils/textForm';
+import { bridgeOutcome, pageEvents } from '../pageEvents';
 import {
   urlText,
   type ConsoleMessageLevel,
@@ -75,14 +75,12 @@ export function downloadStartRequest(payload: DownloadStartPayload, now: number 
 export async function bridgeCallReply(controller: SiteWebViewController, call: BridgeCallPayload): Promise<string | null> {
   const message = parseBridgeMessage(call.message);
   if (!message) return null;
-  const handler = controller.handler(message.name);
-  if (!handler) return bridgeReply(message.id, { ok: false, error: `No handler named "${message.name}"` });
-  try {
-    const value = await handler({ args: message.args, origin: call.origin, isMainFrame: call.isMainFrame });
-    return bridgeReply(message.id, { ok: true, value });
-  } catch (error) {
-    return bridgeReply(message.id, { ok: false, error: error instanceof Error ? error.message : textForm(error) });
-  }
+  const outcome = await bridgeOutcome(controller.handler(message.name), message.name, {
+    args: message.args,
+    origin: call.origin,
+    isMainFrame: call.isMainFrame,
+  });
+  return bridgeReply(message.id, outcome);
 }
 
 interface Deps {
@@ -99,6 +97,7 @@ type Event<T> = { nativeEvent: T };
 
 export function nativeEventHandlers({ handlers, controller, onRefresh, report }: Deps) {
   const view = () => controller.nativeView;
+  const events = pageEvents({ handlers, controller, report: (error) => report(error) });
   const guard = (run: () => void) => {
     try {
       run();
@@ -112,68 +111,43 @@ export function nativeEventHandlers({ handlers, controller, onRefresh, report }:
   };
 
   return {
-    onLoadStart: ({ nativeEvent }: Event<LoadEventPayload>) =>
-      guard(() => handlers().onLoadStart(controller, urlText(nativeEvent.url))),
-    onLoadStop: ({ nativeEvent }: Event<LoadEventPayload>) =>
-      guard(() => handlers().onLoadStop(controller, urlText(nativeEvent.url))),
+    onLoadStart: ({ nativeEvent }: Event<LoadEventPayload>) => events.deliver('onLoadStart', urlText(nativeEvent.url)),
+    onLoadStop: ({ nativeEvent }: Event<LoadEventPayload>) => events.deliver('onLoadStop', urlText(nativeEvent.url)),
     onProgressChanged: ({ nativeEvent }: Event<ProgressEventPayload>) =>
-      guard(() => handlers().onProgressChanged(controller, nativeEvent.progress)),
+      events.deliver('onProgressChanged', nativeEvent.progress),
     onUpdateVisitedHistory: ({ nativeEvent }: Event<VisitedHistoryEventPayload>) =>
-      guard(() => handlers().onUpdateVisitedHistory(controller, urlText(nativeEvent.url), nativeEvent.isReload ?? null)),
+      events.deliver('onUpdateVisitedHistory', urlText(nativeEvent.url), nativeEvent.isReload ?? null),
     onConsoleMessage: ({ nativeEvent }: Event<ConsoleEventPayload>) =>
-      guard(() =>
-        handlers().onConsoleMessage(controller, { message: nativeEvent.message, messageLevel: consoleLevel(nativeEvent.level) }),
-      ),
+      events.deliver('onConsoleMessage', { message: nativeEvent.message, messageLevel: consoleLevel(nativeEvent.level) }),
     onRefresh: () => guard(onRefresh),
 
     onGeolocationPrompt: ({ nativeEvent }: Event<GeolocationPromptPayload>) => {
       const { requestId, origin } = nativeEvent;
-      Promise.resolve()
-        .then(() => handlers().onGeolocationPermissionsShowPrompt(controller, origin))
-        .then(
-          (reply) => answer(() => view()?.answerGeolocation(requestId, reply.origin, reply.allow, reply.retain)),
-          (error) => {
-            answer(() => view()?.answerGeolocation(requestId, origin, false, false));
-            report(error);
-          },
-        );
+      void events
+        .ask('onGeolocationPermissionsShowPrompt', [origin], { origin, allow: false, retain: false })
+        .then((reply) => answer(() => view()?.answerGeolocation(requestId, reply.origin, reply.allow, reply.retain)));
     },
 
     onNavigationRequest: ({ nativeEvent }: Event<NavigationRequestPayload>) => {
       const { requestId, url, isForMainFrame, allowedInView } = nativeEvent;
-      Promise.resolve()
-        .then(() => handlers().shouldOverrideUrlLoading(controller, { url: urlText(url), isForMainFrame }))
-        .then(
-          (decision) => {
-            // An in-site navigation is loading already; a cancelled one loads now if allowed after all.
-            if (!allowedInView) answer(() => view()?.answerNavigation(requestId, decision === 'allow'));
-          },
-          (error) => {
-            if (!allowedInView) answer(() => view()?.answerNavigation(requestId, false));
-            report(error);
-          },
-        );
+      // A failed policy keeps a cancelled navigation cancelled.
+      void events.ask('shouldOverrideUrlLoading', [{ url: urlText(url), isForMainFrame }], 'cancel').then((decision) => {
+        // An in-site navigation is loading already; a cancelled one loads now if allowed after all.
+        if (!allowedInView) answer(() => view()?.answerNavigation(requestId, decision === 'allow'));
+      });
     },
 
     onPermissionRequest: ({ nativeEvent }: Event<PermissionRequestPayload>) => {
       const { requestId, origin, resources } = nativeEvent;
-      Promise.resolve()
-        .then(() => handlers().onPermissionRequest(controller, { origin, resources: resources.map(resourceName) }))
-        .then(
-          (response) => answer(() => view()?.answerPermission(requestId, grantedResources(response, resources))),
-          (error) => {
-            // A page left waiting would never hear back; it is told no.
-            answer(() => view()?.answerPermission(requestId, []));
-            report(error);
-          },
-        );
+      // A page left waiting would never hear back; a failed handler tells it no.
+      void events
+        .ask('onPermissionRequest', [{ origin, resources: resources.map(resourceName) }], { action: 'deny', resources: [] })
+        .then((response) => answer(() => view()?.answerPermission(requestId, grantedResources(response, resources))));
     },
 
     onDownloadStart: ({ nativeEvent }: Event<DownloadStartPayload>) => {
       // Not waited for: a failed download ends up in the report of unhandled errors.
-      Promise.resolve()
-        .then(() => handlers().onDownloadStartRequest(controller, downloadStartRequest(nativeEvent)))
-        .catch(report);
+      events.deliver('onDownloadStartRequest', downloadStartRequest(nativeEvent));
     },
 
     onBridgeCall: ({ nativeEvent }: Event<BridgeCallPayload>) => {
