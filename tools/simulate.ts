@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import type { Browser } from 'playwright-core';
-import { installPlatform, type DialogSpec, type Platform, type LaunchMode, type WebViewHandlers } from '../src/platform';
+import { installPlatform, type DialogSpec, type Platform, type LaunchMode, type SnackBarAction, type WebViewHandlers } from '../src/platform';
 import { HomeScreenState, type HomeScreenView } from '../src/screens/home/HomeScreenState';
 import { setLogSinks } from '../src/utils/log';
 import { setSiteHost } from '../src/utils/site';
@@ -40,7 +40,7 @@ interface Options {
   pushUri: string | null;
 }
 
-const HELP = `Keys: b back · r pull to refresh · o offline · n online · p push message (tapped) · h help · q quit
+const HELP = `Keys: b back · r pull to refresh · o offline · n online · p push message (tapped) · a the last snack bar's button · h help · q quit
 In a dialog: 1, 2, … press a button · Esc dismisses it`;
 
 function parseArgs(argv: string[]): Options {
@@ -79,9 +79,20 @@ class TerminalUi extends FakeUi {
   constructor(private readonly onExit: () => void) {
     super();
   }
-  override showSnackBar(text: string): void {
-    super.showSnackBar(text);
-    print('snack bar', text);
+  override showSnackBar(text: string, action?: SnackBarAction): void {
+    super.showSnackBar(text, action);
+    print('snack bar', action ? `${text}   [${action.label}: key a]` : text);
+  }
+  /** Presses the button of the latest snack bar that has one. */
+  pressLastAction(): void {
+    for (let i = this.snackBarActions.length - 1; i >= 0; i--) {
+      const action = this.snackBarActions[i];
+      if (!action) continue;
+      print('key', `${action.label} on "${this.snackBars[i]}"`);
+      action.onPress();
+      return;
+    }
+    print('key', 'no snack bar with a button');
   }
   override showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     const answer = super.showDialog(spec);
@@ -100,6 +111,10 @@ class TerminalLauncher extends FakeLauncher {
   override async launchUrl(url: string, mode: LaunchMode): Promise<boolean> {
     print('launcher', `opens ${url} in another app (${mode})`);
     return super.launchUrl(url, mode);
+  }
+  override async openFile(path: string, mimeType: string): Promise<boolean> {
+    print('launcher', `opens the file ${path} (${mimeType}) in another app, which may read that file only`);
+    return super.openFile(path, mimeType);
   }
 }
 
@@ -304,6 +319,9 @@ async function main(): Promise<void> {
       case 'p':
         print('key', `notification tapped, uri ${pushUri}`);
         push.instance.tapInBackground({ data: { uri: pushUri }, notification: { title: 'Tarvel Store', body: 'A new order' } });
+        break;
+      case 'a':
+        ui.pressLastAction();
         break;
       case 'h':
       case '?':

@@ -5,6 +5,7 @@ import type { SaveHost } from './host';
 import { consoleLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
 import { FormatError } from './base64';
+import { openAction } from './openFile';
 import { base64Writer, type PathWriter } from './payloadWriter';
 
 export const PUBLIC_DOWNLOAD_DIR = '/storage/emulated/0/Download';
@@ -165,7 +166,7 @@ export async function downloadFile(host: SaveHost, url: string, fileName: string
     return;
   }
   await scanFile(path);
-  host.showSnackBar(DOWNLOADED + path);
+  host.showSnackBar(DOWNLOADED + path, openAction(host, path));
 }
 
 /** Decodes the data URL's payload into a new file; reports its own failures. */
@@ -187,7 +188,7 @@ export async function saveBase64Data(host: SaveHost, dataUrl: string | HeldText,
     const write = payloadWriter(dataUrl);
     const path = await writeToFreePath(fileName, write);
     await scanFile(path);
-    if (host.mounted) host.showSnackBar(DOWNLOADED + path);
+    if (host.mounted) host.showSnackBar(DOWNLOADED + path, openAction(host, path));
   } catch (error) {
     if (host.mounted) host.showSnackBar(failureText(error));
   }
@@ -224,7 +225,7 @@ export async function receiveDownload(
     await incoming.complete;
     const path = await writeToFreePath(fileName, (target) => incoming.moveTo(target), folder);
     await scanFile(path);
-    if (host.mounted) host.showSnackBar(DOWNLOADED + path);
+    if (host.mounted) host.showSnackBar(DOWNLOADED + path, openAction(host, path));
   } catch (error) {
     await incoming.discard().catch(() => {});
     if (error instanceof PageReadError) return true;

@@ -40,13 +40,19 @@ export interface DialogSpec<T> {
   buttons: DialogButton<T>[];
 }
 
+/** A snack bar's button, such as OPEN after a download. */
+export interface SnackBarAction {
+  label: string;
+  onPress(): void;
+}
+
 export interface UiToolkit {
   /** Binds the toolkit to the platform; precedes every other platform call. */
   bind(): ToolkitBinding;
   /** Places the root application on screen. */
   runApp(): void;
-  /** One-line message at the bottom of the screen for the default time. */
-  showSnackBar(text: string): void;
+  /** One-line message at the bottom of the screen for the default time, with an optional button. */
+  showSnackBar(text: string, action?: SnackBarAction): void;
   /** Modal dialog; resolves with the pressed button's value, or undefined when dismissed. */
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
   /** Leaves the application. */
@@ -134,6 +140,12 @@ export type LaunchMode = 'externalApplication' | 'platformDefault';
 export interface ExternalLauncher {
   /** Resolves false when no application could open the URL. */
   launchUrl(url: string, mode: LaunchMode): Promise<boolean>;
+  /**
+   * Opens a file of the device in an application that shows its type, which
+   * may read that one file and nothing else. Resolves false when no
+   * application can open it.
+   */
+  openFile(path: string, mimeType: string): Promise<boolean>;
 }
 
 // --- permission service ------------------------------------------------------

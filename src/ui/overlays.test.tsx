@@ -71,6 +71,21 @@ it('shows queued snack bars one at a time', () => {
   }
 });
 
+it('runs a snack bar\'s button once, closes that bar and shows the next', () => {
+  const onPress = jest.fn();
+  act(() => {
+    overlayToolkit.showSnackBar('Downloaded: /storage/emulated/0/Download/a.pdf', { label: 'OPEN', onPress });
+    overlayToolkit.showSnackBar('No app can open this file');
+  });
+  expect(screen.queryByText('No app can open this file')).toBeNull();
+  fireEvent.press(screen.getByText('OPEN'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Downloaded: /storage/emulated/0/Download/a.pdf')).toBeNull();
+  expect(screen.getByText('No app can open this file')).toBeTruthy();
+  // A bar without a button shows none.
+  expect(screen.queryByText('OPEN')).toBeNull();
+});
+
 it('leaves the app through the system back action', () => {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   overlayToolkit.exitApp();

@@ -4,8 +4,9 @@
 //   overlayToolkit.showDialog(spec)  resolves with the pressed button's value,
 //                                     or undefined when dismissed by back or a
 //                                     tap outside the dialog
-//   overlayToolkit.showSnackBar(text) queues a message; one shows at a time for
-//                                     Paper's default time
+//   overlayToolkit.showSnackBar(text, action?) queues a message, with a
+//                                     button when given; one shows at a time
+//                                     for Paper's default time
 //   overlayToolkit.exitApp()          the system's default back action (leaves)
 //   <Overlays/>                       renders what is open; mount it once inside
 //                                     the PaperProvider (it uses Paper's Portal)
@@ -13,7 +14,7 @@
 import { useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
-import type { DialogSpec, UiToolkit } from '../platform/devices';
+import type { DialogSpec, SnackBarAction, UiToolkit } from '../platform/devices';
 
 interface OpenDialog {
   id: number;
@@ -24,6 +25,7 @@ interface OpenDialog {
 interface QueuedSnackBar {
   id: number;
   text: string;
+  action?: SnackBarAction;
 }
 
 interface OverlayState {
@@ -60,8 +62,8 @@ function dismissSnackBar(id: number): void {
 }
 
 export const overlayToolkit: Pick<UiToolkit, 'showSnackBar' | 'showDialog' | 'exitApp'> = {
-  showSnackBar(text: string): void {
-    update({ ...state, snackBars: [...state.snackBars, { id: ++nextId, text }] });
+  showSnackBar(text: string, action?: SnackBarAction): void {
+    update({ ...state, snackBars: [...state.snackBars, { id: ++nextId, text, ...(action ? { action } : {}) }] });
   },
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -106,7 +108,13 @@ export function Overlays() {
       ))}
       {snackBar ? (
         <Portal>
-          <Snackbar key={snackBar.id} visible onDismiss={() => dismissSnackBar(snackBar.id)}>
+          <Snackbar
+            key={snackBar.id}
+            visible
+            onDismiss={() => dismissSnackBar(snackBar.id)}
+            // Paper dismisses the bar after the button's own press.
+            action={snackBar.action ? { label: snackBar.action.label, onPress: snackBar.action.onPress } : undefined}
+          >
             {snackBar.text}
           </Snackbar>
         </Portal>

@@ -9,7 +9,7 @@ export function createUiToolkit(): UiToolkit {
   return {
     bind: () => rootToolkit.bind(),
     runApp: () => rootToolkit.runApp(),
-    showSnackBar: (text) => overlayToolkit.showSnackBar(text),
+    showSnackBar: (text, action) => overlayToolkit.showSnackBar(text, action),
     showDialog: (spec) => overlayToolkit.showDialog(spec),
     exitApp: () => overlayToolkit.exitApp(),
   };

@@ -260,3 +260,36 @@ describe('media scanner', () => {
     expect(mapKeys(answer)).toEqual(Object.keys(tsFields(ts, 'ScanResult')).sort());
   });
 });
+
+describe('opening downloads', () => {
+  const LIBRARY = 'node_modules/react-native-blob-util/android/src/main';
+  it('goes through a file provider whose authority and paths cover the download folders', () => {
+    const manifest = read(`${LIBRARY}/AndroidManifest.xml`);
+    const impl = read(`${LIBRARY}/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilImpl.java`);
+    const provider = /<provider[\s\S]*?<\/provider>/.exec(manifest)?.[0] ?? '';
+    const authority = /android:authorities="\$\{applicationId\}([^"]+)"/.exec(provider)?.[1];
+    // The view intent asks the provider by the package name and this suffix.
+    expect(impl).toContain(`RCTContext.getPackageName() + "${authority}"`);
+    expect(provider).toContain('android:exported="false"');
+    expect(provider).toContain('android:grantUriPermissions="true"');
+    // The grant is for reading, to the one app the intent reaches.
+    expect(impl).toMatch(/intent\.setFlags\(Intent\.FLAG_GRANT_READ_URI_PERMISSION\)/);
+    expect(impl).not.toContain('FLAG_GRANT_WRITE_URI_PERMISSION');
+    expect(impl).toContain('promise.reject("ENOAPP"');
+    // Downloads land on shared storage (/storage/emulated/0/Download, or the
+    // app's external files folder): both under the external storage root.
+    const resource = /android:resource="@xml\/(\w+)"/.exec(provider)?.[1];
+    const paths = read(`${LIBRARY}/res/xml/${resource}.xml`);
+    expect(paths).toMatch(/<external-path\s+name="[^"]+"\s+path="\."/);
+  });
+
+  it('has no other provider on the same authority among the app\'s libraries and modules', () => {
+    const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const manifests = [
+      ...Object.keys(dependencies).map((name) => `node_modules/${name}/android/src/main/AndroidManifest.xml`),
+      ...fs.readdirSync(path.join(ROOT, 'modules')).map((name) => `modules/${name}/android/src/main/AndroidManifest.xml`),
+    ].filter((file) => fs.existsSync(path.join(ROOT, file)));
+    const claiming = manifests.filter((file) => read(file).includes('android:authorities="${applicationId}.provider"'));
+    expect(claiming).toEqual([`${LIBRARY}/AndroidManifest.xml`]);
+  });
+});

@@ -19,6 +19,7 @@ import {
   type PreferenceStore,
   type ShareSheet,
   type SharedFile,
+  type SnackBarAction,
   type SplashScreen,
   type Subscription,
   type ToolkitBinding,
@@ -57,6 +58,8 @@ export class FakeUi implements UiToolkit {
   appRuns = 0;
   exited = 0;
   snackBars: string[] = [];
+  /** The button of each snack bar in snackBars, by the same index (undefined: none). */
+  snackBarActions: (SnackBarAction | undefined)[] = [];
   dialogs: OpenDialog[] = [];
   bind(): ToolkitBinding {
     this.bound++;
@@ -65,8 +68,17 @@ export class FakeUi implements UiToolkit {
   runApp(): void {
     this.appRuns++;
   }
-  showSnackBar(text: string): void {
+  showSnackBar(text: string, action?: SnackBarAction): void {
     this.snackBars.push(text);
+    this.snackBarActions.push(action);
+  }
+  /** Presses the button of the snack bar showing `text`; fails when it has none. */
+  pressSnackBarAction(text: string, label: string): void {
+    const index = this.snackBars.lastIndexOf(text);
+    const action = this.snackBarActions[index];
+    if (index < 0 || !action) throw new Error(`No snack bar "${text}" with a button`);
+    if (action.label !== label) throw new Error(`The snack bar's button is "${action.label}", not "${label}"`);
+    action.onPress();
   }
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     const answer = deferred<T | undefined>();
@@ -229,10 +241,18 @@ export class FakeLauncher implements ExternalLauncher {
   launches: { url: string; mode: LaunchMode }[] = [];
   /** Answer: true opened, false nothing found, or an error to raise. */
   outcome: boolean | Error = true;
+  openedFiles: { path: string; mimeType: string }[] = [];
+  /** Answer to openFile, as outcome is to launchUrl. */
+  fileOutcome: boolean | Error = true;
   async launchUrl(url: string, mode: LaunchMode) {
     this.launches.push({ url, mode });
     if (this.outcome instanceof Error) throw this.outcome;
     return this.outcome;
+  }
+  async openFile(path: string, mimeType: string) {
+    this.openedFiles.push({ path, mimeType });
+    if (this.fileOutcome instanceof Error) throw this.fileOutcome;
+    return this.fileOutcome;
   }
 }
 

@@ -74,3 +74,21 @@ describe('download names', () => {
     expect(readFileSync(home.hostPath(`${FOLDER}/${name}`), 'utf8')).toBe(text);
   });
 });
+
+describe('OPEN on the snack bar', () => {
+  it.each([
+    ['an app shows the type: it opens the file where it is', true, []],
+    ['no app shows the type', false, ['No app can open this file']],
+  ] as const)('%s', async (_case, appFound, after) => {
+    home.fakes.launcher.fileOutcome = appFound;
+    await home.page.click('#blob-download');
+    await waitFor('the snack bar', () => home.fakes.ui.snackBars.length > 0);
+    const downloaded = `Downloaded: ${FOLDER}/${DEMO.blob.name}`;
+    home.fakes.ui.pressSnackBarAction(downloaded, 'OPEN');
+    await waitFor('the file to be opened', () => home.fakes.launcher.openedFiles.length > 0);
+    expect(home.fakes.launcher.openedFiles).toEqual([{ path: `${FOLDER}/${DEMO.blob.name}`, mimeType: 'text/csv' }]);
+    await waitFor('the outcome', () => home.fakes.ui.snackBars.length === 1 + after.length);
+    expect(home.fakes.ui.snackBars).toEqual([downloaded, ...after]);
+    expect(home.unhandled).toEqual([]);
+  });
+});

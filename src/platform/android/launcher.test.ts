@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import { PlatformError } from '../devices';
-import { createExternalLauncher } from './launcher';
+import { createExternalLauncher, type FileViewer } from './launcher';
 
 const openURL = jest.spyOn(Linking, 'openURL');
 
@@ -24,4 +24,27 @@ it('raises other failures as platform errors', async () => {
   const launch = createExternalLauncher().launchUrl('', 'externalApplication');
   await expect(launch).rejects.toBeInstanceOf(PlatformError);
   await expect(launch).rejects.toThrow('Invalid URL');
+});
+
+describe('opening a file', () => {
+  const path = '/storage/emulated/0/Download/inventory.csv';
+  const launcher = (actionViewIntent: FileViewer['actionViewIntent']) =>
+    createExternalLauncher(Linking, () => ({ actionViewIntent }));
+  const rejection = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+  it('hands the path and type to the view intent, without a chooser', async () => {
+    const view = jest.fn(async () => true);
+    await expect(launcher(view).openFile(path, 'text/csv')).resolves.toBe(true);
+    expect(view).toHaveBeenCalledWith(path, 'text/csv');
+  });
+
+  it.each([
+    ['no app for the type: false', rejection('ENOAPP', 'No app installed for text/csv'), false],
+    ['a path outside the provider: an error', new Error('Failed to find configured root that contains /data/x'), PlatformError],
+    ['another code: an error', rejection('EUNSPECIFIED', 'Activity is gone'), PlatformError],
+  ] as const)('%s', async (_case, failure, expected) => {
+    const open = launcher(async () => Promise.reject(failure)).openFile(path, 'text/csv');
+    if (expected === false) await expect(open).resolves.toBe(false);
+    else await expect(open).rejects.toBeInstanceOf(expected);
+  });
 });

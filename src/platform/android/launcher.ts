@@ -2,6 +2,7 @@
 // intent. Both launch modes open the URL in another application: this build
 // has no in-app browser, and the app's links that use the default mode are
 // non-web schemes (tel:, mailto:, intent:), which Android hands out anyway.
+// Files are opened through react-native-blob-util's file provider.
 import { Linking } from 'react-native';
 import { PlatformError, type ExternalLauncher, type LaunchMode } from '../devices';
 
@@ -12,8 +13,37 @@ export interface UrlOpener {
   openURL(url: string): Promise<unknown>;
 }
 
-export function createExternalLauncher(opener: UrlOpener = Linking): ExternalLauncher {
+/**
+ * react-native-blob-util's ACTION_VIEW for a file: a content URI from the
+ * library's own file provider (its paths cover the shared storage the
+ * Download folder is on), read permission granted to the opening app only,
+ * and the code "ENOAPP" when no app shows the type.
+ */
+export interface FileViewer {
+  actionViewIntent(path: string, mime: string, chooserTitle?: string): Promise<unknown>;
+}
+
+const NO_APP = 'ENOAPP';
+
+function blobUtilViewer(): FileViewer {
+  // Loaded on first use: the library reads its native constants as it loads.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const library = require('react-native-blob-util') as { default: { android: FileViewer } };
+  return library.default.android;
+}
+
+export function createExternalLauncher(opener: UrlOpener = Linking, viewer: () => FileViewer = blobUtilViewer): ExternalLauncher {
   return {
+    async openFile(path: string, mimeType: string): Promise<boolean> {
+      try {
+        await viewer().actionViewIntent(path, mimeType);
+        return true;
+      } catch (error) {
+        if ((error as { code?: unknown } | null)?.code === NO_APP) return false;
+        const message = error instanceof Error ? error.message : String(error);
+        throw new PlatformError(`Cannot open ${path}: ${message}`, 'open-failed', { cause: error });
+      }
+    },
     async launchUrl(url: string, _mode: LaunchMode): Promise<boolean> {
       try {
         await opener.openURL(url);

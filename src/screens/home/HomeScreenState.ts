@@ -10,6 +10,7 @@ import {
   type PullToRefreshController,
   type PushMessage,
   type PushMessaging,
+  type SnackBarAction,
   type Subscription,
   type WebViewController,
   type WebViewCreationParams,
@@ -162,9 +163,10 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
     };
   }
 
-  showSnackBar(text: string): void {
+  showSnackBar(text: string, action?: SnackBarAction): void {
     if (!this._mounted) throw new Error('The home screen is no longer shown');
-    platform('ui').showSnackBar(text);
+    if (action) platform('ui').showSnackBar(text, action);
+    else platform('ui').showSnackBar(text);
   }
 
   // The named methods below only delegate: the behaviour lives in the feature

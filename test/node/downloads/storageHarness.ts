@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
-import { installPlatform } from '../../../src/platform';
+import { installPlatform, type SnackBarAction } from '../../../src/platform';
 import type { SaveHost } from '../../../src/downloads/host';
 import { installFakes } from '../../doubles';
 import { nodeStorage, type NodeDirectoriesOptions } from '../bindings';
@@ -21,9 +21,9 @@ export function storageHarness(options: NodeDirectoriesOptions & { publicDownloa
     get mounted() {
       return mounted;
     },
-    showSnackBar(text: string) {
+    showSnackBar(text: string, action?: SnackBarAction) {
       if (!mounted) throw new Error('The home screen is no longer shown');
-      fakes.ui.showSnackBar(text);
+      fakes.ui.showSnackBar(text, action);
     },
   } as SaveHost;
   return {
