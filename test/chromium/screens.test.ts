@@ -166,17 +166,24 @@ describe('dialogs and the snack bar', () => {
     }
   });
 
-  it('shows the download message as one line at the bottom of the screen', async () => {
+  it('shows the whole download message at the bottom of the screen, with its OPEN button beside it', async () => {
     await preview.open('snack-bar');
     const text = byText('Downloaded: /storage/emulated/0/Download/price-list.txt');
     await settled(text);
     const line = await measure(text);
     const lineHeight = Number.parseFloat(await text.evaluate((e) => getComputedStyle(e).lineHeight));
-    expect(line.height).toBeLessThan(2 * lineHeight);
+    // The button leaves the path too little room for one line: Material's
+    // two-line message, never more, and nothing of the path cut off.
+    expect(line.height).toBeLessThan(3 * lineHeight);
+    expect(await text.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight)).toBe(true);
     expect(line.bottom).toBeLessThanOrEqual(PHONE.height);
     expect(PHONE.height - line.bottom).toBeLessThan(48);
     expect(line.left).toBeGreaterThanOrEqual(0);
-    expect(line.right).toBeLessThanOrEqual(PHONE.width);
+    const open = await measure(button('OPEN'));
+    expect(open.left).toBeGreaterThanOrEqual(line.right);
+    expect(open.right).toBeLessThanOrEqual(PHONE.width);
+    expect(centreY(open)).toBeGreaterThan(line.top);
+    expect(centreY(open)).toBeLessThan(line.bottom);
   });
 });
 
