@@ -1,6 +1,9 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
+import { tonalSpotColors } from '../tools/colorScheme';
 import { appTheme } from './theme';
+import { BRAND_SCHEME } from './themeScheme';
+import { BRAND_COLOR } from './colors';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
@@ -26,5 +29,10 @@ describe('appTheme', () => {
     ['outline', MaterialDynamicColors.outline],
   ] as const)('takes %s from the tonal-spot scheme of the brand colour', (role, dynamicColor) => {
     expect(appTheme.colors[role]).toBe(hex(dynamicColor.getArgb(reference)));
+  });
+
+  it('uses the scheme computed at build time, which equals the library output for the brand colour', () => {
+    // Fails when the brand colour, the roles or the library change without `npm run generate:scheme`.
+    expect(BRAND_SCHEME).toEqual(tonalSpotColors(BRAND_COLOR));
   });
 });

@@ -1,18 +1,17 @@
-// The app's Material 3 light theme: the tonal-spot scheme generated from the
-// brand colour, handed to react-native-paper in its own colour names.
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// The app's Material 3 light theme: the tonal-spot scheme of the brand colour
+// (computed at build time into themeScheme.ts), handed to react-native-paper in
+// its own colour names.
+// Paper's DefaultTheme is its Material 3 light theme under a name its per-module
+// import rewrite knows (MD3LightTheme would pull in the whole toolkit).
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { blend, BRAND_COLOR, cssColor } from './colors';
+import { blend, cssColor } from './colors';
+import { BRAND_SCHEME, type SchemeColors } from './themeScheme';
 
 /** Surface tint opacities of the five Material 3 elevation levels (Paper wants opaque elevation colours). */
 const ELEVATION_TINT = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
-export function schemeFromSeed(seed: number): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-}
-
-export function paperColors(scheme: DynamicScheme): MD3Theme['colors'] {
+export function paperColors(scheme: SchemeColors): MD3Theme['colors'] {
   const c = (argb: number) => cssColor(argb);
   return {
     primary: c(scheme.primary),
@@ -46,7 +45,7 @@ export function paperColors(scheme: DynamicScheme): MD3Theme['colors'] {
     inversePrimary: c(scheme.inversePrimary),
     shadow: c(scheme.shadow),
     scrim: c(scheme.scrim),
-    backdrop: cssColor(scheme.neutralVariantPalette.tone(20), 0.4),
+    backdrop: cssColor(scheme.neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
       level1: c(blend(scheme.surface, scheme.surfaceTint, ELEVATION_TINT[0])),
@@ -61,5 +60,5 @@ export function paperColors(scheme: DynamicScheme): MD3Theme['colors'] {
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
-  colors: paperColors(schemeFromSeed(BRAND_COLOR)),
+  colors: paperColors(BRAND_SCHEME),
 };
