@@ -12,7 +12,7 @@ import type { RootStackParamList } from './rootStack';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { OnBoardingScreen } from './screens/onboarding/OnBoardingScreen';
 import { IS_ONBOARDED_KEY } from './screens/onboarding/pages';
-import { appTheme } from './theme';
+import { appTheme, paperSettings } from './theme';
 import { detach } from './utils/unhandled';
 
 export const APP_TITLE = 'Tarvel Store';
@@ -66,7 +66,7 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <IsOnboarded.Provider value={isOnboarded}>
           <NavigationContainer
             theme={navigationTheme}

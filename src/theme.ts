@@ -3,7 +3,7 @@
 // its own colour names.
 // Paper's DefaultTheme is its Material 3 light theme under a name its per-module
 // import rewrite knows (MD3LightTheme would pull in the whole toolkit).
-import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme as MD3LightTheme, type MD3Theme, type ProviderProps } from 'react-native-paper';
 
 import { blend, cssColor } from './colors';
 import { BRAND_SCHEME, type SchemeColors } from './themeScheme';
@@ -61,4 +61,14 @@ export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
   colors: paperColors(BRAND_SCHEME),
+};
+
+/**
+ * Settings for Paper's provider. No screen shows an icon and the app carries no
+ * icon font (with its glyph map, over a megabyte), so an icon named to a Paper
+ * component is drawn as nothing. The few Paper parts that draw their own fixed
+ * icon (a snack bar's close button, chips, list accordions) are not used.
+ */
+export const paperSettings: NonNullable<ProviderProps['settings']> = {
+  icon: () => null,
 };
