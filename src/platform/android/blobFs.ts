@@ -21,9 +21,13 @@ export interface BlobFs {
   mv(path: string, dest: string): Promise<unknown>;
 }
 
-/** Loaded when a kind is registered: the library reads its native constants as it loads. */
+/**
+ * Loaded when a kind is registered. The file system module alone: the package's
+ * index also brings its fetch, XMLHttpRequest and Blob polyfills and a JSON
+ * stream parser, and reads the native constants as it loads.
+ */
 export function blobUtilFs(): BlobFs {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const library = require('react-native-blob-util') as { default: { fs: unknown } };
-  return library.default.fs as BlobFs;
+  const fs = require('react-native-blob-util/fs') as { default: unknown };
+  return fs.default as BlobFs;
 }

@@ -12,7 +12,7 @@ jest.mock('react-native-permissions', () => jest.requireActual('react-native-per
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
 jest.mock('@react-native-firebase/messaging', () => ({ getMessaging: jest.fn() }));
-jest.mock('react-native-blob-util', () => ({ __esModule: true, default: { fs: { dirs: {} } } }));
+jest.mock('react-native-blob-util/fs', () => ({ __esModule: true, default: { dirs: {} } }));
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 // Set by a test to stand for a build whose share module has no native side.
 let mockShareMissing = false;
