@@ -7,7 +7,6 @@ const { dependencies } = require('./package.json');
 // every other runtime dependency is a device library, reached only by the
 // Android bindings (so a new dependency is a device library until listed here).
 const UI_TOOLKIT = [
-  '@expo/vector-icons',
   '@material/material-color-utilities',
   '@react-navigation/native',
   '@react-navigation/native-stack',
