@@ -1,9 +1,9 @@
 // The native view answers navigation requests at once with the in-site rule
 // of modules/site-webview; it must agree with the app's link policy, or a
 // page would load in the view while the app also hands it elsewhere.
-import { staysInView, toAndroidWebViewSettings, COPIED_SETTINGS, NOT_ON_ANDROID, RENAMED } from '../../../modules/site-webview';
+import { staysInView, toAndroidWebViewSettings, COPIED_SETTINGS, IN_VIEW_SCHEMES, NOT_ON_ANDROID, RENAMED } from '../../../modules/site-webview';
 import { installFakes } from '../../../test/doubles';
-import { navigationDecision } from '../../screens/home/navigation';
+import { inViewSchemes, navigationDecision } from '../../screens/home/navigation';
 import { buildWebViewSettings } from '../../screens/home/webViewSettings';
 
 const CURRENT = [
@@ -35,6 +35,11 @@ const TARGETS = [
   'market://details?id=x',
   'HTTPS://tarvelstore.com/caps-scheme',
 ];
+
+// The links below sample the schemes; a scheme on one list alone would slip past them.
+it('lets the same schemes load in the view as the app', () => {
+  expect([...IN_VIEW_SCHEMES].sort()).toEqual([...inViewSchemes].sort());
+});
 
 it.each(CURRENT)('from %s, the view and the app decide every link alike', async (current) => {
   const disagreements: string[] = [];
