@@ -16,6 +16,9 @@ export {
   DOWNLOAD_NOTE_PREFIX,
   parseBridgeMessage,
   bridgeReply,
+  STREAM_GLOBAL,
+  STREAM_PREFIX,
+  STREAM_TOKEN_BYTES,
   type BridgeMessage,
 } from './src/bridgeProtocol';
 export { setCookieHeader, type CookieRecord } from './src/cookies';

@@ -272,20 +272,24 @@ export interface WebViewPlatform {
   createPullToRefreshController(settings: PullToRefreshSettings, onRefresh: () => void): PullToRefreshController;
 }
 
+/** "…" as it stands in a URL. */
+const ELLIPSIS = '%E2%80%A6';
+
 /** Longest data: URL that events carry whole. */
 export const LONG_DATA_URL = 65536;
 
 /**
  * A data: URL longer than LONG_DATA_URL as events report it: its text up to
- * the payload's comma (at most 256 characters) and "…", so no work on the
- * JavaScript thread grows with the payload. Other texts are returned as they are.
+ * the payload's comma (at most 256 characters) and "…" (percent-encoded, as
+ * a URL parser leaves it), so no work on the JavaScript thread grows with
+ * the payload. Other texts are returned as they are.
  */
 export function shortUrlText(raw: string): string {
   if (raw.length <= LONG_DATA_URL || !/^data:/i.test(raw.slice(0, 5))) return raw;
   const start = raw.slice(0, 256);
   const comma = start.indexOf(',');
   const head = comma >= 0 ? start.slice(0, comma + 1) : start;
-  return `data:${head.slice(5)}…`;
+  return `data:${head.slice(5)}${ELLIPSIS}`;
 }
 
 /** Text of a URL as reported by a component: parsed where it parses, raw otherwise. */

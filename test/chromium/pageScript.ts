@@ -110,10 +110,11 @@ export const PAGE_SCRIPT = String.raw`(() => {
       value: function openStream(token) {
         token = String(token);
         let last = Promise.resolve();
+        // Asks in order, each once the one before is on its way; settles with its answer.
         const queue = (message) => {
-          const sent = last.then(() => message).then(([op, data]) => ask('stream', { token, op, data }));
-          last = sent.catch(() => {});
-          return sent;
+          const posted = last.then(() => message).then(([op, data]) => ({ answer: ask('stream', { token, op, data }) }));
+          last = posted.catch(() => {});
+          return posted.then((sent) => sent.answer);
         };
         return Object.freeze({
           slice(blob) {

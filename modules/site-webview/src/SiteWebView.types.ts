@@ -30,9 +30,13 @@ export interface NavigationRequestPayload {
   allowedInView: boolean;
 }
 export interface DownloadStartPayload {
+  /** A long data: URL in its short form; the whole URL is then held under heldUrlId. */
   url: string;
   /** The download attribute of the blob: or data: link the page clicked, as the page script noted it. */
   pageFileName: string | null;
+  heldUrlId?: number | null;
+  heldUrlLength?: number | null;
+  heldUrlHead?: string | null;
   contentDisposition: string | null;
   contentLength: number;
   mimeType: string | null;
@@ -50,6 +54,19 @@ export interface BridgeCallPayload {
   message: string;
   origin: string;
   isMainFrame: boolean;
+  /** A long data URL as the download handler's first argument is held: null stands in the message. */
+  heldId?: number | null;
+  heldLength?: number | null;
+  heldHead?: string | null;
+}
+export interface IncomingDownloadPayload {
+  token: string;
+  state: 'progress' | 'complete' | 'failed';
+  received: number;
+  total: number | null;
+  error: string | null;
+  /** The page gave up (it could not read its own content). */
+  byPage: boolean;
 }
 
 type Handler<T> = (event: NativeSyntheticEvent<T>) => void;
@@ -74,6 +91,7 @@ export interface NativeSiteWebViewProps extends ViewProps {
   onPermissionRequest?: Handler<PermissionRequestPayload>;
   onBridgeCall?: Handler<BridgeCallPayload>;
   onRefresh?: Handler<Record<string, never>>;
+  onIncomingDownload?: Handler<IncomingDownloadPayload>;
 }
 
 /** Functions of a mounted view, reached through its ref. */
@@ -90,6 +108,16 @@ export interface NativeSiteWebViewRef {
   answerPermission(requestId: number, grant: string[]): Promise<void>;
   answerGeolocation(requestId: number, origin: string, allow: boolean, retain: boolean): Promise<void>;
   answerBridgeCall(callId: number, reply: string): Promise<void>;
+  /** A hidden temporary file in the folder for a download the page streams; null where pages cannot stream. */
+  openIncoming(folder: string): Promise<{ token: string; binary: boolean } | null>;
+  /** Moves a complete download to the path; fails when a file is there. */
+  commitIncoming(token: string, path: string): Promise<void>;
+  discardIncoming(token: string): Promise<void>;
+  /** null for a data URL with a sound Base64 payload, "no-comma", or the decoder's message. */
+  checkHeldDataUrl(id: number): Promise<string | null>;
+  /** Starts decoding a checked held data URL into a new incoming download; its token. */
+  decodeHeldDataUrl(id: number, folder: string): Promise<string>;
+  releaseHeld(id: number): Promise<void>;
 }
 
 export interface SiteWebViewNativeModule {

@@ -10,6 +10,15 @@
 // talk to there and defines nothing. There is no other transport: a WebView
 // without web message listeners (older than 2020) gets no page bridge, as a
 // JavaScript interface reaches every frame and cannot tell who is calling.
+//
+// Streamed downloads (the reader program of src/platform/pageStream.ts) use
+// the same object, in the main frame only. Each download has a token of 32
+// hex digits. Page to native: binary messages (ArrayBuffer) of the token's
+// 16 bytes and then the slice's bytes, where the native side takes binary;
+// else texts "S:<token>:d:<Base64 of the slice>"; then
+// "S:<token>:e:<byte count>" at the end, or "S:<token>:f:<reason>" when the
+// page gives up. Native to page: "S:<token>:a" once a slice or the end is
+// written (in order), or "S:<token>:x:<reason>" once the download failed.
 
 export const NATIVE_OBJECT = '__tarvelStoreNative';
 
@@ -23,6 +32,11 @@ export const NATIVE_OBJECT = '__tarvelStoreNative';
 export const DOWNLOAD_NOTE_PREFIX = '{"downloadName":';
 export const NOTE_KEY_FULL = 2048;
 export const NOTE_KEY_PART = 512;
+/** The sender factory the app's reader program calls (STREAM_GLOBAL of src/platform/pageStream.ts). */
+export const STREAM_GLOBAL = '__tarvelStoreStream';
+export const STREAM_PREFIX = 'S:';
+/** Bytes of the token at the start of each binary slice. */
+export const STREAM_TOKEN_BYTES = 16;
 
 export const PAGE_BRIDGE_SCRIPT = `(function () {
   if (window.top !== window || window.tarvelStore) return;
@@ -30,7 +44,24 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   if (!nativeObject || typeof nativeObject.postMessage !== 'function') return;
   var pending = {};
   var nextId = 0;
+  var streams = {};
+  function streamReply(text) {
+    var stream = streams[text.slice(2, 34)];
+    if (!stream) return;
+    if (text.charAt(35) === 'a') {
+      var next = stream.waiting.shift();
+      if (next) next.resolve();
+      return;
+    }
+    stream.failed = new Error(text.slice(37));
+    delete streams[stream.token];
+    stream.waiting.splice(0).forEach(function (waiter) { waiter.reject(stream.failed); });
+  }
   function receive(text) {
+    if (typeof text === 'string' && text.slice(0, 2) === '${STREAM_PREFIX}') {
+      streamReply(text);
+      return;
+    }
     var reply;
     try { reply = JSON.parse(text); } catch (e) { return; }
     var call = reply && pending[reply.id];
@@ -41,6 +72,67 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   }
   nativeObject.onmessage = function (event) { receive(event.data); };
   function send(text) { nativeObject.postMessage(text); }
+  function openStream(token, binary) {
+    token = String(token);
+    var stream = { token: token, waiting: [], failed: null };
+    streams[token] = stream;
+    var prefix = '${STREAM_PREFIX}' + token + ':';
+    var tokenBytes = new Uint8Array(${STREAM_TOKEN_BYTES});
+    for (var i = 0; i < ${STREAM_TOKEN_BYTES}; i++) tokenBytes[i] = parseInt(token.substr(i * 2, 2), 16);
+    var last = Promise.resolve();
+    function post(message) {
+      return new Promise(function (resolve, reject) {
+        if (stream.failed) { reject(stream.failed); return; }
+        stream.waiting.push({ resolve: resolve, reject: reject });
+        try {
+          nativeObject.postMessage(message);
+        } catch (error) {
+          stream.waiting.pop();
+          reject(error);
+        }
+      });
+    }
+    function read(blob) {
+      if (binary) {
+        return blob.arrayBuffer().then(function (buffer) {
+          var framed = new Uint8Array(${STREAM_TOKEN_BYTES} + buffer.byteLength);
+          framed.set(tokenBytes);
+          framed.set(new Uint8Array(buffer), ${STREAM_TOKEN_BYTES});
+          return framed.buffer;
+        });
+      }
+      return new Promise(function (resolve, reject) {
+        var reader = new FileReader();
+        reader.onload = function () {
+          var text = String(reader.result);
+          resolve(prefix + 'd:' + text.slice(text.indexOf(',') + 1));
+        };
+        reader.onerror = function () { reject(reader.error); };
+        reader.readAsDataURL(blob);
+      });
+    }
+    // Posts in order, each once the one before is on its way; settles with its acknowledgement.
+    function queue(message) {
+      var posted = last.then(function () { return message; }).then(function (ready) { return { ack: post(ready) }; });
+      last = posted.catch(function () {});
+      return posted.then(function (sent) { return sent.ack; });
+    }
+    return Object.freeze({
+      slice: function (blob) {
+        var data = read(blob);
+        data.catch(function () {});
+        return queue(data);
+      },
+      end: function (size) {
+        return queue(prefix + 'e:' + size).then(function () { delete streams[token]; });
+      },
+      fail: function (reason) {
+        delete streams[token];
+        try { nativeObject.postMessage(prefix + 'f:' + String(reason)); } catch (error) {}
+      },
+    });
+  }
+  Object.defineProperty(window, '${STREAM_GLOBAL}', { value: openStream, enumerable: false, configurable: false, writable: false });
   function callHandler(name) {
     var args = Array.prototype.slice.call(arguments, 1);
     return new Promise(function (resolve, reject) {

@@ -1,22 +1,23 @@
 // The page side of the bridge, run in a bare script context standing in for a page.
 import { runInNewContext } from 'node:vm';
-import { bridgeReply, PAGE_BRIDGE_SCRIPT, parseBridgeMessage } from '../../../modules/site-webview';
+import { bridgeReply, PAGE_BRIDGE_SCRIPT, parseBridgeMessage, STREAM_GLOBAL } from '../../../modules/site-webview';
+import { STREAM_GLOBAL as PROGRAM_STREAM_GLOBAL } from '../pageStream';
 
 interface Page {
   window: Record<string, unknown> & { tarvelStore?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } };
-  sent: string[];
+  sent: (string | ArrayBuffer)[];
   /** The native side answers the page. */
   answer(text: string): void;
 }
 
 function page(transport: 'listener' | 'interface' | 'none', options: { top?: boolean } = {}): Page {
-  const sent: string[] = [];
+  const sent: (string | ArrayBuffer)[] = [];
   const window: Page['window'] = {};
   window.window = window;
   window.top = options.top === false ? {} : window;
   let answer: (text: string) => void = () => undefined;
   if (transport === 'listener') {
-    const native: { postMessage(text: string): void; onmessage?: (event: { data: string }) => void } = {
+    const native: { postMessage(text: string | ArrayBuffer): void; onmessage?: (event: { data: string }) => void } = {
       postMessage: (text) => sent.push(text),
     };
     window.__tarvelStoreNative = native;
@@ -26,15 +27,35 @@ function page(transport: 'listener' | 'interface' | 'none', options: { top?: boo
     window.__tarvelStoreLegacy = { postMessage: (token: string, text: string) => sent.push(`${token}|${text}`) };
     window.__tarvelStoreLegacyToken = 'secret-token';
   }
-  runInNewContext(PAGE_BRIDGE_SCRIPT, { window, JSON, Object, Array, Promise, Error, String });
+  runInNewContext(PAGE_BRIDGE_SCRIPT, { window, JSON, Object, Array, Promise, Error, String, Uint8Array, parseInt, FileReader: FakeReader });
   return { window, sent, answer: (text) => answer(text) };
+}
+
+/** A blob's stand-in: its bytes, read as the page's Blob would. */
+class FakeBlob {
+  constructor(readonly bytes: Uint8Array) {}
+  async arrayBuffer() {
+    return this.bytes.slice().buffer;
+  }
+}
+
+class FakeReader {
+  result: string | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  readAsDataURL(blob: FakeBlob) {
+    void Promise.resolve().then(() => {
+      this.result = `data:application/octet-stream;base64,${Buffer.from(blob.bytes).toString('base64')}`;
+      this.onload?.();
+    });
+  }
 }
 
 it('posts each call and resolves it with its own answer', async () => {
   const p = page('listener');
   const share = p.window.tarvelStore!.callHandler('shareHandler', 'subject', null, 'data:image/png;base64,AA==');
   const blob = p.window.tarvelStore!.callHandler('blobDownloadHandler', 'data:,', "it's \"a\\b\".txt");
-  const [first, second] = p.sent.map((text) => parseBridgeMessage(text)!);
+  const [first, second] = p.sent.map((text) => parseBridgeMessage(text as string)!);
   expect(first).toEqual({ id: 1, name: 'shareHandler', args: ['subject', null, 'data:image/png;base64,AA=='] });
   expect(second.args[1]).toBe("it's \"a\\b\".txt");
 
@@ -95,5 +116,70 @@ describe('protocol', () => {
   it('answers a value JSON cannot carry as a failed call, and undefined as null', () => {
     expect(JSON.parse(bridgeReply(3, { ok: true, value: undefined }))).toEqual({ id: 3, ok: true, value: null });
     expect(JSON.parse(bridgeReply(4, { ok: true, value: 10n }))).toMatchObject({ id: 4, ok: false });
+  });
+});
+
+describe('streamed downloads', () => {
+  const TOKEN = '00112233445566778899aabbccddeeff';
+  type Sender = { slice(blob: FakeBlob): Promise<void>; end(size: number): Promise<void>; fail(reason: string): void };
+  const open = (p: Page, binary: boolean) => (p.window[STREAM_GLOBAL] as (token: string, binary: boolean) => Sender)(TOKEN, binary);
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('offers the sender the reader program calls, in the main frame with a listener only', () => {
+    expect(STREAM_GLOBAL).toBe(PROGRAM_STREAM_GLOBAL);
+    expect(typeof page('listener').window[STREAM_GLOBAL]).toBe('function');
+    expect(page('listener', { top: false }).window[STREAM_GLOBAL]).toBeUndefined();
+    expect(page('interface').window[STREAM_GLOBAL]).toBeUndefined();
+  });
+
+  it('sends binary slices behind the token, in order, each settled by its own acknowledgement', async () => {
+    const p = page('listener');
+    const sender = open(p, true);
+    const settled: string[] = [];
+    const first = sender.slice(new FakeBlob(new Uint8Array([1, 2, 3]))).then(() => settled.push('first'));
+    const second = sender.slice(new FakeBlob(new Uint8Array([4]))).then(() => settled.push('second'));
+    await settle();
+    expect(p.sent.map((m) => [...new Uint8Array(m as ArrayBuffer)])).toEqual([
+      [...Buffer.from(TOKEN, 'hex'), 1, 2, 3],
+      [...Buffer.from(TOKEN, 'hex'), 4],
+    ]);
+    p.answer(`S:${TOKEN}:a`);
+    await first;
+    expect(settled).toEqual(['first']);
+    const end = sender.end(4);
+    p.answer(`S:${TOKEN}:a`);
+    await second;
+    await settle();
+    expect(p.sent[2]).toBe(`S:${TOKEN}:e:4`);
+    p.answer(`S:${TOKEN}:a`);
+    await end;
+    expect(settled).toEqual(['first', 'second']);
+  });
+
+  it('sends Base64 text slices where the native side takes no bytes', async () => {
+    const p = page('listener');
+    const sender = open(p, false);
+    void sender.slice(new FakeBlob(new Uint8Array([104, 105])));
+    await settle();
+    expect(p.sent).toEqual([`S:${TOKEN}:d:aGk=`]);
+  });
+
+  it('rejects what waits and what follows once the native side reports a failure', async () => {
+    const p = page('listener');
+    const sender = open(p, true);
+    const waiting = sender.slice(new FakeBlob(new Uint8Array([1])));
+    await settle();
+    p.answer(`S:${TOKEN}:x:No space left`);
+    await expect(waiting).rejects.toThrow('No space left');
+    await expect(sender.slice(new FakeBlob(new Uint8Array([2])))).rejects.toThrow('No space left');
+    expect(p.sent).toHaveLength(1);
+    // An acknowledgement for another download, or after the end, changes nothing.
+    p.answer(`S:${'f'.repeat(32)}:a`);
+  });
+
+  it('tells the native side when the page gives up', () => {
+    const p = page('listener');
+    open(p, true).fail('TypeError: Failed to fetch');
+    expect(p.sent).toEqual([`S:${TOKEN}:f:TypeError: Failed to fetch`]);
   });
 });

@@ -2,7 +2,9 @@
 // view is gone the controller does nothing and answers nothing (can go back:
 // false), as the app relies on.
 import type { NativeSiteWebViewRef } from '../../../modules/site-webview';
-import type { PageBridgeHandler, WebViewController } from '../webView';
+import { NO_STREAM_IN_PAGE, blobStreamProgram } from '../pageStream';
+import { PageReadError, type DownloadProgress, type IncomingDownload, type PageBridgeHandler, type WebViewController } from '../webView';
+import { IncomingRegistry } from './incoming';
 
 /** WebView.evaluateJavascript reports the result as JSON text ("null" for undefined). */
 export function evaluationResult(json: string | null | undefined): unknown {
@@ -18,6 +20,8 @@ export class SiteWebViewController implements WebViewController {
   private view: NativeSiteWebViewRef | null = null;
   private destroyed = false;
   private readonly handlers = new Map<string, PageBridgeHandler>();
+  /** Downloads the native view is gathering for this view's pages. */
+  readonly incoming = new IncomingRegistry(() => this.nativeView);
 
   attach(view: NativeSiteWebViewRef): void {
     if (!this.destroyed) this.view = view;
@@ -27,6 +31,7 @@ export class SiteWebViewController implements WebViewController {
   detach(): void {
     this.destroyed = true;
     this.view = null;
+    this.incoming.failAll();
   }
 
   /** The mounted view, or null once it is gone. */
@@ -60,6 +65,25 @@ export class SiteWebViewController implements WebViewController {
 
   addJavaScriptHandler(name: string, handler: PageBridgeHandler): void {
     this.handlers.set(name, handler);
+  }
+
+  async receiveBlob(blobUrl: string, folder: string, onProgress?: DownloadProgress): Promise<IncomingDownload | null> {
+    const view = this.nativeView;
+    if (!view) throw new Error('The web view is gone');
+    const opened = await view.openIncoming(folder);
+    if (!opened) return null;
+    const download = this.incoming.add(opened.token, onProgress);
+    try {
+      const started = await this.evaluateJavascript(blobStreamProgram(blobUrl, opened.token, opened.binary));
+      if (started !== true) {
+        download.fail(new PageReadError(NO_STREAM_IN_PAGE));
+        await download.discard();
+      }
+    } catch (error) {
+      await download.discard().catch(() => {});
+      throw error;
+    }
+    return download;
   }
 
   handler(name: string): PageBridgeHandler | undefined {

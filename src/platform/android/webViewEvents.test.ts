@@ -1,6 +1,7 @@
 import type { NativeSiteWebViewRef } from '../../../modules/site-webview';
 import { deferred, flush } from '../../../test/doubles';
-import type { WebViewHandlers } from '../webView';
+import { HeldText, PageReadError, type WebViewHandlers } from '../webView';
+import { PAGE_LEFT } from '../pageStream';
 import { evaluationResult, SiteWebViewController } from './webViewController';
 import { consoleLevel, downloadStartRequest, grantedResources, resourceName } from './webViewEvents';
 import { AndroidPullToRefresh } from './webViewPlatform';
@@ -23,6 +24,12 @@ function nativeView(): jest.Mocked<NativeSiteWebViewRef> {
     answerPermission: jest.fn(async () => undefined),
     answerGeolocation: jest.fn(async () => undefined),
     answerBridgeCall: jest.fn(async () => undefined),
+    openIncoming: jest.fn(async () => ({ token: 'ab'.repeat(16), binary: true })),
+    commitIncoming: jest.fn(async () => undefined),
+    discardIncoming: jest.fn(async () => undefined),
+    checkHeldDataUrl: jest.fn(async () => null),
+    decodeHeldDataUrl: jest.fn(async () => 'cd'.repeat(16)),
+    releaseHeld: jest.fn(async () => undefined),
   } as unknown as jest.Mocked<NativeSiteWebViewRef>;
 }
 
@@ -185,6 +192,113 @@ describe('downloads', () => {
     await flush();
     expect(h.onDownloadStartRequest).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ url: 'https://tarvelstore.com/f.pdf', suggestedFilename: 'f.pdf' }));
     expect(reported).toEqual([failure]);
+  });
+});
+
+describe('downloads gathered by the native view', () => {
+  const TOKEN = 'ab'.repeat(16);
+  const event = (state: string, more: object = {}) => ({ token: TOKEN, state, received: 0, total: null, error: null, byPage: false, ...more });
+
+  it('streams a blob: the program gets the token and channel, progress and the end come as events', async () => {
+    const { controller, view, fire } = mounted();
+    view.evaluateJavascript.mockResolvedValue('true');
+    const progress: [number, number | null][] = [];
+    const incoming = (await controller.receiveBlob('blob:https://tarvelstore.com/1', '/Download', (r, t) => progress.push([r, t])))!;
+    expect(view.openIncoming).toHaveBeenCalledWith('/Download');
+    const program = view.evaluateJavascript.mock.calls[0][0];
+    expect(program).toContain(`"${TOKEN}", true`);
+    expect(program).toContain('"blob:https://tarvelstore.com/1"');
+
+    fire('onIncomingDownload', event('progress', { received: 1048576 }));
+    fire('onIncomingDownload', { ...event('progress', { received: 5 }), token: 'ff'.repeat(16) });
+    fire('onIncomingDownload', event('complete', { received: 2000000 }));
+    await expect(incoming.complete).resolves.toBe(2000000);
+    expect(progress).toEqual([[1048576, null], [2000000, 2000000]]);
+    await incoming.moveTo('/Download/a.bin');
+    expect(view.commitIncoming).toHaveBeenCalledWith(TOKEN, '/Download/a.bin');
+  });
+
+  it.each([
+    ['the native side failed', event('failed', { error: 'No space left' }), new Error('No space left')],
+    ['the page could not read the blob', event('failed', { error: 'TypeError: Failed to fetch', byPage: true }), new PageReadError('TypeError: Failed to fetch')],
+  ])('rejects when %s', async (_case, payload, expected) => {
+    const { controller, view, fire } = mounted();
+    view.evaluateJavascript.mockResolvedValue('true');
+    const incoming = (await controller.receiveBlob('blob:x', '/Download'))!;
+    fire('onIncomingDownload', payload);
+    await expect(incoming.complete).rejects.toEqual(expected);
+    await expect(incoming.complete).rejects.toBeInstanceOf(expected.constructor);
+  });
+
+  it('fails what is on its way when the view goes away', async () => {
+    const { controller, view, session } = mounted();
+    view.evaluateJavascript.mockResolvedValue('true');
+    const incoming = (await controller.receiveBlob('blob:x', '/Download'))!;
+    session.destroyed();
+    await expect(incoming.complete).rejects.toThrow(PAGE_LEFT);
+  });
+
+  it.each([
+    ['the page has no sender', 'false', PageReadError],
+    ['the evaluation fails', new Error('renderer gone'), Error],
+  ])('drops the temporary file when %s', async (_case, result, kind) => {
+    const { controller, view } = mounted();
+    if (result instanceof Error) view.evaluateJavascript.mockRejectedValue(result);
+    else view.evaluateJavascript.mockResolvedValue(result);
+    const outcome = controller.receiveBlob('blob:x', '/Download').then((incoming) => incoming!.complete);
+    await expect(outcome).rejects.toBeInstanceOf(kind);
+    expect(view.discardIncoming).toHaveBeenCalledWith(TOKEN);
+  });
+
+  it('answers null where the view cannot stream, touching nothing', async () => {
+    const { controller, view } = mounted();
+    view.openIncoming.mockResolvedValue(null);
+    await expect(controller.receiveBlob('blob:x', '/Download')).resolves.toBeNull();
+    expect(view.evaluateJavascript).not.toHaveBeenCalled();
+  });
+
+  it('hands a held data URL to the handler as a HeldText the view checks and decodes', async () => {
+    const { controller, view, fire } = mounted();
+    let held: unknown;
+    controller.addJavaScriptHandler('blobDownloadHandler', ({ args }) => {
+      held = args[0];
+      return args[1];
+    });
+    const message = JSON.stringify({ id: 4, name: 'blobDownloadHandler', args: [null, 'big.bin'] });
+    fire('onBridgeCall', { callId: 21, message, origin: 'https://tarvelstore.com', isMainFrame: true, heldId: 7, heldLength: 9000000, heldHead: 'data:;base64,' });
+    await flush();
+    expect(held).toBeInstanceOf(HeldText);
+    expect(held).toMatchObject({ length: 9000000, head: 'data:;base64,' });
+    await (held as HeldText).checkDataUrl();
+    expect(view.checkHeldDataUrl).toHaveBeenCalledWith(7);
+    const incoming = await (held as HeldText).decodeDataUrl('/Download');
+    expect(view.decodeHeldDataUrl).toHaveBeenCalledWith(7, '/Download');
+    fire('onIncomingDownload', { ...event('complete', { received: 6 }), token: 'cd'.repeat(16) });
+    await expect(incoming.complete).resolves.toBe(6);
+  });
+
+  it('hands a held download URL on and releases it once the handler is done', async () => {
+    const done = deferred<void>();
+    const { fire, h, view } = mounted(handlers({ onDownloadStartRequest: jest.fn(() => done.promise) }));
+    fire('onDownloadStart', {
+      url: 'data:text/csv;base64,%E2%80%A6',
+      heldUrlId: 3,
+      heldUrlLength: 70000,
+      heldUrlHead: 'data:text/csv;base64,',
+      suggestedFilename: 'a.csv',
+      contentDisposition: null,
+      contentLength: 0,
+      mimeType: null,
+      userAgent: null,
+    });
+    await flush();
+    const request = h.onDownloadStartRequest.mock.calls[0][1];
+    expect(request.url).toBe('data:text/csv;base64,%E2%80%A6');
+    expect(request.heldUrl).toMatchObject({ length: 70000, head: 'data:text/csv;base64,' });
+    expect(view.releaseHeld).not.toHaveBeenCalled();
+    done.resolve();
+    await flush();
+    expect(view.releaseHeld).toHaveBeenCalledWith(3);
   });
 });
 

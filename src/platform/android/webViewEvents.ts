@@ -7,6 +7,7 @@ import {
   type ConsoleEventPayload,
   type DownloadStartPayload,
   type GeolocationPromptPayload,
+  type IncomingDownloadPayload,
   type LoadEventPayload,
   type NavigationRequestPayload,
   type PermissionRequestPayload,
@@ -22,6 +23,7 @@ import {
   type PermissionResponse,
   type WebViewHandlers,
 } from '../webView';
+import { AndroidHeldText } from './incoming';
 import type { SiteWebViewController } from './webViewController';
 
 const CONSOLE_LEVELS: Record<string, ConsoleMessageLevel> = {
@@ -57,9 +59,14 @@ export function grantedResources(response: PermissionResponse, requested: string
  * binding names it, from the page's link name, the server's headers, the URL
  * and the MIME type.
  */
-export function downloadStartRequest(payload: DownloadStartPayload, now: number = Date.now()): DownloadStartRequest {
+export function downloadStartRequest(
+  payload: DownloadStartPayload,
+  now: number = Date.now(),
+  heldUrl: AndroidHeldText | null = null,
+): DownloadStartRequest {
   return {
     url: urlText(payload.url) ?? payload.url,
+    heldUrl,
     suggestedFilename: downloadFileName(
       { url: payload.url, pageFileName: payload.pageFileName, contentDisposition: payload.contentDisposition, mimeType: payload.mimeType },
       now,
@@ -75,6 +82,10 @@ export function downloadStartRequest(payload: DownloadStartPayload, now: number 
 export async function bridgeCallReply(controller: SiteWebViewController, call: BridgeCallPayload): Promise<string | null> {
   const message = parseBridgeMessage(call.message);
   if (!message) return null;
+  // The native view kept a long data URL; null stands in its place.
+  if (call.heldId != null && message.args.length > 0) {
+    message.args[0] = new AndroidHeldText(call.heldId, call.heldLength ?? 0, call.heldHead ?? '', () => controller.nativeView, controller.incoming);
+  }
   const outcome = await bridgeOutcome(controller.handler(message.name), message.name, {
     args: message.args,
     origin: call.origin,
@@ -146,9 +157,19 @@ export function nativeEventHandlers({ handlers, controller, onRefresh, report }:
     },
 
     onDownloadStart: ({ nativeEvent }: Event<DownloadStartPayload>) => {
+      const heldId = nativeEvent.heldUrlId;
+      const heldUrl =
+        heldId == null
+          ? null
+          : new AndroidHeldText(heldId, nativeEvent.heldUrlLength ?? 0, nativeEvent.heldUrlHead ?? '', view, controller.incoming);
       // Not waited for: a failed download ends up in the report of unhandled errors.
-      events.deliver('onDownloadStartRequest', downloadStartRequest(nativeEvent));
+      // The held URL is dropped once the download is done with it.
+      void events.ask('onDownloadStartRequest', [downloadStartRequest(nativeEvent, Date.now(), heldUrl)], undefined).then(() => {
+        if (heldId != null) answer(() => view()?.releaseHeld(heldId));
+      });
     },
+
+    onIncomingDownload: ({ nativeEvent }: Event<IncomingDownloadPayload>) => guard(() => controller.incoming.event(nativeEvent)),
 
     onBridgeCall: ({ nativeEvent }: Event<BridgeCallPayload>) => {
       void bridgeCallReply(controller, nativeEvent).then((reply) =>

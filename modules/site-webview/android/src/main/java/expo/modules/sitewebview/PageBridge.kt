@@ -8,6 +8,8 @@ import androidx.webkit.ScriptHandler
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
+import org.json.JSONArray
+import java.util.regex.Pattern
 
 // Carries page bridge calls between the page script (bridgeProtocol.ts) and
 // the app. Only documents of the allowed origin rules (the site) get the
@@ -22,18 +24,60 @@ internal class PageBridge(private val host: SiteWebView) {
   private var scriptHandler: ScriptHandler? = null
   private var injectOnPageStart = false
   private var listening = false
+  private var binarySlices = false
+  /** Held data URLs by the call they came with; dropped once the call is answered. */
+  private val heldByCall = HashMap<Int, Int>()
+
+  /** Whether downloads can stream here: the page script then defines its sender. */
+  val streaming: Boolean get() = listening
+
+  /** Whether streamed slices travel as bytes (else as Base64 text). */
+  val binary: Boolean get() = binarySlices
 
   private val listener = WebViewCompat.WebMessageListener { _: WebView, message: WebMessageCompat, sourceOrigin: Uri, isMainFrame: Boolean, replyProxy: JavaScriptReplyProxy ->
-    // Any frame of an allowed origin can post here; an ArrayBuffer would make message.data throw on the main thread.
+    // Any frame of an allowed origin can post here. Bytes are only ever
+    // streamed slices, and only the main frame streams; message.data would
+    // throw for them.
+    if (message.type == WebMessageCompat.TYPE_ARRAY_BUFFER) {
+      if (isMainFrame && binarySlices) host.incoming.binarySlice(message.arrayBuffer) { replyProxy.postMessage(it) }
+      return@WebMessageListener
+    }
     if (message.type != WebMessageCompat.TYPE_STRING) return@WebMessageListener
     val text = message.data ?: return@WebMessageListener
     if (text.startsWith(DownloadNames.NOTE_PREFIX)) {
       if (isMainFrame) host.downloadNames.note(text)
       return@WebMessageListener
     }
+    if (text.startsWith(IncomingDownloads.PREFIX)) {
+      if (isMainFrame) host.incoming.textMessage(text) { replyProxy.postMessage(it) }
+      return@WebMessageListener
+    }
     val callId = calls.add { reply -> replyProxy.postMessage(reply) }
+    sendCall(callId, text, sourceOrigin.toString(), isMainFrame)
+  }
+
+  /**
+   * The call as the app gets it. A long data URL as the first argument of
+   * the download handler stays here: the message then carries null in its
+   * place and the payload names the held text.
+   */
+  private fun sendCall(callId: Int, text: String, origin: String, isMainFrame: Boolean) {
+    val split = if (text.length > HeldTexts.LONG_DATA_URL) heldArgument(text) else null
+    var heldId: Int? = null
+    if (split != null) {
+      heldId = host.held.hold(split.first)
+      heldByCall[callId] = heldId
+    }
     host.onBridgeCall(
-      mapOf("callId" to callId, "message" to text, "origin" to sourceOrigin.toString(), "isMainFrame" to isMainFrame)
+      mapOf(
+        "callId" to callId,
+        "message" to (split?.second ?: text),
+        "origin" to origin,
+        "isMainFrame" to isMainFrame,
+        "heldId" to heldId,
+        "heldLength" to split?.first?.length,
+        "heldHead" to split?.first?.head()
+      )
     )
   }
 
@@ -52,6 +96,7 @@ internal class PageBridge(private val host: SiteWebView) {
       return
     }
     listening = true
+    binarySlices = WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_ARRAY_BUFFER)
     if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
       scriptHandler = WebViewCompat.addDocumentStartJavaScript(webView, script, originRules)
     } else {
@@ -66,10 +111,12 @@ internal class PageBridge(private val host: SiteWebView) {
   }
 
   fun reply(callId: Int, text: String) {
+    heldByCall.remove(callId)?.let { host.held.release(it) }
     calls.take(callId)?.invoke(text)
   }
 
   fun dispose(webView: WebView) {
+    heldByCall.clear()
     calls.drain()
     scriptHandler?.remove()
     if (listening) WebViewCompat.removeWebMessageListener(webView, NATIVE_OBJECT)
@@ -80,5 +127,38 @@ internal class PageBridge(private val host: SiteWebView) {
 
     // The name the page script uses (bridgeProtocol.ts).
     const val NATIVE_OBJECT = "__tarvelStoreNative"
+
+    // The start of the page script's message for a download handler call (JSON.stringify's order).
+    private val HELD_CALL = Pattern.compile("^\\{\"id\":\\d{1,16},\"name\":\"blobDownloadHandler\",\"args\":\\[\"")
+
+    /** The first argument as a held text and the message with null in its place; null when the call is not one. */
+    fun heldArgument(text: String): Pair<HeldText, String>? {
+      val matcher = HELD_CALL.matcher(text.substring(0, minOf(text.length, 128)))
+      if (!matcher.lookingAt()) return null
+      val start = matcher.end()
+      var close = text.indexOf('"', start)
+      while (close >= 0 && escapedAt(text, close)) close = text.indexOf('"', close + 1)
+      if (close < 0) return null
+      val backslash = text.indexOf('\\', start)
+      val held = if (backslash < 0 || backslash > close) {
+        HeldText(text, start, close)
+      } else {
+        // Escapes stand only in odd media types; read the literal the usual way.
+        val value = JSONArray("[" + text.substring(start - 1, close + 1) + "]").getString(0)
+        HeldText(value, 0, value.length)
+      }
+      if (held.length <= HeldTexts.LONG_DATA_URL) return null
+      return held to (text.substring(0, start - 1) + "null" + text.substring(close + 1))
+    }
+
+    private fun escapedAt(text: String, index: Int): Boolean {
+      var backslashes = 0
+      var at = index - 1
+      while (at >= 0 && text[at] == '\\') {
+        backslashes++
+        at--
+      }
+      return backslashes % 2 == 1
+    }
   }
 }

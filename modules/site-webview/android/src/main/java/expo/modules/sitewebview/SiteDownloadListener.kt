@@ -15,9 +15,14 @@ internal class SiteDownloadListener(private val host: SiteWebView) : DownloadLis
     contentLength: Long
   ) {
     if (!host.reportDownloads) return
+    // A long data: URL stays here; the app gets its short form and the held text's id.
+    val heldId = if (HeldTexts.isLongDataUrl(url)) host.held.hold(HeldText(url, 0, url.length)) else null
     host.onDownloadStart(
       mapOf(
-        "url" to url,
+        "url" to HeldTexts.shortUrl(url),
+        "heldUrlId" to heldId,
+        "heldUrlLength" to heldId?.let { url.length },
+        "heldUrlHead" to heldId?.let { HeldText(url, 0, url.length).head() },
         "pageFileName" to host.downloadNames.take(url),
         "contentDisposition" to contentDisposition,
         "contentLength" to contentLength.toDouble(),

@@ -29,11 +29,14 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   internal val onPermissionRequest by EventDispatcher<Map<String, Any?>>()
   internal val onBridgeCall by EventDispatcher<Map<String, Any?>>()
   internal val onRefresh by EventDispatcher<Map<String, Any?>>()
+  internal val onIncomingDownload by EventDispatcher<Map<String, Any?>>()
 
   internal val webView = WebView(context)
   private val refresh = SwipeRefreshLayout(context)
   private val bridge = PageBridge(this)
   internal val downloadNames = DownloadNames()
+  internal val incoming = IncomingDownloads(this)
+  internal val held = HeldTexts()
 
   /** Main-frame URLs of navigations cancelled at once, kept for a late "allow". */
   private val cancelledNavigations = HashMap<Int, String>()
@@ -108,6 +111,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     cancelledNavigations.clear()
     downloadNames.clear()
     bridge.dispose(webView)
+    incoming.dispose()
+    held.clear()
     refresh.removeAllViews()
     webView.destroy()
   }
@@ -140,6 +145,33 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
 
   fun answerBridgeCall(callId: Int, reply: String) = bridge.reply(callId, reply)
 
+  // --- downloads the page streams, held data URLs ------------------------------
+
+  /** A new incoming download in `folder`: its token and whether slices travel as bytes; null where pages cannot stream. */
+  fun openIncoming(folder: String): Map<String, Any?>? {
+    if (!bridge.streaming) return null
+    return mapOf("token" to incoming.open(folder), "binary" to bridge.binary)
+  }
+
+  fun commitIncoming(token: String, path: String) = incoming.commit(token, path)
+
+  fun discardIncoming(token: String) = incoming.discard(token)
+
+  /** null when the held text is a data URL with a sound Base64 payload; "no-comma" or the decoder's message otherwise. */
+  fun checkHeldDataUrl(id: Int): String? {
+    val text = held[id] ?: throw IllegalStateException("The held text is gone")
+    val range = text.payload() ?: return NO_COMMA
+    return Base64Payload.check(text.text, range.first, range.last + 1)
+  }
+
+  /** Decodes a checked held data URL into a new incoming download in `folder`; answers its token. */
+  fun decodeHeldDataUrl(id: Int, folder: String): String {
+    val text = held[id] ?: throw IllegalStateException("The held text is gone")
+    return incoming.decode(text, folder)
+  }
+
+  fun releaseHeld(id: Int) = held.release(id)
+
   // --- from the clients ------------------------------------------------------
 
   internal fun reportNavigation(url: String, isForMainFrame: Boolean, allowedInView: Boolean) {
@@ -148,24 +180,26 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     val requestId = lastNavigationId
     if (!allowedInView && isForMainFrame) cancelledNavigations[requestId] = url
     onNavigationRequest(
-      mapOf("requestId" to requestId, "url" to url, "isForMainFrame" to isForMainFrame, "allowedInView" to allowedInView)
+      mapOf("requestId" to requestId, "url" to HeldTexts.shortUrl(url), "isForMainFrame" to isForMainFrame, "allowedInView" to allowedInView)
     )
   }
 
   internal fun pageStarted(url: String?) {
     webView.visibility = View.VISIBLE
     bridge.injectIntoMainFrame(webView)
-    onLoadStart(mapOf("url" to url))
+    // A new document: what the old one was still sending ends without a file.
+    incoming.failAll(PAGE_LEFT)
+    onLoadStart(mapOf("url" to HeldTexts.shortUrl(url)))
   }
 
   internal fun pageFinished(url: String?) {
     bridge.injectIntoMainFrame(webView)
-    onLoadStop(mapOf("url" to url))
+    onLoadStop(mapOf("url" to HeldTexts.shortUrl(url)))
   }
 
   internal fun visited(url: String?, isReload: Boolean) {
     if (url != null) currentUrl = url
-    onUpdateVisitedHistory(mapOf("url" to url, "isReload" to isReload))
+    onUpdateVisitedHistory(mapOf("url" to HeldTexts.shortUrl(url), "isReload" to isReload))
   }
 
   /** With the default error page disabled, a failed page shows nothing until the next one starts. */
@@ -187,5 +221,11 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
 
   internal fun permissionCanceled(request: PermissionRequest) {
     permissionRequests.removeWhere { it === request }
+  }
+
+  companion object {
+    // The texts of src/platform/pageStream.ts and src/platform/webView.ts.
+    const val PAGE_LEFT = "The page was left before the download was complete"
+    const val NO_COMMA = "no-comma"
   }
 }

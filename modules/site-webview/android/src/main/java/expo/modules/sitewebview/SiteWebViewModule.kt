@@ -36,7 +36,8 @@ class SiteWebViewModule : Module() {
         "onDownloadStart",
         "onPermissionRequest",
         "onBridgeCall",
-        "onRefresh"
+        "onRefresh",
+        "onIncomingDownload"
       )
 
       Prop("initialUrl") { view: SiteWebView, url: String -> view.setInitialUrl(url) }
@@ -70,6 +71,13 @@ class SiteWebViewModule : Module() {
       AsyncFunction("answerBridgeCall") { view: SiteWebView, callId: Int, reply: String ->
         view.answerBridgeCall(callId, reply)
       }.runOnQueue(Queues.MAIN)
+      // Files and held texts: off the main thread.
+      AsyncFunction("openIncoming") { view: SiteWebView, folder: String -> view.openIncoming(folder) }
+      AsyncFunction("commitIncoming") { view: SiteWebView, token: String, path: String -> view.commitIncoming(token, path) }
+      AsyncFunction("discardIncoming") { view: SiteWebView, token: String -> view.discardIncoming(token) }
+      AsyncFunction("checkHeldDataUrl") { view: SiteWebView, id: Int -> view.checkHeldDataUrl(id) }
+      AsyncFunction("decodeHeldDataUrl") { view: SiteWebView, id: Int, folder: String -> view.decodeHeldDataUrl(id, folder) }
+      AsyncFunction("releaseHeld") { view: SiteWebView, id: Int -> view.releaseHeld(id) }
     }
   }
 }

@@ -1,0 +1,218 @@
+package expo.modules.sitewebview
+
+import android.os.Handler
+import android.os.Looper
+import android.util.Base64
+import java.io.File
+import java.io.FileOutputStream
+import java.io.IOException
+import java.security.SecureRandom
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+
+// Downloads the page streams to the app (a blob read in slices) or that are
+// decoded here from a held data URL. The content goes into a hidden
+// temporary file in the target folder, in arrival order, on one writer
+// thread; the app moves it to its final name once complete. A failure, or
+// the page going away, deletes the file; slices that arrive after that are
+// dropped. Entry points run on the main thread, writes on the writer thread.
+internal class IncomingDownloads(private val host: SiteWebView) {
+  private val writer: ExecutorService = Executors.newSingleThreadExecutor()
+  private val main = Handler(Looper.getMainLooper())
+  private val random = SecureRandom()
+  private val downloads = ConcurrentHashMap<String, Incoming>()
+
+  private class Incoming(val token: String, val file: File, val output: FileOutputStream) {
+    @Volatile var state = OPEN
+    var received = 0L
+    var total: Long? = null
+    var reported = 0L
+  }
+
+  /** Makes the temporary file in `folder`; answers the download's token. */
+  fun open(folder: String): String {
+    val bytes = ByteArray(TOKEN_BYTES).also { random.nextBytes(it) }
+    val token = bytes.joinToString("") { "%02x".format(it.toInt() and 0xff) }
+    val file = File(folder, ".tarvel-$token.part")
+    if (!file.createNewFile()) throw IOException("Cannot create ${file.path}")
+    downloads[token] = Incoming(token, file, FileOutputStream(file))
+    return token
+  }
+
+  /** A binary slice: `message` holds the token's bytes and then the content. */
+  fun binarySlice(message: ByteArray, reply: (String) -> Unit) {
+    if (message.size < TOKEN_BYTES) return
+    val token = message.copyOfRange(0, TOKEN_BYTES).joinToString("") { "%02x".format(it.toInt() and 0xff) }
+    write(token, reply) { incoming -> incoming.output.write(message, TOKEN_BYTES, message.size - TOKEN_BYTES); message.size - TOKEN_BYTES }
+  }
+
+  /** A text message of the stream protocol: "S:<token>:<op>:<data>" (see bridgeProtocol.ts). */
+  fun textMessage(text: String, reply: (String) -> Unit) {
+    if (text.length < 36 || text[34] != ':') return
+    val token = text.substring(2, 34)
+    val data = if (text.length > 37) text.substring(37) else ""
+    when (text[35]) {
+      'd' -> write(token, reply) { incoming ->
+        val bytes = Base64.decode(data, Base64.DEFAULT)
+        incoming.output.write(bytes)
+        bytes.size
+      }
+      'e' -> end(token, data.toLongOrNull() ?: -1, reply)
+      'f' -> fail(token, data, byPage = true)
+    }
+  }
+
+  private fun write(token: String, reply: (String) -> Unit, step: (Incoming) -> Int) {
+    val incoming = downloads[token] ?: return reply(failedReply(token, "No such download"))
+    writer.execute {
+      // A slice after a failure is dropped.
+      if (incoming.state != OPEN) return@execute
+      try {
+        incoming.received += step(incoming)
+      } catch (error: Exception) {
+        failNow(incoming, error.message ?: error.toString(), byPage = false)
+        main.post { reply(failedReply(token, error.message ?: error.toString())) }
+        return@execute
+      }
+      report(incoming, "progress", null, false)
+      main.post { reply("$PREFIX$token:a") }
+    }
+  }
+
+  private fun end(token: String, size: Long, reply: (String) -> Unit) {
+    val incoming = downloads[token] ?: return reply(failedReply(token, "No such download"))
+    writer.execute {
+      if (incoming.state != OPEN) return@execute
+      if (size != incoming.received) {
+        val reason = "The download ended after ${incoming.received} of $size bytes"
+        failNow(incoming, reason, byPage = false)
+        main.post { reply(failedReply(token, reason)) }
+        return@execute
+      }
+      finish(incoming)
+      main.post { reply("$PREFIX$token:a") }
+    }
+  }
+
+  /** Decodes a checked held data URL into a new download; answers its token. */
+  fun decode(held: HeldText, folder: String): String {
+    val range = held.payload() ?: throw IOException("The data URL has no payload")
+    val token = open(folder)
+    val incoming = downloads.getValue(token)
+    incoming.total = Base64Payload.byteLength(held.text, range.first, range.last + 1)
+    writer.execute {
+      try {
+        Base64Payload.decode(held.text, range.first, range.last + 1, incoming.output) { written ->
+          if (written > incoming.received) {
+            incoming.received = written
+            report(incoming, "progress", null, false)
+          }
+          incoming.state == OPEN
+        }
+        if (incoming.state != OPEN) return@execute
+        incoming.received = incoming.total ?: incoming.received
+        finish(incoming)
+      } catch (error: Exception) {
+        failNow(incoming, error.message ?: error.toString(), byPage = false)
+      }
+    }
+    return token
+  }
+
+  private fun finish(incoming: Incoming) {
+    try {
+      incoming.output.close()
+    } catch (error: IOException) {
+      failNow(incoming, error.message ?: error.toString(), byPage = false)
+      return
+    }
+    incoming.state = COMPLETE
+    report(incoming, "complete", null, false)
+  }
+
+  /** Moves a complete download to `path` (same folder); never replaces a file. */
+  fun commit(token: String, path: String) {
+    val incoming = downloads[token] ?: throw IOException("No such download")
+    if (incoming.state != COMPLETE) throw IOException("The download is not complete")
+    val target = File(path)
+    if (target.exists()) throw IOException("$path exists")
+    if (!incoming.file.renameTo(target)) throw IOException("Cannot move the download to $path")
+    incoming.state = DONE
+    downloads.remove(token)
+  }
+
+  fun discard(token: String) {
+    val incoming = downloads.remove(token) ?: return
+    incoming.state = DONE
+    writer.execute { remove(incoming) }
+  }
+
+  /** The page side gave up, or the page went away. */
+  fun fail(token: String, reason: String, byPage: Boolean) {
+    val incoming = downloads[token] ?: return
+    writer.execute { failNow(incoming, reason, byPage) }
+  }
+
+  fun failAll(reason: String) {
+    for (incoming in downloads.values) {
+      // Marked at once, so slices already queued are dropped.
+      if (incoming.state == OPEN) incoming.state = FAILING
+      writer.execute { failNow(incoming, reason, byPage = false) }
+    }
+  }
+
+  fun dispose() {
+    failAll(SiteWebView.PAGE_LEFT)
+    writer.shutdown()
+  }
+
+  // On the writer thread.
+  private fun failNow(incoming: Incoming, reason: String, byPage: Boolean) {
+    if (incoming.state != OPEN && incoming.state != FAILING) return
+    incoming.state = FAILED
+    remove(incoming)
+    report(incoming, "failed", reason, byPage)
+  }
+
+  private fun remove(incoming: Incoming) {
+    try {
+      incoming.output.close()
+    } catch (_: IOException) {
+    }
+    incoming.file.delete()
+  }
+
+  private fun report(incoming: Incoming, state: String, error: String?, byPage: Boolean) {
+    // Progress at most once a mebibyte.
+    if (state == "progress" && incoming.received - incoming.reported < PROGRESS_STEP) return
+    incoming.reported = incoming.received
+    val received = incoming.received.toDouble()
+    val total = incoming.total?.toDouble()
+    main.post {
+      host.onIncomingDownload(
+        mapOf(
+          "token" to incoming.token,
+          "state" to state,
+          "received" to received,
+          "total" to total,
+          "error" to error,
+          "byPage" to byPage
+        )
+      )
+    }
+  }
+
+  private fun failedReply(token: String, reason: String) = "$PREFIX$token:x:$reason"
+
+  companion object {
+    const val PREFIX = "S:"
+    const val TOKEN_BYTES = 16
+    private const val PROGRESS_STEP = 1L shl 20
+    private const val OPEN = 0
+    private const val FAILING = 1
+    private const val COMPLETE = 2
+    private const val FAILED = 3
+    private const val DONE = 4
+  }
+}
