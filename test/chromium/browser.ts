@@ -2,7 +2,7 @@
 // playwright-core. Nothing here downloads a browser.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -49,6 +49,27 @@ export async function launchChromium(
     headless,
     args: chromiumArgs(args),
     // Playwright adds --no-sandbox for every user; only root needs it.
+    chromiumSandbox: !(typeof process.getuid === 'function' && process.getuid() === 0),
+  });
+}
+
+/**
+ * Chromium with one persistent context in `userDataDir` (its first page is
+ * the window Chromium opens at launch, so `--app=URL` makes it an app window).
+ */
+export async function launchChromiumWindow(
+  userDataDir: string,
+  options: { headless?: boolean; args?: string[] } & Omit<
+    NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>,
+    'args' | 'executablePath' | 'headless'
+  > = {},
+): Promise<BrowserContext> {
+  const { headless = true, args = [], ...rest } = options;
+  return chromium.launchPersistentContext(userDataDir, {
+    ...rest,
+    executablePath: findChromium(),
+    headless,
+    args: chromiumArgs(args),
     chromiumSandbox: !(typeof process.getuid === 'function' && process.getuid() === 0),
   });
 }

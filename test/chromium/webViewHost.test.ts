@@ -1,5 +1,8 @@
 // The Chromium binding on its own, against the demo panel, with handlers
 // that record what the component reports.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as nodePath from 'node:path';
 import type { Browser } from 'playwright-core';
 import type {
   NavigationAction,
@@ -13,7 +16,7 @@ import type {
 import { buildWebViewSettings, USER_AGENT } from '../../src/screens/home/webViewSettings';
 import { siteOriginRules } from '../../src/utils/siteOrigin';
 import { DEMO, OTHER_HOST, SHOP_HOST, SITE_HOST, startDemoPanel, type DemoPanel } from '../demo-panel/server';
-import { launchChromium } from './browser';
+import { launchChromium, launchChromiumWindow } from './browser';
 import { waitFor } from './waitFor';
 import { ChromiumWebViewHost, WEB_VIEW_CHROMIUM_ARGS, type ChromiumWebView } from './webViewHost';
 
@@ -195,6 +198,57 @@ describe('a handler that fails', () => {
       await waitFor('the report', () => reported.length === 1);
     }
     expect(reported).toEqual([[failure, `the ${name} handler`]]);
+  });
+});
+
+describe('one window for every view', () => {
+  it('keeps the window through offline and online; the new view has a history of its own and alone hears the page', async () => {
+    const profile = mkdtempSync(nodePath.join(tmpdir(), 'tarvel-window-'));
+    const context = await launchChromiumWindow(profile, { args: [...panel.chromiumArgs, ...WEB_VIEW_CHROMIUM_ARGS] });
+    try {
+      const window = context.pages()[0] ?? (await context.newPage());
+      const shared = new ChromiumWebViewHost(null, {
+        window: { context, page: window, betweenViews: () => '<p id="between">No Internet Connection</p>' },
+      });
+      const first = recorder();
+      const view = shared.render({ kind: 'online', webView: params(first.handlers, 'view-1') })!;
+      await view.nextLoad();
+      expect(view.page).toBe(window);
+      expect(await window.evaluate(() => navigator.userAgent)).toBe(`${USER_AGENT} TarvelStore`);
+      await window.click('#in-site');
+      await waitFor('the orders page', () => window.url().endsWith('/vendor-panel/orders'));
+      expect(await first.created[0].canGoBack()).toBe(true);
+
+      shared.render({ kind: 'offline' });
+      await shared.settled();
+      expect(context.pages()).toEqual([window]);
+      expect(await window.textContent('#between')).toBe('No Internet Connection');
+      expect(await first.created[0].canGoBack()).toBe(false);
+
+      const second = recorder();
+      const again = shared.render({ kind: 'online', webView: params(second.handlers, 'view-2', panel.url(SITE_HOST, '/vendor-panel/orders')) })!;
+      await again.nextLoad();
+      expect(again.page).toBe(window);
+      expect(context.pages()).toEqual([window]);
+      // The window's earlier pages belong to the view that is gone.
+      expect(await second.created[0].canGoBack()).toBe(false);
+      const firstHeard = [...first.events];
+      second.created[0].addJavaScriptHandler('echo', (call) => call.args);
+      expect(await window.evaluate(`window.tarvelStore.callHandler('echo', 'x', 2)`)).toEqual(['x', 2]);
+      const loaded = again.nextLoad();
+      await second.created[0].loadUrl({ url: panel.homeUrl });
+      await loaded;
+      expect(second.events).toContain(`stop ${panel.homeUrl}`);
+      expect(first.events).toEqual(firstHeard);
+      expect(await second.created[0].canGoBack()).toBe(true);
+      await second.created[0].goBack();
+      await waitFor('the orders page again', () => window.url().endsWith('/vendor-panel/orders'));
+      expect(await second.created[0].canGoBack()).toBe(false);
+      await shared.close();
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // The web view contract over Chromium (playwright-core). The host renders
 // the home screen's build() descriptions: each created web view is a browser
-// context of its own with one page, destroyed when a build leaves it out.
+// context of its own with one page, destroyed when a build leaves it out; or,
+// given one window, every web view takes its turn in that window's page.
 import type {
   Browser,
   BrowserContext,
@@ -94,6 +95,20 @@ export interface ChromiumWebViewHostOptions {
   onUnhandledError?: (error: unknown, where: string) => void;
   /** Where streamed downloads and held data URLs are written (device paths mapped to this machine). */
   incoming?: NodeIncomingFiles;
+  /**
+   * One window for every web view (the simulator's phone window): a page of
+   * a persistent context. Views take turns in it instead of each opening a
+   * context and window of its own; between views it shows the HTML that
+   * `betweenViews` gives (the offline view, say).
+   * Cookies and storage, session storage too, stay with the one context.
+   */
+  window?: { context: BrowserContext; page: Page; betweenViews?: () => string };
+}
+
+interface SharedWindow {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
 }
 
 export class ChromiumWebViewHost implements WebViewPlatform {
@@ -106,10 +121,12 @@ export class ChromiumWebViewHost implements WebViewPlatform {
   /** Cookies and storage the web views share, handed from one context to the next. */
   private savedState: { state: Awaited<ReturnType<BrowserContext['storageState']>>; seq: number } | null = null;
   private closed = false;
+  private sharedWindow: Promise<SharedWindow> | null = null;
   readonly incoming: NodeIncomingFiles;
 
+  /** `browser` may be null when every view is drawn in `options.window`. */
   constructor(
-    readonly browser: Browser,
+    readonly browser: Browser | null,
     readonly options: ChromiumWebViewHostOptions = {},
   ) {
     this.incoming = options.incoming ?? new NodeIncomingFiles();
@@ -175,8 +192,45 @@ export class ChromiumWebViewHost implements WebViewPlatform {
     else process.stderr.write(`Unhandled error in ${where}: ${String(error)}\n`);
   }
 
+  /** @internal The one window the views share, set up on first use; null without one. */
+  window(): Promise<SharedWindow> | null {
+    const window = this.options.window;
+    if (!window) return null;
+    this.sharedWindow ??= this.setUpWindow(window.context, window.page);
+    return this.sharedWindow;
+  }
+
+  /** The context's hooks, once for all views: each reaches the view on screen. */
+  private async setUpWindow(context: BrowserContext, page: Page): Promise<SharedWindow> {
+    const shown = () => (this.current && this.current.page ? this.current : null);
+    await context.exposeBinding(BINDING_NAME, async (source: BindingSource, kind: PageAsk, payload: string) => {
+      const view = shown();
+      return view ? view.answerPage(source, kind, payload) : JSON.stringify({ ok: false, error: 'The web view is gone' });
+    });
+    await context.addInitScript({ content: PAGE_SCRIPT });
+    await context.route('**/*', async (route) => {
+      const view = shown();
+      if (view) await view.onRoute(route);
+      else await route.fallback().catch(() => {});
+    });
+    await this.cookies.attach(context, 0);
+    context.on('page', (popup) => {
+      if (popup !== page) void popup.close().catch(() => {});
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    return { context, page, cdp };
+  }
+
+  /** @internal What the window shows between views. */
+  async showBetweenViews(page: Page): Promise<void> {
+    await page.goto('about:blank');
+    await page.setContent(this.options.window?.betweenViews?.() ?? '');
+  }
+
   /** @internal */
   async newContext(userAgent: string | undefined): Promise<{ context: BrowserContext; afterSeq: number }> {
+    if (!this.browser) throw new Error('No browser to open a web view in');
     const saved = this.savedState;
     const context = await this.browser.newContext({
       ...this.options.contextOptions,
@@ -253,6 +307,9 @@ export class ChromiumWebView {
   private readonly events: PageEvents;
   private resolveOpened!: () => void;
   private mainFrameId = '';
+  /** In a shared window: the first history entry of this view, and how to stop hearing its page. */
+  private historyBase: number | null = null;
+  private stopListening: (() => void) | null = null;
   /** Loads the app itself started; the navigation policy is not asked about them. */
   private appNavigations = new Set<string>();
   /** Non-web URLs already allowed once, so their request is not asked about again. */
@@ -292,6 +349,11 @@ export class ChromiumWebView {
   async open(): Promise<void> {
     try {
       if (this.destroyed) return;
+      const shared = this.host.window();
+      if (shared) {
+        await this.openInWindow(await shared);
+        return;
+      }
       const { context, afterSeq } = await this.host.newContext(userAgentFor(this.params.initialSettings));
       this.context = context;
       await context.exposeBinding(BINDING_NAME, (source: BindingSource, kind: PageAsk, payload: string) =>
@@ -319,9 +381,32 @@ export class ChromiumWebView {
     }
   }
 
+  /** A new view in the shared window: its history starts after what the window has shown so far. */
+  private async openInWindow({ context, page, cdp }: SharedWindow): Promise<void> {
+    this.context = context;
+    const userAgent = userAgentFor(this.params.initialSettings);
+    if (userAgent) await cdp.send('Emulation.setUserAgentOverride', { userAgent });
+    const history = (await cdp.send('Page.getNavigationHistory')) as { currentIndex: number };
+    this.historyBase = history.currentIndex + 1;
+    const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    this.mainFrameId = tree.frameTree.frame.id;
+    this.page = page;
+    this.cdp = cdp;
+    this.stopListening = this.listen(page, cdp);
+    if (this.destroyed) return;
+    this.handlers.onWebViewCreated(this.controller);
+    this.startLoad(this.params.initialUrlRequest.url);
+  }
+
   /** @internal */
   async close(): Promise<void> {
     this.failStreams();
+    if (this.host.options.window) {
+      // The window stays; it shows what comes between views.
+      this.stopListening?.();
+      if (this.page) await this.host.showBetweenViews(this.page);
+      return;
+    }
     const context = this.context;
     if (!context) return;
     try {
@@ -370,7 +455,9 @@ export class ChromiumWebView {
       entries: { id: number; url: string }[];
     };
     // A new tab starts on about:blank; the first load takes its place for the user.
-    const skip = history.entries.length > 1 && history.entries[0].url === 'about:blank' ? 1 : 0;
+    // In a shared window the entries of earlier views are not this view's.
+    const skip =
+      this.historyBase ?? (history.entries.length > 1 && history.entries[0].url === 'about:blank' ? 1 : 0);
     return { index: history.currentIndex - skip, entries: history.entries.slice(skip) };
   }
 
@@ -383,8 +470,14 @@ export class ChromiumWebView {
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
-  private listen(page: Page, cdp: CDPSession): void {
-    cdp.on('Page.frameNavigated', (event: { frame: FrameInfo }) => {
+  /** Hears the page's events for this view; the answer stops that. */
+  private listen(page: Page, cdp: CDPSession): () => void {
+    const off: (() => void)[] = [];
+    const onCdp = <T>(event: string, listener: (payload: T) => void) => {
+      (cdp.on as (e: string, l: (p: T) => void) => void)(event, listener);
+      off.push(() => (cdp.off as (e: string, l: (p: T) => void) => void)(event, listener));
+    };
+    onCdp('Page.frameNavigated', (event: { frame: FrameInfo }) => {
       if (event.frame.parentId || this.destroyed) return;
       // A new document: downloads the old one was still sending end without a file.
       this.failStreams();
@@ -399,15 +492,15 @@ export class ChromiumWebView {
       this.events.deliver('onProgressChanged', 30);
       this.reportVisited(url, isReload);
     });
-    cdp.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
+    onCdp('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
       if (event.frameId !== this.mainFrameId || this.destroyed) return;
       this.committedUrl = urlText(event.url);
       this.reportVisited(this.committedUrl, false);
     });
-    cdp.on('Page.domContentEventFired', () => {
+    onCdp('Page.domContentEventFired', () => {
       if (!this.destroyed) this.events.deliver('onProgressChanged', 80);
     });
-    cdp.on('Page.loadEventFired', () => {
+    onCdp('Page.loadEventFired', () => {
       if (this.destroyed) return;
       const url = this.committedUrl ?? urlText(page.url());
       this.events.deliver('onProgressChanged', 100);
@@ -416,16 +509,27 @@ export class ChromiumWebView {
     });
     // Script-driven moves to other schemes (location.href = "tel:...") never
     // reach the request interception and cannot be stopped from the page script.
-    cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string }) => {
+    onCdp('Page.frameRequestedNavigation', (event: { frameId: string; url: string }) => {
       if (event.frameId !== this.mainFrameId || this.destroyed) return;
       const scheme = event.url.split(':', 1)[0].toLowerCase();
       if (scheme === 'http' || scheme === 'https' || scheme === 'javascript') return;
       if (this.allowedOnce.delete(event.url)) return;
       void this.decide(event.url);
     });
-    page.on('console', (message) => this.onConsole(message));
-    page.on('response', (response) => this.onResponse(response));
-    page.on('download', (download) => void this.onDownload(download));
+    const onConsole = (message: PlaywrightConsoleMessage) => this.onConsole(message);
+    const onResponse = (response: Response) => this.onResponse(response);
+    const onDownload = (download: Download) => void this.onDownload(download);
+    page.on('console', onConsole);
+    page.on('response', onResponse);
+    page.on('download', onDownload);
+    off.push(() => {
+      page.off('console', onConsole);
+      page.off('response', onResponse);
+      page.off('download', onDownload);
+    });
+    return () => {
+      for (const stop of off.splice(0)) stop();
+    };
   }
 
   private reportVisited(url: string | null, isReload: boolean): void {
@@ -517,7 +621,8 @@ export class ChromiumWebView {
     this.events.deliver('onDownloadStartRequest', request);
   }
 
-  private async onRoute(route: Route): Promise<void> {
+  /** @internal */
+  async onRoute(route: Route): Promise<void> {
     const request = route.request();
     if (!request.isNavigationRequest() || this.destroyed) {
       await route.fallback().catch(() => {});
@@ -567,7 +672,8 @@ export class ChromiumWebView {
     return decision;
   }
 
-  private async answerPage(source: BindingSource, kind: PageAsk, payload: string): Promise<string> {
+  /** @internal */
+  async answerPage(source: BindingSource, kind: PageAsk, payload: string): Promise<string> {
     try {
       const value = await this.pageAsk(source, kind, JSON.parse(String(payload)));
       return JSON.stringify({ ok: true, value: value === undefined ? null : value });
