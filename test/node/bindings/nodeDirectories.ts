@@ -12,6 +12,17 @@ export interface NodeDirectoriesOptions {
   externalStorage?: boolean;
   /** false: the platform reports no documents directory (a failure). */
   documents?: boolean;
+  /**
+   * Report the phone's own paths (`/data/user/0/<package>/files`, …) and keep
+   * them on this machine where `hostPath` puts them (a file system's mounts).
+   */
+  phonePaths?: { packageName: string; hostPath(path: string): string };
+}
+
+/** The phone's folders of an app, as Android reports them. */
+export function phoneFolders(packageName: string) {
+  const data = `/data/user/0/${packageName}`;
+  return { data, files: `${data}/files`, cache: `${data}/cache`, external: `/storage/emulated/0/Android/data/${packageName}/files` };
 }
 
 export class NodeDirectories implements PlatformDirectories {
@@ -20,10 +31,21 @@ export class NodeDirectories implements PlatformDirectories {
   readonly documents: string | null;
   readonly temporary: string;
 
+  private readonly hostPath: (path: string) => string;
+
   constructor(
     readonly root: string,
     options: NodeDirectoriesOptions = {},
   ) {
+    this.hostPath = options.phonePaths?.hostPath ?? ((path) => path);
+    if (options.phonePaths) {
+      const phone = phoneFolders(options.phonePaths.packageName);
+      this.applicationSupport = phone.files;
+      this.documents = options.documents === false ? null : phone.files;
+      this.temporary = phone.cache;
+      this.externalStorage = options.externalStorage === false ? null : phone.external;
+      return;
+    }
     this.applicationSupport = nodePath.join(root, 'data', 'files');
     this.documents = options.documents === false ? null : nodePath.join(root, 'data', 'files');
     this.temporary = nodePath.join(root, 'data', 'cache');
@@ -32,7 +54,7 @@ export class NodeDirectories implements PlatformDirectories {
 
   private existing(path: string | null, what: string): string {
     if (path === null) throw new PlatformError(`Unable to get ${what} directory`, 'missing-directory');
-    mkdirSync(path, { recursive: true });
+    mkdirSync(this.hostPath(path), { recursive: true });
     return path;
   }
 
