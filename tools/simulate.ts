@@ -4,18 +4,19 @@
 //
 //   npm run simulate                 the demo vendor panel on loopback
 //   npm run simulate -- --url URL    any site (its host becomes the site host)
-//   options: --headless, --window, --push-uri URI
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+//   options: --headless, --window, --push-uri URI, --keep (the temporary folder)
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { installPlatform, type DialogSpec, type Platform, type LaunchMode, type SnackBarAction, type WebViewHandlers } from '../src/platform';
-import { HomeScreenState, type HomeScreenView } from '../src/screens/home/HomeScreenState';
+import { HomeScreenState, type HomeScreenView, type OfflineView } from '../src/screens/home/HomeScreenState';
+import { cssColor } from '../src/colors';
 import { setLogSinks } from '../src/utils/log';
 import { setSiteHost } from '../src/utils/site';
 import { setUnhandledSink } from '../src/utils/unhandled';
 import { WEB_ARCHIVE_DIR } from '../src/utils/webArchiveDir';
-import { launchChromium } from '../test/chromium/browser';
+import { launchChromiumWindow } from '../test/chromium/browser';
 import { ChromiumWebViewHost, WEB_VIEW_CHROMIUM_ARGS } from '../test/chromium/webViewHost';
 import { installDemoPanelFetch } from '../test/demo-panel/nodeFetch';
 import { startDemoPanel, SITE_HOST, type DemoPanel } from '../test/demo-panel/server';
@@ -38,13 +39,19 @@ interface Options {
   url: string | null;
   headless: boolean;
   pushUri: string | null;
+  keep: boolean;
 }
 
-const HELP = `Keys: b back · r pull to refresh · o offline · n online · p push message (tapped) · a the last snack bar's button · h help · q quit
+const HELP = `Keys: b back · r pull to refresh · o offline · n online · p push message (tapped) · a the last snack bar's button · s screenshot · h help · q quit
 In a dialog: 1, 2, … press a button · Esc dismisses it`;
 
+/** The phone's screen in dp: the window's size, kept whether online or offline. */
+const PHONE_SCREEN = { width: 412, height: 915 };
+/** Screenshots outlive the run's temporary folder. */
+const SCREENSHOT_DIR = nodePath.join(tmpdir(), 'tarvel-simulator-screenshots');
+
 function parseArgs(argv: string[]): Options {
-  const options: Options = { url: null, headless: !process.env.DISPLAY, pushUri: null };
+  const options: Options = { url: null, headless: !process.env.DISPLAY, pushUri: null, keep: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -57,8 +64,9 @@ function parseArgs(argv: string[]): Options {
     else if (arg === '--push-uri') options.pushUri = value();
     else if (arg === '--headless') options.headless = true;
     else if (arg === '--window') options.headless = false;
+    else if (arg === '--keep') options.keep = true;
     else if (arg === '--help' || arg === '-h') {
-      process.stdout.write(`${HELP}\nOptions: --url URL, --push-uri URI, --headless, --window\n`);
+      process.stdout.write(`${HELP}\nOptions: --url URL, --push-uri URI, --headless, --window, --keep\n`);
       process.exit(0);
     } else throw new Error(`Unknown option ${arg} (try --help)`);
   }
@@ -119,12 +127,17 @@ class TerminalLauncher extends FakeLauncher {
 }
 
 class TerminalShareSheet extends FakeShareSheet {
+  /** `hostPath`: where a phone path is on this machine. */
+  constructor(private readonly hostPath: (path: string) => string) {
+    super();
+  }
   override async shareText(params: { text: string; subject: string }): Promise<void> {
     print('share', `text ${JSON.stringify(params.text)}, subject ${JSON.stringify(params.subject)}`);
     return super.shareText(params);
   }
   override async shareFiles(params: Parameters<FakeShareSheet['shareFiles']>[0]): Promise<void> {
-    const files = params.files.map((f) => `${f.path} (${f.mimeType})`).join(', ');
+    // The phone's path, as the app hands it over, and where that file is here.
+    const files = params.files.map((f) => `${f.path} (${f.mimeType}; here ${this.hostPath(f.path)})`).join(', ');
     print('share', `files ${files}${params.subject !== undefined ? `, subject ${JSON.stringify(params.subject)}` : ''}${params.text !== undefined ? `, text ${JSON.stringify(params.text)}` : ''}`);
     return super.shareFiles(params);
   }
@@ -161,13 +174,33 @@ function tapped(handlers: WebViewHandlers): WebViewHandlers {
       print('page', `download ${request.url.slice(0, 80)} as ${String(request.suggestedFilename)}`);
       return handlers.onDownloadStartRequest(c, request);
     },
+    // The app answers location prompts itself, without the permission service.
+    onGeolocationPermissionsShowPrompt: async (c, origin) => {
+      const answer = await handlers.onGeolocationPermissionsShowPrompt(c, origin);
+      print('permission', `location for ${origin}: ${answer.allow ? 'allowed' : 'denied'}${answer.retain ? ', remembered' : ''}`);
+      return answer;
+    },
   };
+}
+
+/** The offline view as a page for the phone window (the web view is gone while offline). */
+function offlinePage(view: OfflineView): string {
+  const picture = readFileSync(nodePath.join(__dirname, '..', view.image.asset)).toString('base64');
+  const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>${escape(view.brand.text)}</title></head>
+<body style="margin:0;height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:Roboto,sans-serif;background:#fff">
+<img alt="" src="data:image/webp;base64,${picture}" style="width:${view.image.width}px;height:${view.image.width}px">
+<div style="font-size:${view.message.fontSize}px;color:${cssColor(view.message.color)}">${escape(view.message.text)}</div>
+<div style="height:${view.gap}px"></div>
+<div style="font-size:${view.brand.fontSize}px;color:${cssColor(view.brand.color, view.brand.opacity)}">${escape(view.brand.text)}</div>
+</body></html>`;
 }
 
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const root = mkdtempSync(nodePath.join(tmpdir(), 'tarvel-simulator-'));
-  const storage = nodeStorage(root, { publicDownloads: true });
+  // The app meets the phone's paths only; the terminal shows where they are here.
+  const storage = nodeStorage(root, { publicDownloads: true, phonePackage: 'com.tarvelstore.vendor' });
   const sharedFile = '/storage/emulated/0/Download/price-list.txt';
   writeFileSync(storage.fileSystem.hostPath(sharedFile), 'Tarvel mug 9.90\nTarvel tote 14.50\n');
 
@@ -182,7 +215,7 @@ async function main(): Promise<void> {
   }
   const pushUri = options.pushUri ?? (panel ? panel.url(SITE_HOST, '/vendor-panel/orders') : options.url!);
 
-  let browser: Browser | null = null;
+  let chromium: BrowserContext | null = null;
   let state: HomeScreenState | null = null;
   let host: ChromiumWebViewHost | null = null;
   let quitting = false;
@@ -191,35 +224,48 @@ async function main(): Promise<void> {
     quitting = true;
     state?.dispose();
     await host?.close().catch(() => {});
-    await browser?.close().catch(() => {});
+    await chromium?.close().catch(() => {});
     await panel?.close().catch(() => {});
     restoreFetch();
     if (process.stdin.isTTY) process.stdin.setRawMode(false);
-    print('simulator', `Files the app wrote are under ${root}`);
+    if (options.keep) {
+      print('simulator', `Files the app wrote are under ${root}`);
+    } else {
+      rmSync(root, { recursive: true, force: true });
+      print('simulator', `Removed the temporary folder ${root} (--keep keeps it)`);
+    }
     process.exit(code);
   };
 
   setLogSinks({ debug: (line) => print('debug', line), console: (line) => print('console', line) });
   setUnhandledSink((error) => print('unhandled', String(error instanceof Error ? (error.stack ?? error) : error)));
 
-  browser = await launchChromium({
+  // One phone-sized window for the whole run, without the browser's tabs and
+  // address bar (Chromium's app mode); online and offline take turns in it.
+  chromium = await launchChromiumWindow(nodePath.join(root, 'chromium-profile'), {
     headless: options.headless,
-    args: [...(panel?.chromiumArgs ?? []), ...WEB_VIEW_CHROMIUM_ARGS],
+    args: [
+      ...(panel?.chromiumArgs ?? []),
+      ...WEB_VIEW_CHROMIUM_ARGS,
+      ...(options.headless ? [] : ['--app=about:blank', `--window-size=${PHONE_SCREEN.width},${PHONE_SCREEN.height}`]),
+    ],
+    viewport: PHONE_SCREEN,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 59.437, longitude: 24.745 },
+    acceptDownloads: true,
   });
-  browser.on('disconnected', () => {
+  chromium.on('close', () => {
     if (!quitting) {
       print('simulator', 'Chromium went away.');
       void quit(0);
     }
   });
-  host = new ChromiumWebViewHost(browser, {
+  const phone: Page = chromium.pages()[0] ?? (await chromium.newPage());
+  let lastOffline: OfflineView | null = null;
+  host = new ChromiumWebViewHost(null, {
     incoming: new NodeIncomingFiles((path) => storage.fileSystem.hostPath(path)),
-    contextOptions: {
-      viewport: { width: 412, height: 860 },
-      isMobile: true,
-      hasTouch: true,
-      geolocation: { latitude: 59.437, longitude: 24.745 },
-    },
+    window: { context: chromium, page: phone, betweenViews: () => (lastOffline ? offlinePage(lastOffline) : '') },
     onUnhandledError: (error, where) => print('unhandled', `${where}: ${String(error)}`),
   });
 
@@ -237,13 +283,13 @@ async function main(): Promise<void> {
     fileSystem: storage.fileSystem,
     http: storage.http,
     mediaScanner: new TerminalMediaScanner('media_scanner'),
-    share: new TerminalShareSheet(),
+    share: new TerminalShareSheet((path) => storage.fileSystem.hostPath(path)),
     permissions: new TerminalPermissions(),
     connectivity,
     push,
   } satisfies Platform);
   WEB_ARCHIVE_DIR.set(await storage.directories.getApplicationSupportDirectory());
-  mkdirSync(WEB_ARCHIVE_DIR.get(), { recursive: true });
+  mkdirSync(storage.fileSystem.hostPath(WEB_ARCHIVE_DIR.get()), { recursive: true });
 
   state = new HomeScreenState();
   // Another site opens at the given page, not at its /vendor-panel.
@@ -258,7 +304,10 @@ async function main(): Promise<void> {
       print('screen', summary);
     }
     if (view.kind === 'online') host!.render({ ...view, webView: { ...view.webView, handlers: tapped(view.webView.handlers) } });
-    else host!.render(view);
+    else {
+      lastOffline = view;
+      host!.render(view);
+    }
   };
   state.setListener(render);
   state.init();
@@ -270,6 +319,7 @@ async function main(): Promise<void> {
 
   print('simulator', `Home: ${state.url}${options.headless ? ' (headless Chromium)' : ''}`);
   print('simulator', `Downloads go to ${storage.fileSystem.hostPath('/storage/emulated/0/Download')}`);
+  print('simulator', options.keep ? `Files stay under ${root} (--keep)` : `Files live under ${root} until exit (--keep keeps them)`);
   print('simulator', HELP);
 
   const onKey = (key: string) => {
@@ -323,6 +373,15 @@ async function main(): Promise<void> {
       case 'a':
         ui.pressLastAction();
         break;
+      case 's': {
+        mkdirSync(SCREENSHOT_DIR, { recursive: true });
+        const path = nodePath.join(SCREENSHOT_DIR, `screen-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
+        phone.screenshot({ path }).then(
+          () => print('screenshot', path),
+          (error: unknown) => print('screenshot', `failed: ${String(error)}`),
+        );
+        break;
+      }
       case 'h':
       case '?':
         print('simulator', HELP);
