@@ -2,7 +2,8 @@
 // here goes into each live browser context and into every context attached
 // later, so a web view created after going offline and back still has it.
 import type { BrowserContext } from 'playwright-core';
-import type { Cookie, CookieStore } from '../../src/platform';
+import { setCookieHeader } from '../../modules/site-webview/src/cookies';
+import { PlatformError, type Cookie, type CookieStore } from '../../src/platform';
 
 type PlaywrightCookie = Parameters<BrowserContext['addCookies']>[0][number];
 
@@ -49,15 +50,31 @@ export class ChromiumCookieStore implements CookieStore {
     return this.seq;
   }
 
+  /**
+   * As the phone's store: a cookie no Set-Cookie text can carry is refused
+   * with an error, and one the browser does not take answers false and is
+   * not kept, so it never reaches (and never breaks) a later view.
+   */
   async setCookie(cookie: Cookie): Promise<boolean> {
+    try {
+      setCookieHeader(cookie);
+    } catch (error) {
+      throw new PlatformError(error instanceof Error ? error.message : String(error), 'invalid-cookie', { cause: error });
+    }
     const converted = toPlaywrightCookie(cookie);
     this.cookies.push(cookie);
+    if (!withinBrowserLimits(converted)) return false;
     const expired = converted.expires !== undefined && converted.expires * 1000 <= Date.now();
     this.entries = this.entries.filter(
       (e) => !(e.cookie.name === converted.name && e.cookie.domain === converted.domain && e.cookie.path === converted.path),
     );
-    if (!expired) this.entries.push({ seq: ++this.seq, cookie: converted });
-    await Promise.all([...this.contexts].map((context) => apply(context, converted, expired)));
+    const entry = expired ? null : { seq: ++this.seq, cookie: converted };
+    if (entry) this.entries.push(entry);
+    const taken = await Promise.all([...this.contexts].map((context) => apply(context, converted, expired)));
+    if (taken.includes(false)) {
+      this.entries = this.entries.filter((e) => e !== entry);
+      return false;
+    }
     return true;
   }
 
@@ -68,17 +85,38 @@ export class ChromiumCookieStore implements CookieStore {
   async attach(context: BrowserContext, afterSeq = 0): Promise<void> {
     this.contexts.add(context);
     context.on('close', () => this.contexts.delete(context));
-    const missing = this.entries.filter((e) => e.seq > afterSeq).map((e) => e.cookie);
-    if (missing.length > 0) await context.addCookies(missing);
+    const missing = this.entries.filter((e) => e.seq > afterSeq);
+    if (missing.length === 0) return;
+    try {
+      await context.addCookies(missing.map((e) => e.cookie));
+    } catch {
+      // One the browser refuses would fail every view from now on: the others go in, it goes.
+      for (const entry of missing) {
+        if (!(await apply(context, entry.cookie, false))) this.entries = this.entries.filter((e) => e !== entry);
+      }
+    }
   }
 }
 
-async function apply(context: BrowserContext, cookie: PlaywrightCookie, expired: boolean): Promise<void> {
+// Chromium's own limits, which the phone's CookieManager shares: name and
+// value together at most 4096 bytes, attribute values at most 1024, a path
+// from the root.
+function withinBrowserLimits(cookie: PlaywrightCookie): boolean {
+  const bytes = (text: string | undefined) => Buffer.byteLength(text ?? '', 'utf8');
+  if (bytes(cookie.name) + bytes(cookie.value) > 4096) return false;
+  if (bytes(cookie.domain) > 1024 || bytes(cookie.path) > 1024) return false;
+  return cookie.path === undefined || cookie.path.startsWith('/');
+}
+
+/** False when the browser refuses the cookie. */
+async function apply(context: BrowserContext, cookie: PlaywrightCookie, expired: boolean): Promise<boolean> {
   try {
     if (expired) await context.clearCookies({ name: cookie.name, domain: cookie.domain, path: cookie.path });
     else await context.addCookies([cookie]);
+    return true;
   } catch (error) {
     // A context closing under us loses nothing: the next one gets the cookie.
-    if (!/closed/i.test(String(error))) throw error;
+    if (/closed/i.test(String(error))) return true;
+    return false;
   }
 }
