@@ -14,7 +14,45 @@ export type PageAsk = 'callHandler' | 'navigate' | 'permission' | 'geolocation' 
 /** The page's copy of downloadNoteKey (src/downloads/fileName.ts); a test holds them together. */
 export const NOTE_KEY_SOURCE = String.raw`(url) => url.length <= 2048 ? url : url.slice(0, 512) + '\u2026' + url.length + '\u2026' + url.slice(url.length - 512)`;
 
-export const PAGE_SCRIPT = String.raw`(() => {
+/**
+ * Whether an origin ("https://shop.example:8443") matches one of the origin
+ * rules, as androidx.webkit matches them: same scheme, same port (the
+ * scheme's default when a side names none), and the same host, or for a
+ * "*." rule a host below it. Page source text, also compiled for Node below.
+ */
+export const ORIGIN_RULES_SOURCE = String.raw`(origin, rules) => {
+  const defaults = { http: '80', https: '443' };
+  let page;
+  try {
+    page = new URL(origin);
+  } catch (_) {
+    return false;
+  }
+  const scheme = page.protocol.slice(0, -1);
+  const host = page.hostname;
+  const port = page.port || defaults[scheme] || '';
+  if (!host) return false;
+  return rules.some((rule) => {
+    const match = /^([a-z][a-z0-9+.-]*):\/\/(\*\.)?([^:/*]+)(?::(\d+))?$/i.exec(String(rule));
+    if (!match || match[1].toLowerCase() !== scheme) return false;
+    if ((match[4] || defaults[scheme] || '') !== port) return false;
+    const ruleHost = match[3].toLowerCase();
+    return match[2] ? host.endsWith('.' + ruleHost) : host === ruleHost;
+  });
+}`;
+
+export const matchesOriginRules = new Function(`return ${ORIGIN_RULES_SOURCE}`)() as (origin: string, rules: readonly string[]) => boolean;
+
+/**
+ * The script for a view whose page bridge is offered to these origin rules:
+ * only main frames of those origins get window.tarvelStore, as the phone's
+ * document-start script and web message listener are installed for them alone.
+ */
+export function pageScript(bridgeOrigins: readonly string[]): string {
+  return PAGE_SCRIPT.replace('__BRIDGE_ORIGINS__', () => JSON.stringify(bridgeOrigins));
+}
+
+const PAGE_SCRIPT = String.raw`(() => {
   if (Object.prototype.hasOwnProperty.call(window, 'tarvelStore')) return;
   const binding = window.${BINDING_NAME};
   const ask = async (kind, payload) => {
@@ -25,18 +63,21 @@ export const PAGE_SCRIPT = String.raw`(() => {
     return answer.value;
   };
 
-  Object.defineProperty(window, 'tarvelStore', {
-    value: Object.freeze({
-      callHandler(name, ...args) {
-        return ask('callHandler', { name: String(name), args });
-      },
-    }),
-    enumerable: false,
-    configurable: false,
-    writable: false,
-  });
-
   const isMainFrame = window === window.top;
+  if (isMainFrame && (${ORIGIN_RULES_SOURCE})(location.origin, __BRIDGE_ORIGINS__)) {
+    Object.defineProperty(window, 'tarvelStore', {
+      value: Object.freeze({
+        // Asynchronous, so a name whose text form throws rejects the call, as on the phone.
+        async callHandler(name, ...args) {
+          return ask('callHandler', { name: String(name), args });
+        },
+      }),
+      enumerable: false,
+      configurable: false,
+      writable: false,
+    });
+  }
+
   const schemeOf = (url) => {
     try {
       return new URL(url).protocol.slice(0, -1);

@@ -18,7 +18,8 @@ import { siteOriginRules } from '../../src/utils/siteOrigin';
 import { DEMO, OTHER_HOST, SHOP_HOST, SITE_HOST, startDemoPanel, type DemoPanel } from '../demo-panel/server';
 import { launchChromium, launchChromiumWindow } from './browser';
 import { waitFor } from './waitFor';
-import { ChromiumWebViewHost, WEB_VIEW_CHROMIUM_ARGS, type ChromiumWebView } from './webViewHost';
+import { BINDING_NAME, matchesOriginRules } from './pageScript';
+import { ChromiumWebViewHost, NO_PAGE_BRIDGE, WEB_VIEW_CHROMIUM_ARGS, type ChromiumWebView } from './webViewHost';
 
 let panel: DemoPanel;
 let browser: Browser;
@@ -342,7 +343,10 @@ describe('the page bridge', () => {
     expect(calls).toEqual([{ args: ['a', 1, null, [true], null], origin: panel.url(SITE_HOST, ''), isMainFrame: true }]);
   });
 
-  it('is there before the page scripts run, and tells a frame apart from the main frame', async () => {
+  // The binding itself, as a page script could call it past the bridge.
+  const CALL_BINDING = `(name) => window.${BINDING_NAME}('callHandler', JSON.stringify({ name, args: [] })).then(JSON.parse)`;
+
+  it('is there before the page scripts run in the site\'s main frames only; calls from other origins never reach the app', async () => {
     const r = recorder();
     const calls: { origin: string; isMainFrame: boolean }[] = [];
     r.handlers.onWebViewCreated = (c) => {
@@ -354,12 +358,124 @@ describe('the page bridge', () => {
     };
     const view = await show(r.handlers, 'view-1', panel.url(SITE_HOST, '/vendor-panel/framed'));
     const frame = await waitFor('the frame', () => page(view).frames().find((f) => f.url().includes('/bridge')));
-    await waitFor('the frame\'s answer', async () => (await frame.textContent('#result'))?.startsWith('refused'));
-    expect(calls).toEqual([{ origin: panel.url(OTHER_HOST, ''), isMainFrame: false }]);
+    // The frame's own script looked for the bridge as it started, and found none.
+    await waitFor('the frame\'s answer', async () => (await frame.textContent('#result')) !== 'calling…');
+    expect(await frame.textContent('#result')).toBe('no bridge');
+    expect(await frame.evaluate(`(${CALL_BINDING})('shareHandler')`)).toEqual({ ok: false, error: NO_PAGE_BRIDGE });
+
+    // A frame of the site's own origin has no window.tarvelStore either, and is told apart from the main frame.
+    await page(view).evaluate(`new Promise((resolve) => {
+      const shop = document.createElement('iframe');
+      shop.src = ${JSON.stringify(panel.url(SHOP_HOST, '/vendor-panel/shop'))};
+      shop.onload = resolve;
+      document.body.append(shop);
+    })`);
+    const shop = page(view).frames().find((f) => f.url().includes('/vendor-panel/shop'))!;
+    expect(await shop.evaluate('typeof window.tarvelStore')).toBe('undefined');
+    expect(await shop.evaluate(`(${CALL_BINDING})('shareHandler')`)).toEqual({ ok: false, error: 'refused' });
+    expect(calls).toEqual([{ origin: panel.url(SHOP_HOST, ''), isMainFrame: false }]);
+  });
+
+  it('rejects a call whose name cannot be turned into text, as the phone\'s script does', async () => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    const outcome = await page(view).evaluate(`(() => {
+      let promise;
+      try {
+        promise = window.tarvelStore.callHandler({ toString() { throw new Error('no name'); } });
+      } catch (error) {
+        return 'threw: ' + error.message;
+      }
+      return promise.then(() => 'resolved', (error) => 'rejected: ' + error.message);
+    })()`);
+    expect(outcome).toBe('rejected: no name');
+  });
+
+  it('stays out of reach of a page of another host flooding it, and the site loads after it', async () => {
+    const r = recorder();
+    let reached = 0;
+    r.handlers.onWebViewCreated = (c) => {
+      r.created.push(c);
+      c.addJavaScriptHandler('shareHandler', () => ++reached);
+    };
+    const view = await show(r.handlers, 'view-1', panel.url(OTHER_HOST, '/'));
+    expect(await page(view).evaluate('typeof window.tarvelStore')).toBe('undefined');
+    const answers = (await page(view).evaluate(`(async () => {
+      const call = ${CALL_BINDING};
+      const answers = await Promise.all(Array.from({ length: 1000 }, () => call('shareHandler')));
+      return [...new Set(answers.map((a) => a.ok + ' ' + a.error))];
+    })()`)) as string[];
+    expect(answers).toEqual([`false ${NO_PAGE_BRIDGE}`]);
+    expect(reached).toBe(0);
+
+    const loaded = view.nextLoad();
+    await r.created[0].loadUrl({ url: panel.homeUrl });
+    await loaded;
+    expect(await page(view).evaluate(`window.tarvelStore.callHandler('shareHandler')`)).toBe(1);
+  });
+});
+
+describe('origin rules', () => {
+  const rules = ['https://panel.example:8443', 'https://*.panel.example:8443', 'https://shop.example'];
+  it.each([
+    ['https://panel.example:8443', true],
+    ['https://a.b.panel.example:8443', true],
+    ['https://shop.example', true],
+    ['https://shop.example:443', true],
+    ['https://panel.example', false],
+    ['https://panel.example:9443', false],
+    ['http://panel.example:8443', false],
+    ['https://evilpanel.example:8443', false],
+    ['https://panel.example.evil.net:8443', false],
+    ['https://www.shop.example', false],
+    ['null', false],
+  ])('%s: %s', (origin, expected) => {
+    expect(matchesOriginRules(origin, rules)).toBe(expected);
+  });
+
+  it('matches nothing without rules', () => {
+    expect(matchesOriginRules('https://panel.example:8443', [])).toBe(false);
   });
 });
 
 describe('the cookie store', () => {
+  const good = () => ({ url: panel.homeUrl, name: 'FCM_TOKEN', value: 'token-1', path: '/', isSecure: true });
+
+  it.each([
+    ['a value over the browser\'s size limit', { value: 'v'.repeat(5000) }],
+    ['a path not from the root', { path: 'vendor-panel' }],
+  ])('answers false for %s, with or without a view, and keeps it from views created later', async (_case, change) => {
+    const bad = { ...good(), name: 'BAD', ...change };
+    expect(await host.cookies.setCookie(bad)).toBe(false);
+    const r = recorder();
+    const view = await show(r.handlers, 'view-1', panel.url(SITE_HOST, '/vendor-panel/cookies'));
+    expect(await host.cookies.setCookie({ ...bad, name: 'BAD2' })).toBe(false);
+    expect(await host.cookies.setCookie(good())).toBe(true);
+    host.render({ kind: 'offline' });
+    const again = await show(r.handlers, 'view-2', panel.url(SITE_HOST, '/vendor-panel/cookies'));
+    expect(again).not.toBe(view);
+    expect(await page(again).textContent('#cookie-list')).toBe('FCM_TOKEN=token-1');
+  });
+
+  it('opens later views although a cookie set while none was open is one the browser refuses', async () => {
+    // Passes every check of the store's own; only the browser says no.
+    await host.cookies.setCookie({ ...good(), name: 'ODD', domain: '..tarvel.test' });
+    await host.cookies.setCookie(good());
+    const r = recorder();
+    const view = await show(r.handlers, 'view-1', panel.url(SITE_HOST, '/vendor-panel/cookies'));
+    expect(await page(view).textContent('#cookie-list')).toBe('FCM_TOKEN=token-1');
+    host.render({ kind: 'offline' });
+    const again = await show(r.handlers, 'view-2', panel.url(SITE_HOST, '/vendor-panel/cookies'));
+    expect(await page(again).textContent('#cookie-list')).toBe('FCM_TOKEN=token-1');
+  });
+
+  it('refuses a cookie no Set-Cookie text can carry, as the phone\'s store does', async () => {
+    await expect(host.cookies.setCookie({ ...good(), value: 'a;b=c' })).rejects.toMatchObject({ code: 'invalid-cookie' });
+    const r = recorder();
+    const view = await show(r.handlers, 'view-1', panel.url(SITE_HOST, '/vendor-panel/cookies'));
+    expect(await page(view).textContent('#cookie-list')).toBe('(no cookies)');
+  });
+
   it('puts cookies into views created later, for the URL\'s host only', async () => {
     await host.cookies.setCookie({
       url: panel.homeUrl,

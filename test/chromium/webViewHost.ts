@@ -41,7 +41,10 @@ import { NodeHeldText, NodeIncomingFiles, type NodeIncomingDownload } from '../n
 import { downloadFileName, downloadNoteKey } from '../../src/downloads/fileName';
 import { bridgeOutcome, pageEvents, type PageEvents } from '../../src/platform/pageEvents';
 import { ChromiumCookieStore } from './cookieStore';
-import { BINDING_NAME, PAGE_SCRIPT, type PageAsk } from './pageScript';
+import { BINDING_NAME, matchesOriginRules, pageScript, type PageAsk } from './pageScript';
+
+/** The answer to a page bridge call from an origin the bridge is not offered to. */
+export const NO_PAGE_BRIDGE = 'This page has no page bridge';
 
 /** Flags a browser for these web views needs: media capture without a real camera. */
 export const WEB_VIEW_CHROMIUM_ARGS = ['--use-fake-device-for-media-stream'];
@@ -359,7 +362,7 @@ export class ChromiumWebView {
       await context.exposeBinding(BINDING_NAME, (source: BindingSource, kind: PageAsk, payload: string) =>
         this.answerPage(source, kind, payload),
       );
-      await context.addInitScript({ content: PAGE_SCRIPT });
+      await context.addInitScript({ content: pageScript(this.params.pageBridgeOrigins) });
       await context.route('**/*', (route) => this.onRoute(route));
       await this.host.cookies.attach(context, afterSeq);
       const page = await context.newPage();
@@ -689,6 +692,9 @@ export class ChromiumWebView {
     const isMainFrame = source.frame.parentFrame() === null && source.page === this.page;
     switch (kind) {
       case 'callHandler': {
+        // On the phone other origins never get the bridge's object; here the
+        // binding is reachable from every frame, so their calls stop here.
+        if (!matchesOriginRules(origin, this.params.pageBridgeOrigins)) throw new Error(NO_PAGE_BRIDGE);
         const name = String(payload.name);
         const args = Array.isArray(payload.args) ? payload.args : [];
         // As on the phone: a long data URL for the download handler is decoded on this side.

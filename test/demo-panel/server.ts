@@ -273,6 +273,13 @@ document.getElementById('push-state').onclick = () => history.pushState({}, '', 
 <p>A page of another site in a frame the site lets use the camera and location (an advert, a widget):</p>
 <iframe id="device-frame" src="${ctx.url(OTHER_HOST, '/')}" allow="camera; microphone; geolocation" width="100%" height="160"></iframe>`,
       );
+    case '/vendor-panel/framed-saves':
+      return layout(
+        'Framed downloads',
+        `
+<p>A page of another site in a frame starts downloads:</p>
+<iframe id="frame" src="${ctx.url(OTHER_HOST, '/downloads')}" width="100%" height="160"></iframe>`,
+      );
     default:
       return null;
   }
@@ -292,6 +299,24 @@ function otherHostPage(path: string, ctx: Context): string | null {
 </p>
 <p id="result" role="status"></p>
 <script>${DEVICE_BUTTONS_SCRIPT}</script>`,
+      );
+    case '/downloads':
+      // Downloads into the phone's Download folder, from outside the site.
+      return layout(
+        'Another site',
+        `
+<p><a id="data-download" download="${DEMO.data.name}" href="data:text/plain;base64,${b64(DEMO.data.text)}">Note (data: URL)</a></p>
+<p><button id="blob-download">Inventory (blob: URL)</button></p>
+<script>
+document.getElementById('blob-download').onclick = () => {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([${js(DEMO.blob.text)}], { type: 'text/csv' }));
+  link.download = ${js(DEMO.blob.name)};
+  document.body.append(link);
+  link.click();
+  link.remove();
+};
+</script>`,
       );
     case '/bridge':
       return layout(

@@ -1,8 +1,9 @@
 // Downloads started by the demo panel's pages end up as files in the
 // download folder, announced to the media scanner and in a snack bar.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { DOWNLOAD_REFUSED } from '../../src/downloads/dispatcher';
 import { downloadStartRequest } from '../../src/platform/android/webViewEvents';
-import { DEMO } from '../demo-panel/server';
+import { DEMO, OTHER_HOST, SITE_HOST } from '../demo-panel/server';
 import { startHomeInChromium, demoPanelPerFile, waitFor, type Home } from './harness';
 
 // The phone's binding is loaded for its naming only; its view is never rendered.
@@ -90,5 +91,38 @@ describe('OPEN on the snack bar', () => {
     await waitFor('the outcome', () => home.fakes.ui.snackBars.length === 1 + after.length);
     expect(home.fakes.ui.snackBars).toEqual([downloaded, ...after]);
     expect(home.unhandled).toEqual([]);
+  });
+});
+
+describe('downloads from outside the site', () => {
+  const refusals = () => home.fakes.debug.filter((line) => line.startsWith(DOWNLOAD_REFUSED));
+  const other = () => new URL(env.panel.url(OTHER_HOST, '/')).origin;
+  const nothingSaved = () => {
+    expect(readdirSync(home.hostPath(FOLDER))).toEqual([]);
+    expect(home.fakes.ui.snackBars).toEqual([]);
+    expect(home.fakes.mediaScanner.calls).toEqual([]);
+  };
+
+  it('are refused from a page of another host in the main frame, each with one log line', async () => {
+    const loaded = home.view.nextLoad();
+    home.fakes.push.instance.tapInBackground({ data: { uri: env.panel.url(OTHER_HOST, '/downloads') } });
+    await loaded;
+    await home.page.click('#data-download');
+    await waitFor('the first refusal', () => refusals().length === 1);
+    await home.page.click('#blob-download');
+    await waitFor('the second refusal', () => refusals().length === 2);
+    expect(refusals()).toEqual([DOWNLOAD_REFUSED + other(), DOWNLOAD_REFUSED + other()]);
+    nothingSaved();
+  });
+
+  it('refuse a blob: URL made by a frame of another host inside a site page', async () => {
+    const loaded = home.view.nextLoad();
+    await home.state.webViewController!.loadUrl({ url: env.panel.url(SITE_HOST, '/vendor-panel/framed-saves') });
+    await loaded;
+    const frame = await waitFor('the frame', () => home.page.frames().find((f) => f.url().includes('/downloads')));
+    await frame.dispatchEvent('#blob-download', 'click');
+    await waitFor('the refusal', () => refusals().length === 1);
+    expect(refusals()).toEqual([DOWNLOAD_REFUSED + other()]);
+    nothingSaved();
   });
 });

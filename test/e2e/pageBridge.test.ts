@@ -58,22 +58,22 @@ describe('the page bridge guard', () => {
     home = await startHomeInChromium(env);
   });
 
-  it('refuses a page of another host opened from a notification', async () => {
+  it('is not offered to a page of another host opened from a notification', async () => {
     const bridgePage = env.panel.url(OTHER_HOST, '/bridge');
     const loaded = home.view.nextLoad();
     home.fakes.push.instance.tapInBackground({ data: { uri: bridgePage } });
     await loaded;
     await waitFor('the page\'s answer', async () => (await home.page.textContent('#result')) !== 'calling…');
-    expect(await home.page.textContent('#result')).toBe('refused: Page bridge calls are accepted only from the site');
+    expect(await home.page.textContent('#result')).toBe('no bridge');
     expect(home.page.url()).toBe(bridgePage);
     expect(home.fakes.share.shares).toEqual([]);
   });
 
-  it('refuses a frame of another host inside a site page', async () => {
+  it('is not offered to a frame of another host inside a site page', async () => {
     await home.clickAndLoad('#framed');
     const frame = await waitFor('the frame', () => home.page.frames().find((f) => f.url().includes('/bridge')));
     await waitFor('the frame\'s answer', async () => (await frame.textContent('#result')) !== 'calling…');
-    expect(await frame.textContent('#result')).toBe('refused: Page bridge calls are accepted only from the site');
+    expect(await frame.textContent('#result')).toBe('no bridge');
     expect(home.fakes.share.shares).toEqual([]);
   });
 });
