@@ -131,6 +131,10 @@ export interface SharedFile {
 
 export interface ShareSheet {
   shareText(params: { text: string; subject: string }): Promise<void>;
+  /**
+   * Fails, without opening the sheet, for a file the binding cannot hand to
+   * other apps; resolves only for a sheet that opened (a dismissal included).
+   */
   shareFiles(params: { files: SharedFile[]; subject?: string; text?: string }): Promise<void>;
 }
 

@@ -86,6 +86,16 @@ export class FakeBlobFs implements BlobFs {
     this.files.delete(path);
     this.files.set(dest, chunks);
   }
+  /** As the library's: the destination's folder must exist; an unreadable source fails. */
+  unreadable = new Set<string>();
+  async cp(path: string, dest: string) {
+    await Promise.resolve();
+    const chunks = this.files.get(path);
+    if (!chunks || this.unreadable.has(path)) throw new Error(`Source file at path\`${path}\` does not exist or can not be opened`);
+    if (!this.directories.has(dest.slice(0, dest.lastIndexOf('/')) || '/')) throw new Error(`open failed: ENOENT (${dest})`);
+    this.files.set(dest, [...chunks]);
+    return true;
+  }
   text(path: string): string | undefined {
     const chunks = this.files.get(path);
     return chunks && chunks.map((c) => Buffer.from(c, 'base64').toString('utf8')).join('');

@@ -19,6 +19,8 @@ export interface BlobFs {
   unlink(path: string): Promise<unknown>;
   /** Renames; a file already at the destination is replaced. */
   mv(path: string, dest: string): Promise<unknown>;
+  /** Copies a file's bytes to `dest` (whose folder must exist); may leave a partial copy on failure. */
+  cp(path: string, dest: string): Promise<unknown>;
 }
 
 /**
