@@ -196,21 +196,24 @@ export class ChromiumWebViewHost implements WebViewPlatform {
   }
 
   /** @internal The one window the views share, set up on first use; null without one. */
-  window(): Promise<SharedWindow> | null {
+  window(bridgeOrigins: readonly string[]): Promise<SharedWindow> | null {
     const window = this.options.window;
     if (!window) return null;
-    this.sharedWindow ??= this.setUpWindow(window.context, window.page);
+    this.sharedWindow ??= this.setUpWindow(window.context, window.page, bridgeOrigins);
     return this.sharedWindow;
   }
 
-  /** The context's hooks, once for all views: each reaches the view on screen. */
-  private async setUpWindow(context: BrowserContext, page: Page): Promise<SharedWindow> {
+  /**
+   * The context's hooks, once for all views: each reaches the view on screen.
+   * The page script is the first view's; the app offers every view the bridge for the same site.
+   */
+  private async setUpWindow(context: BrowserContext, page: Page, bridgeOrigins: readonly string[]): Promise<SharedWindow> {
     const shown = () => (this.current && this.current.page ? this.current : null);
     await context.exposeBinding(BINDING_NAME, async (source: BindingSource, kind: PageAsk, payload: string) => {
       const view = shown();
       return view ? view.answerPage(source, kind, payload) : JSON.stringify({ ok: false, error: 'The web view is gone' });
     });
-    await context.addInitScript({ content: PAGE_SCRIPT });
+    await context.addInitScript({ content: pageScript(bridgeOrigins) });
     await context.route('**/*', async (route) => {
       const view = shown();
       if (view) await view.onRoute(route);
@@ -352,7 +355,7 @@ export class ChromiumWebView {
   async open(): Promise<void> {
     try {
       if (this.destroyed) return;
-      const shared = this.host.window();
+      const shared = this.host.window(this.params.pageBridgeOrigins);
       if (shared) {
         await this.openInWindow(await shared);
         return;
