@@ -37,7 +37,8 @@ export async function handleShareContent(
       await _shareBase64Image(content);
       return;
     }
-    if (await platform('fileSystem').fileExists(content)) {
+    // Only an absolute path names a file: a relative one would count from wherever the process stands.
+    if (content.startsWith('/') && (await platform('fileSystem').fileExists(content))) {
       await platform('share').shareFiles({
         files: [{ path: content, mimeType: mimeTypeOf(content) }],
         subject,

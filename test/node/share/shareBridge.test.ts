@@ -7,6 +7,7 @@ const PNG_BYTES = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const TMP = '/data/user/0/app/cache';
 const DOWNLOADS = '/storage/emulated/0/Download';
 
+const RELATIVE = ['../../../../etc/hostname', 'storage/emulated/0/Download/report.pdf', './report.pdf'];
 let fakes: Fakes;
 let home: ReturnType<typeof startHome>;
 
@@ -17,6 +18,8 @@ beforeEach(() => {
   for (const name of ['report.pdf', 'PHOTO.JPG', 'notes.xyz', 'README']) {
     fakes.fileSystem.files.set(`${DOWNLOADS}/${name}`, new Uint8Array([1]));
   }
+  // Relative paths a process would resolve from its working folder.
+  for (const path of RELATIVE) fakes.fileSystem.files.set(path, new Uint8Array([1]));
   home = startHome(fakes);
 });
 
@@ -44,6 +47,11 @@ it.each([
   ['a sentence: text with the subject, the text dropped', ['S', 'T', 'Our new shop!'], [{ kind: 'text', text: 'Our new shop!', subject: 'S' }]],
   ['a missing file: its path as text', ['S', 'T', `${DOWNLOADS}/gone.pdf`], [{ kind: 'text', text: `${DOWNLOADS}/gone.pdf`, subject: 'S' }]],
   ['a directory: its path as text', ['S', 'T', DOWNLOADS], [{ kind: 'text', text: DOWNLOADS, subject: 'S' }]],
+  ...RELATIVE.map((path): [string, unknown[], unknown[]] => [
+    `the relative path ${path}, though a file is there: as text`,
+    ['S', 'T', path],
+    [{ kind: 'text', text: path, subject: 'S' }],
+  ]),
   ['a data URL that is no image: as text', ['S', 'T', 'data:text/plain;base64,aGk='], [{ kind: 'text', text: 'data:text/plain;base64,aGk=', subject: 'S' }]],
   ['a data URL of "DATA:IMAGE/": as text', ['S', 'T', 'DATA:IMAGE/png;base64,aGk='], [{ kind: 'text', text: 'DATA:IMAGE/png;base64,aGk=', subject: 'S' }]],
   ['a null subject: "null"', [null, 'T', 'hi'], [{ kind: 'text', text: 'hi', subject: 'null' }]],
