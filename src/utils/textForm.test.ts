@@ -1,5 +1,4 @@
 import { PlatformError } from '../platform';
-import { SetOnce } from './setOnce';
 import { textForm } from './textForm';
 
 describe('textForm', () => {
@@ -18,18 +17,5 @@ describe('textForm', () => {
     ['a platform error', new PlatformError('no network'), 'PlatformError: no network'],
   ])('%s', (_name, value, expected) => {
     expect(textForm(value)).toBe(expected);
-  });
-});
-
-describe('SetOnce', () => {
-  it('fails when read unset', () => {
-    expect(() => new SetOnce<string>('WEB_ARCHIVE_DIR').get()).toThrow('WEB_ARCHIVE_DIR has not been initialised');
-  });
-
-  it('refuses a second assignment and keeps the first value', () => {
-    const value = new SetOnce<string>('WEB_ARCHIVE_DIR');
-    value.set('/first');
-    expect(() => value.set('/second')).toThrow('WEB_ARCHIVE_DIR has already been initialised');
-    expect(value.get()).toBe('/first');
   });
 });

@@ -1,6 +1,6 @@
 import { PlatformError } from '../devices';
 import { bytesToBase64 } from './base64';
-import { FakeBlobFs } from './blobFs.fake';
+import { FakeBlobFs } from '../../../test/doubles/fakeBlobFs';
 import { createPlatformDirectories } from './directories';
 import { createFileSystem } from './fileSystem';
 

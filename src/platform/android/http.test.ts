@@ -1,5 +1,5 @@
 import { PlatformError } from '../devices';
-import { FakeBlobFs } from './blobFs.fake';
+import { FakeBlobFs } from '../../../test/doubles/fakeBlobFs';
 import { BareHttpClient, MAX_REDIRECTS, type FetchedResponse, type FetchFunction } from './http';
 
 /**

@@ -1,15 +1,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Start-up runs its steps strictly in order; a failing step ends it there.
-import { PlatformError } from '../../../src/platform';
+import { PlatformError } from './platform';
 
-type Doubles = typeof import('../../doubles');
-type Main = typeof import('../../../src/main');
+type Doubles = typeof import('../test/doubles');
+type Main = typeof import('./main');
 
 /** A fresh process: new module state (set-once values, notification flag) per test. */
 function freshProcess() {
   let loaded!: { doubles: Doubles; main: Main };
   jest.isolateModules(() => {
-    loaded = { doubles: require('../../doubles'), main: require('../../../src/main') };
+    loaded = { doubles: require('../test/doubles'), main: require('./main') };
   });
   const fakes = loaded.doubles.installFakes({ webArchiveDir: null });
   const { WEB_ARCHIVE_DIR } = loaded.main;

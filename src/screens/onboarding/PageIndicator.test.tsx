@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PageIndicator } from '../../../src/screens/onboarding/PageIndicator';
+import { PageIndicator } from './PageIndicator';
 
 function markerAt(position: number) {
   const value = new Animated.Value(0);

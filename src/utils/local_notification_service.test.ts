@@ -1,8 +1,8 @@
-import type { PushMessage } from '../../../src/platform';
-import * as notifications from '../../../src/utils/local_notification_service';
-import { channel, notificationsPlugin, resetNotificationsForTests, setupNotifications, showNotification } from '../../../src/utils/local_notification_service';
-import { PlatformError } from '../../../src/platform';
-import { deferred, flush, installFakes, type Fakes } from '../../doubles';
+import type { PushMessage } from '../platform';
+import * as notifications from './local_notification_service';
+import { channel, notificationsPlugin, resetNotificationsForTests, setupNotifications, showNotification } from './local_notification_service';
+import { PlatformError } from '../platform';
+import { deferred, flush, installFakes, type Fakes } from '../../test/doubles';
 
 let fakes: Fakes;
 

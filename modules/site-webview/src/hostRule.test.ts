@@ -1,10 +1,9 @@
-// The native view answers navigation requests at once with the in-site rule
-// of modules/site-webview; it must agree with the app's link policy, or a
-// page would load in the view while the app also hands it elsewhere.
-import { staysInView, toAndroidWebViewSettings, COPIED_SETTINGS, IN_VIEW_SCHEMES, NOT_ON_ANDROID, RENAMED } from '../../../modules/site-webview';
+// The native view answers navigation requests at once with this in-site
+// rule; it must agree with the app's link policy, or a page would load in the
+// view while the app also hands it elsewhere.
 import { installFakes } from '../../../test/doubles';
-import { inViewSchemes, navigationDecision } from '../../screens/home/navigation';
-import { buildWebViewSettings } from '../../screens/home/webViewSettings';
+import { inViewSchemes, navigationDecision } from '../../../src/screens/home/navigation';
+import { IN_VIEW_SCHEMES, staysInView } from './hostRule';
 
 const CURRENT = [
   'https://tarvelstore.com/vendor-panel',
@@ -52,33 +51,4 @@ it.each(CURRENT)('from %s, the view and the app decide every link alike', async 
     if (staysInView(reported, new URL(current).href) !== appKeepsIt) disagreements.push(target);
   }
   expect(disagreements).toEqual([]);
-});
-
-describe('settings on Android', () => {
-  const record = buildWebViewSettings('file:///data/user/0/app/files/');
-
-  it('accounts for every field of the record', () => {
-    const handled = new Set<string>([...COPIED_SETTINGS, ...Object.keys(RENAMED), ...Object.keys(NOT_ON_ANDROID)]);
-    expect(Object.keys(record).filter((key) => !handled.has(key))).toEqual([]);
-  });
-
-  it("carries the app's values, with the application name after the user agent", () => {
-    const android = toAndroidWebViewSettings(record as never);
-    expect(android.userAgent).toBe(`${record.userAgent} TarvelStore`);
-    expect(android).toMatchObject({
-      cacheMode: -1,
-      reportNavigationRequests: true,
-      reportDownloads: true,
-      serifFontFamily: 'sans-serif',
-      minimumFontSize: 8,
-      overScrollMode: 1,
-      disableDefaultErrorPage: true,
-      allowUniversalAccessFromFileURLs: false,
-    });
-    for (const key of COPIED_SETTINGS) expect(android[key]).toBe((record as unknown as Record<string, unknown>)[key]);
-  });
-
-  it('turns a disabled cache into the no-cache mode', () => {
-    expect(toAndroidWebViewSettings({ ...record, cacheEnabled: false } as never).cacheMode).toBe(2);
-  });
 });

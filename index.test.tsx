@@ -8,16 +8,16 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { siteHost: 'panel.example.test' } } },
 }));
 // Required inside each isolated module registry, so the renderer, React and Text are one set.
-jest.mock('../../../src/MyApp', () => {
+jest.mock('./src/MyApp', () => {
   const React = require('react');
   const { Text } = require('react-native');
   return { MyApp: () => React.createElement(Text, null, 'the app') };
 });
-jest.mock('../../../src/platform/android', () => ({ registerAndroidPlatform: () => mockRegisterPlatform() }));
+jest.mock('./src/platform/android', () => ({ registerAndroidPlatform: () => mockRegisterPlatform() }));
 
 let mockRegisterPlatform: () => void = () => {};
 
-type Doubles = typeof import('../../doubles');
+type Doubles = typeof import('./test/doubles');
 type Rntl = typeof import('@testing-library/react-native/pure');
 
 let cleanup: () => void = () => {};
@@ -40,10 +40,10 @@ function loadEntry(arrange: (fakes: ReturnType<Doubles['installFakes']>) => void
       order.push('root registered');
       root = component;
     });
-    const doubles = require('../../doubles') as Doubles;
-    const { rootToolkit } = require('../../../src/ui/rootHost');
-    require('../../../src/utils/unhandled').setUnhandledSink((error: unknown) => reported.push(error));
-    siteHost = require('../../../src/utils/site').getSiteHost;
+    const doubles = require('./test/doubles') as Doubles;
+    const { rootToolkit } = require('./src/ui/rootHost');
+    require('./src/utils/unhandled').setUnhandledSink((error: unknown) => reported.push(error));
+    siteHost = require('./src/utils/site').getSiteHost;
     mockRegisterPlatform = () => {
       order.push('platform registered');
       fakes = doubles.installFakes({ webArchiveDir: null });
@@ -54,7 +54,7 @@ function loadEntry(arrange: (fakes: ReturnType<Doubles['installFakes']>) => void
       fakes.ui.runApp = rootToolkit.runApp;
       arrange(fakes);
     };
-    require('../../../index');
+    require('./index');
   });
   const renderRoot = async () => {
     rntl.render(createElement(root));
@@ -93,7 +93,7 @@ describe('index', () => {
 describe('rootHost', () => {
   it('refuses to run without a root component', () => {
     jest.isolateModules(() => {
-      const { rootToolkit } = require('../../../src/ui/rootHost');
+      const { rootToolkit } = require('./src/ui/rootHost');
       expect(() => rootToolkit.runApp()).toThrow('No root component to run');
     });
   });

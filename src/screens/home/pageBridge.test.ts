@@ -1,7 +1,7 @@
 // The page bridge handlers act only for the site's own pages.
-import { BRIDGE_REFUSED } from '../../src/screens/home/pageBridge';
-import { setSiteHost } from '../../src/utils/site';
-import { flush, installFakes, startHome, type Fakes } from '../doubles';
+import { BRIDGE_REFUSED } from './pageBridge';
+import { setSiteHost } from '../../utils/site';
+import { flush, installFakes, startHome, type Fakes } from '../../../test/doubles';
 
 const DOWNLOADS = '/storage/emulated/0/Download';
 const SECRET = '/data/user/0/app/files/secret.db';

@@ -1,9 +1,9 @@
-import { PlatformError, type PushAuthorization, type PushMessage } from '../../../src/platform';
-import * as push from '../../../src/push/pushRegistration';
-import { resetNotificationsForTests, setupNotifications } from '../../../src/utils/local_notification_service';
-import { HomeScreenState } from '../../../src/screens/home/HomeScreenState';
-import { getHomeUrl } from '../../../src/utils/site';
-import { flush, installFakes, startHome, type Fakes, captureUnhandled } from '../../doubles';
+import { PlatformError, type PushAuthorization, type PushMessage } from '../platform';
+import * as push from './pushRegistration';
+import { resetNotificationsForTests, setupNotifications } from '../utils/local_notification_service';
+import { HomeScreenState } from '../screens/home/HomeScreenState';
+import { getHomeUrl } from '../utils/site';
+import { flush, installFakes, startHome, type Fakes, captureUnhandled } from '../../test/doubles';
 
 let fakes: Fakes;
 let reported: unknown[];

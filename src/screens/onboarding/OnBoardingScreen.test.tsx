@@ -4,16 +4,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { MyApp } from '../../../src/MyApp';
-import { appTheme } from '../../../src/theme';
-import type { Preferences } from '../../../src/platform';
-import { deferred, installFakes, type Fakes, captureUnhandled } from '../../doubles';
-import { settle } from './homeScreenMock';
-import { drag, initialPage, pagerCalls } from './pagerViewMock';
+import { MyApp } from '../../MyApp';
+import { appTheme } from '../../theme';
+import type { Preferences } from '../../platform';
+import { deferred, installFakes, type Fakes, captureUnhandled } from '../../../test/doubles';
+import { settle } from '../../../test/doubles/homeScreenMock';
+import { drag, initialPage, pagerCalls } from '../../../test/doubles/pagerViewMock';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-pager-view', () => require('./pagerViewMock'));
-jest.mock('../../../src/screens/home/HomeScreen', () => require('./homeScreenMock'));
+jest.mock('react-native-pager-view', () => require('../../../test/doubles/pagerViewMock'));
+jest.mock('../home/HomeScreen', () => require('../../../test/doubles/homeScreenMock'));
 
 const PAGE_TEXTS = [
   [

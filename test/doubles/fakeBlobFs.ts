@@ -1,6 +1,6 @@
 // An in-memory stand-in for react-native-blob-util's file system, for the
 // binding tests: files hold Base64 text as the native writer receives it.
-import type { BlobFs, BlobWriteStream } from './blobFs';
+import type { BlobFs, BlobWriteStream } from '../../src/platform/android/blobFs';
 
 export class FakeBlobFs implements BlobFs {
   dirs = { DocumentDir: '/data/user/0/app/files', CacheDir: '/data/user/0/app/cache', SDCardDir: '/storage/emulated/0/Android/data/app/files' };

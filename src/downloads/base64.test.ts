@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { checkedBase64, decodeBase64, FormatError } from '../../../src/downloads/base64';
+import { checkedBase64, decodeBase64, FormatError } from './base64';
 
 it.each(Array.from({ length: 12 }, (_, n) => n))('decodes %i random bytes, with and without fill characters', (n) => {
   const bytes = randomBytes(n);

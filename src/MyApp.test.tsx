@@ -2,17 +2,17 @@
 // The root: splash release, the flag read, the first page chosen by it.
 import { render, screen } from '@testing-library/react-native';
 
-import appConfig from '../../../app.config';
-import { APP_TITLE, MyApp, SUPPORTED_LOCALES } from '../../../src/MyApp';
-import type { Preferences } from '../../../src/platform';
-import { deferred, installFakes, type Fakes, captureUnhandled } from '../../doubles';
-import { settle } from './homeScreenMock';
+import appConfig from '../app.config';
+import { APP_TITLE, MyApp, SUPPORTED_LOCALES } from './MyApp';
+import type { Preferences } from './platform';
+import { deferred, installFakes, type Fakes, captureUnhandled } from '../test/doubles';
+import { settle } from '../test/doubles/homeScreenMock';
 
-const { LOCALES } = require('../../../plugins/withLocaleConfig') as { LOCALES: string[] };
+const { LOCALES } = require('../plugins/withLocaleConfig') as { LOCALES: string[] };
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-pager-view', () => require('./pagerViewMock'));
-jest.mock('../../../src/screens/home/HomeScreen', () => require('./homeScreenMock'));
+jest.mock('react-native-pager-view', () => require('../test/doubles/pagerViewMock'));
+jest.mock('./screens/home/HomeScreen', () => require('../test/doubles/homeScreenMock'));
 
 const INTRO_TITLE = 'Welcome to Tarvel Store';
 

@@ -1,7 +1,7 @@
-import { PlatformError } from '../../../src/platform';
-import { BLOB_DOWNLOAD_HANDLER, DOWNLOAD_REFUSED, blobReaderProgram } from '../../../src/downloads/dispatcher';
-import { DOWNLOADED } from '../../../src/downloads/storage';
-import { installFakes, startHome, type Fakes } from '../../doubles';
+import { PlatformError } from '../platform';
+import { BLOB_DOWNLOAD_HANDLER, DOWNLOAD_REFUSED, blobReaderProgram } from './dispatcher';
+import { DOWNLOADED } from './storage';
+import { installFakes, startHome, type Fakes } from '../../test/doubles';
 
 const HELLO = 'data:text/plain;base64,aGVsbG8=';
 let fakes: Fakes;

@@ -2,8 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Overlays, overlayToolkit, resetOverlays } from '../../../src/ui/overlays';
-import { flush, installFakes, startHome, type Fakes, captureUnhandled } from '../../doubles';
+import { Overlays, overlayToolkit, resetOverlays } from '../ui/overlays';
+import { flush, installFakes, startHome, type Fakes, captureUnhandled } from '../../test/doubles';
 
 const TITLE = 'Notification Permission Required';
 const CONTENT = 'Notifications are important to stay updated. Please enable notification permissions in the app settings.';

@@ -1,6 +1,6 @@
-import { PlatformError } from '../../../src/platform';
-import { ERROR_SHARING, SHARE_HANDLER } from '../../../src/share/shareBridge';
-import { deferred, flush, installFakes, startHome, type Fakes } from '../../doubles';
+import { PlatformError } from '../platform';
+import { ERROR_SHARING, SHARE_HANDLER } from './shareBridge';
+import { deferred, flush, installFakes, startHome, type Fakes } from '../../test/doubles';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const PNG_BYTES = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

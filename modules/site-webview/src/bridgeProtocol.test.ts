@@ -1,7 +1,7 @@
 // The page side of the bridge, run in a bare script context standing in for a page.
 import { runInNewContext } from 'node:vm';
-import { bridgeReply, PAGE_BRIDGE_SCRIPT, parseBridgeMessage, STREAM_GLOBAL } from '../../../modules/site-webview';
-import { STREAM_GLOBAL as PROGRAM_STREAM_GLOBAL } from '../pageStream';
+import { STREAM_GLOBAL as PROGRAM_STREAM_GLOBAL } from '../../../src/platform/pageStream';
+import { bridgeReply, PAGE_BRIDGE_SCRIPT, parseBridgeMessage, STREAM_GLOBAL } from './bridgeProtocol';
 
 interface Page {
   window: Record<string, unknown> & { tarvelStore?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } };
