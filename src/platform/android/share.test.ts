@@ -1,4 +1,4 @@
-import { FakeBlobFs } from './blobFs.fake';
+import { FakeBlobFs } from '../../../test/doubles/fakeBlobFs';
 import { createShareSheet, fileUrl, intentType, type ShareLibrary } from './share';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
