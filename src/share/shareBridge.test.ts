@@ -99,11 +99,11 @@ it.each([
 it('answers the page without waiting for the share', async () => {
   const lookup = deferred<boolean>();
   jest.spyOn(fakes.fileSystem, 'fileExists').mockReturnValueOnce(lookup.promise);
-  await expect(share(['S', 'T', 'hello'])).resolves.toBeNull();
+  await expect(share(['S', 'T', `${DOWNLOADS}/gone.pdf`])).resolves.toBeNull();
   expect(fakes.share.shares).toEqual([]);
   lookup.resolve(false);
   await flush(20);
-  expect(fakes.share.shares).toEqual([{ kind: 'text', text: 'hello', subject: 'S' }]);
+  expect(fakes.share.shares).toEqual([{ kind: 'text', text: `${DOWNLOADS}/gone.pdf`, subject: 'S' }]);
 });
 
 it.each([[[]], [['S']], [['S', 'T']]])('fails a call with the arguments %j and shares nothing', async (args) => {
@@ -114,7 +114,8 @@ it.each([[[]], [['S']], [['S', 'T']]])('fails a call with the arguments %j and s
 
 it('only logs a failure once the screen is gone', async () => {
   fakes.share.error = new PlatformError('No activity');
-  await home.view!.controller.callHandler(SHARE_HANDLER, ['S', 'T', 'hello']);
+  // A path to look up first: the screen goes while the share is still on its way.
+  await home.view!.controller.callHandler(SHARE_HANDLER, ['S', 'T', `${DOWNLOADS}/gone.pdf`]);
   home.state.dispose();
   await flush(20);
   expect(fakes.ui.snackBars).toEqual([]);
