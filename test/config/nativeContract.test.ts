@@ -228,6 +228,28 @@ describe('site web view', () => {
     expect(moduleKt).toMatch(/Prop\("bridgeOrigins"\) \{ view: SiteWebView, origins: List<String> -> view\.setBridgeOrigins\(origins\) \}/);
   });
 
+  it('leaves no camera photo behind that no page can use any more', () => {
+    const chooser = kotlin('FileChooser.kt');
+    const body = (start: string) => {
+      const at = chooser.indexOf(start);
+      expect(at).toBeGreaterThanOrEqual(0);
+      let depth = 0;
+      for (let i = chooser.indexOf('{', at); i < chooser.length; i++) {
+        if (chooser[i] === '{') depth += 1;
+        if (chooser[i] === '}' && --depth === 0) return chooser.slice(at, i + 1);
+      }
+      return '';
+    };
+    // A chooser replaced by the next one gets nothing back and loses its photo file.
+    const show = body('fun show(');
+    expect(show.slice(0, show.indexOf('val mimeTypes'))).toMatch(/\bcancel\(\)/);
+    expect(body('fun cancel()')).toMatch(/it\.photo\?\.first\?\.delete\(\)[\s\S]*it\.callback\.onReceiveValue\(null\)/);
+    // The photos of an earlier run go when the first view of this one is made.
+    expect(body('init {')).toContain('clearOldPhotos(host.context)');
+    expect(body('private fun clearOldPhotos(')).toMatch(/photoFolder\(context\)\.listFiles\(\)\?\.forEach \{ it\.delete\(\) \}/);
+    expect(chooser).toMatch(/val folder = photoFolder\(context\)/);
+  });
+
   it('hands the camera a file under the provider the manifest declares', () => {
     const manifest = read(`${WEBVIEW}/android/src/main/AndroidManifest.xml`);
     const paths = read(`${WEBVIEW}/android/src/main/res/xml/site_webview_file_paths.xml`);

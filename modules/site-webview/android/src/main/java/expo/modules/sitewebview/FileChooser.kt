@@ -19,11 +19,14 @@ import java.io.File
 // <input type="file">: the system's picker, plus the camera where the input
 // takes images and the app may use the camera.
 internal class FileChooser(private val host: SiteWebView) {
+  init {
+    clearOldPhotos(host.context)
+  }
+
   fun show(callback: ValueCallback<Array<Uri>>, params: FileChooserParams): Boolean {
     val activity = host.appContext.currentActivity ?: return false
-    // One chooser at a time: an earlier one that never came back gets nothing.
-    pending?.callback?.onReceiveValue(null)
-    pending = null
+    // One chooser at a time: an earlier one that never came back gets nothing, and its photo file goes.
+    cancel()
 
     val mimeTypes = mimeTypesOf(params.acceptTypes)
     val pick = Intent(Intent.ACTION_GET_CONTENT).apply {
@@ -62,7 +65,7 @@ internal class FileChooser(private val host: SiteWebView) {
     ContextCompat.checkSelfPermission(context, Manifest.permission.CAMERA) == PackageManager.PERMISSION_GRANTED
 
   private fun photoTarget(context: Context): Pair<File, Uri>? = try {
-    val folder = File(context.cacheDir, "site-webview-camera").apply { mkdirs() }
+    val folder = photoFolder(context).apply { mkdirs() }
     val file = File.createTempFile("photo-", ".jpg", folder)
     file to FileProvider.getUriForFile(context, "${context.packageName}.sitewebview.fileprovider", file)
   } catch (error: Exception) {
@@ -80,6 +83,19 @@ internal class FileChooser(private val host: SiteWebView) {
   companion object {
     const val REQUEST_CODE = 0x5157
     private var pending: Pending? = null
+    private var photosCleared = false
+
+    private fun photoFolder(context: Context) = File(context.cacheDir, "site-webview-camera")
+
+    /**
+     * A photo handed to a page is read when the page uploads it, so it stays
+     * for the rest of the run; the next run starts by removing them all.
+     */
+    private fun clearOldPhotos(context: Context) {
+      if (photosCleared) return
+      photosCleared = true
+      photoFolder(context).listFiles()?.forEach { it.delete() }
+    }
 
     fun onActivityResult(requestCode: Int, resultCode: Int, data: Intent?) {
       if (requestCode != REQUEST_CODE) return
