@@ -1,9 +1,12 @@
 import { TurboModuleRegistry } from 'react-native';
 
 import { blobUtilFs } from './blobFs';
+import { blobUtilViewer } from './launcher';
 
-describe('blobUtilFs', () => {
-  it("is the library's own file system, the one its package exports, with every call the app makes", () => {
+type Library = { fs: Record<string, unknown>; android: Record<string, unknown> };
+
+describe("react-native-blob-util's modules, each loaded alone", () => {
+  beforeEach(() => {
     // The package index reads native constants as it loads; a stand-in native side lets it load here.
     const native = {
       getConstants: () => ({ DocumentDir: '/files', CacheDir: '/cache', SDCardDir: '/sdcard' }),
@@ -14,12 +17,15 @@ describe('blobUtilFs', () => {
     };
     jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(((name: string) =>
       name === 'ReactNativeBlobUtil' ? native : null) as typeof TurboModuleRegistry.get);
-    const library = (jest.requireActual('react-native-blob-util') as { default: { fs: unknown } }).default;
-    const fs = blobUtilFs();
-    expect(fs).toBe(library.fs);
-    expect(fs.dirs.DocumentDir).toBe('/files');
-    for (const call of ['exists', 'isDir', 'mkdir', 'writeFile', 'writeStream', 'lstat', 'unlink', 'mv'] as const) {
-      expect([call, typeof fs[call]]).toEqual([call, 'function']);
-    }
+  });
+
+  it.each<[string, () => unknown, keyof Library, string[]]>([
+    ['file system', blobUtilFs, 'fs', ['exists', 'isDir', 'mkdir', 'writeFile', 'writeStream', 'lstat', 'unlink', 'mv']],
+    ['file viewer', blobUtilViewer, 'android', ['actionViewIntent']],
+  ])("the %s is the library's own, the one its package exports, with every call the app makes", (_name, load, part, calls) => {
+    const library = (jest.requireActual('react-native-blob-util') as { default: Library }).default;
+    const loaded = load() as Record<string, unknown>;
+    expect(loaded).toBe(library[part]);
+    for (const call of calls) expect([call, typeof loaded[call]]).toEqual([call, 'function']);
   });
 });

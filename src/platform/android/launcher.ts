@@ -25,11 +25,11 @@ export interface FileViewer {
 
 const NO_APP = 'ENOAPP';
 
-function blobUtilViewer(): FileViewer {
-  // Loaded on first use: the library reads its native constants as it loads.
+/** Loaded on first use: the library's Android module alone (see blobUtilFs). */
+export function blobUtilViewer(): FileViewer {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const library = require('react-native-blob-util') as { default: { android: FileViewer } };
-  return library.default.android;
+  const android = require('react-native-blob-util/android') as { default: FileViewer };
+  return android.default;
 }
 
 export function createExternalLauncher(opener: UrlOpener = Linking, viewer: () => FileViewer = blobUtilViewer): ExternalLauncher {
