@@ -85,6 +85,8 @@ describe('build', () => {
       pullToRefreshController: fakes.webView.pullToRefreshControllers[0],
     });
     expect(view.webView.initialSettings).toBe(home.state.settings);
+    // The page bridge is offered to the site's pages alone.
+    expect(view.webView.pageBridgeOrigins).toEqual(['https://tarvelstore.com', 'https://*.tarvelstore.com']);
     expect(fakes.webView.views).toHaveLength(1);
     expect(home.state.webViewController).toBe(home.view!.controller);
   });
