@@ -4,7 +4,8 @@
 //
 // `window.tarvelStore` exists only inside the Tarvel Store Android app, only
 // in the main frame of an https page on the site's host or one of its
-// sub-domains. It is absent in every embedded frame (even the site's own)
+// sub-domains. It is absent in every embedded frame (even the site's own),
+// on phones whose WebView is too old for web message listeners (before 2020)
 // and in every ordinary browser, so check for it before each use.
 
 /** A value the app turns into text: `null` becomes "null", numbers their decimal form. */
