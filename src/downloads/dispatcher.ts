@@ -11,6 +11,7 @@ import { isSiteOrigin } from '../utils/siteOrigin';
 import type { DownloadHost } from './host';
 import { textForm } from '../utils/textForm';
 import { generatedFileName } from './fileName';
+import { startDownloadNotice } from './progressNotice';
 import { downloadFile, receiveDownload, saveBase64Data } from './storage';
 
 export { BLOB_DOWNLOAD_FAILED, BLOB_DOWNLOAD_HANDLER, jsStringLiteral };
@@ -51,10 +52,16 @@ export async function onDownloadStartRequest(
   } else if (url.startsWith('blob:')) {
     const streamed =
       controller.receiveBlob &&
-      (await receiveDownload(host, fileName, (folder, onProgress) => controller.receiveBlob!(url, folder, onProgress)));
+      (await receiveDownload(
+        host,
+        fileName,
+        (folder, onProgress) => controller.receiveBlob!(url, folder, onProgress),
+        undefined,
+        startDownloadNotice(host, fileName),
+      ));
     if (!streamed) await controller.evaluateJavascript(blobReaderProgram(url, fileName));
   } else {
-    await downloadFile(host, url, fileName);
+    await downloadFile(host, url, fileName, startDownloadNotice(host, fileName));
   }
 }
 

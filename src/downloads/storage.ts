@@ -6,6 +6,7 @@ import { consoleLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
 import { FormatError } from './base64';
 import { openAction } from './openFile';
+import type { DownloadNotice } from './progressNotice';
 import { base64Writer, type PathWriter } from './payloadWriter';
 
 export const PUBLIC_DOWNLOAD_DIR = '/storage/emulated/0/Download';
@@ -154,18 +155,23 @@ async function writeToFreePath(
   return path;
 }
 
-/** Fetches `url` into a new file and announces it; failures reach the caller. */
-export async function downloadFile(host: SaveHost, url: string, fileName: string): Promise<void> {
+/**
+ * Fetches `url` into a new file and announces it; failures reach the caller.
+ * `notice` hears the progress and the outcome.
+ */
+export async function downloadFile(host: SaveHost, url: string, fileName: string, notice?: DownloadNotice): Promise<void> {
   let path: string;
   try {
-    path = await writeToFreePath(fileName, (target) => platform('http').create().download(url, target));
+    path = await writeToFreePath(fileName, (target) => platform('http').create().download(url, target, notice?.onProgress));
   } catch (error) {
+    notice?.failed(error);
     // A missing permission is the user's answer, not a fault: say so, like the other saves.
     if (!(error instanceof StorageRefusedError)) throw error;
     if (host.mounted) host.showSnackBar(failureText(error));
     return;
   }
   await scanFile(path);
+  notice?.finished(path);
   host.showSnackBar(DOWNLOADED + path, openAction(host, path));
 }
 
@@ -208,26 +214,38 @@ export async function receiveDownload(
   fileName: string,
   start: (folder: string, onProgress?: DownloadProgress) => Promise<IncomingDownload | null>,
   check: () => Promise<void> = async () => {},
-  // Where a progress display hooks in: told the bytes received and the size.
-  onProgress?: DownloadProgress,
+  // The progress display: told the bytes received and the size, and the outcome.
+  notice?: DownloadNotice,
 ): Promise<boolean> {
   let folder: string;
   try {
     await check();
     folder = await downloadFolder();
   } catch (error) {
+    notice?.failed(error);
     if (host.mounted) host.showSnackBar(failureText(error));
     return true;
   }
-  const incoming = await start(folder, onProgress);
-  if (!incoming) return false;
+  let incoming: IncomingDownload | null;
+  try {
+    incoming = await start(folder, notice?.onProgress);
+  } catch (error) {
+    notice?.failed(error);
+    throw error;
+  }
+  if (!incoming) {
+    notice?.dropped();
+    return false;
+  }
   try {
     await incoming.complete;
     const path = await writeToFreePath(fileName, (target) => incoming.moveTo(target), folder);
     await scanFile(path);
+    notice?.finished(path);
     if (host.mounted) host.showSnackBar(DOWNLOADED + path, openAction(host, path));
   } catch (error) {
     await incoming.discard().catch(() => {});
+    notice?.failed(error);
     if (error instanceof PageReadError) return true;
     if (host.mounted) host.showSnackBar(failureText(error));
   }

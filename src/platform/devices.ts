@@ -1,3 +1,5 @@
+import type { DownloadProgress } from './webView';
+
 // Device services reached by the app's logic. Each interface holds exactly
 // what the app relies on; bindings live in src/platform/android and test/.
 
@@ -109,8 +111,10 @@ export interface HttpClient {
   /**
    * GET `url` into a new file at `path`: no headers of the app's own, at most
    * 5 redirects, success only for 2xx. On failure no file is left behind.
+   * `onProgress` is told the bytes received after each piece of the body, with
+   * the Content-Length where the response gives one.
    */
-  download(url: string, path: string): Promise<void>;
+  download(url: string, path: string, onProgress?: DownloadProgress): Promise<void>;
 }
 
 export interface HttpClientFactory {

@@ -131,6 +131,11 @@ export interface AndroidLocalNotifications {
 export interface LocalNotifications {
   /** Present on Android, null elsewhere. */
   androidImplementation(): AndroidLocalNotifications | null;
+  /**
+   * Tells `listener` the id of each notification the user taps while the app
+   * runs (in front or behind); returns the function that stops it.
+   */
+  onPressed(listener: (id: number) => void): () => void;
   /** Posts a notification; `id` is a 32-bit signed integer. */
   show(
     id: number,

@@ -202,11 +202,12 @@ export class FakeHttp implements HttpClientFactory {
   create(): HttpClient {
     this.clients++;
     return {
-      download: async (url, path) => {
+      download: async (url, path, onProgress) => {
         this.downloads.push({ url, path });
         const body = this.bodies.get(url);
         if (!body) throw new PlatformError(`HTTP 404 for ${url}`, 'http-404');
         await this.fileSystem.writeBytes(path, body);
+        onProgress?.(body.length, body.length);
       },
     };
   }

@@ -109,4 +109,19 @@ export class FakeLocalNotifications implements LocalNotificationService, LocalNo
   ) {
     this.shown.push({ id, title, body, details, payload });
   }
+  private pressListeners = new Set<(id: number) => void>();
+  onPressed(listener: (id: number) => void): () => void {
+    this.pressListeners.add(listener);
+    return () => this.pressListeners.delete(listener);
+  }
+  /** The user taps the notification with this id. */
+  press(id: number): void {
+    for (const listener of [...this.pressListeners]) listener(id);
+  }
+  /** The latest display of each notification id, in the order first shown. */
+  get current(): ShownNotification[] {
+    const latest = new Map<number, ShownNotification>();
+    for (const shown of this.shown) latest.set(shown.id, shown);
+    return [...latest.values()];
+  }
 }

@@ -187,3 +187,28 @@ it.each([
   expect(fs.unlinked).toEqual([]);
   expect(aborted()).toEqual([true]);
 });
+
+describe('progress', () => {
+  it.each([
+    ['the Content-Length as the size', { 'content-length': '11' }, 11],
+    ['no size without a Content-Length', {}, null],
+    ['no size for a Content-Length that is not a number', { 'content-length': '11, 11' }, null],
+  ])('reports the bytes after each piece of the body, with %s', async (_case, headers, total) => {
+    const { client } = setup(response(200, headers, body(['hello ', '', 'world'])));
+    const reports: [number, number | null][] = [];
+    await client.download('https://tarvelstore.com/r.pdf', PATH, (received, size) => reports.push([received, size]));
+    expect(reports).toEqual([
+      [6, total],
+      [11, total],
+    ]);
+  });
+
+  it('reports nothing past a broken connection', async () => {
+    const { client } = setup(response(200, { 'content-length': '20' }, body(['hello ', 'world'], 1)));
+    const reports: number[] = [];
+    await expect(client.download('https://tarvelstore.com/r.pdf', PATH, (received) => reports.push(received))).rejects.toThrow(
+      PlatformError,
+    );
+    expect(reports).toEqual([6]);
+  });
+});

@@ -5,6 +5,7 @@
 // hidden file beside the target, renamed onto it once complete, so Download
 // never shows a half-written file under the chosen name.
 import { PlatformError, type HttpClient, type HttpClientFactory } from '../devices';
+import type { DownloadProgress } from '../webView';
 import { bytesToBase64 } from './base64';
 import { blobUtilFs, type BlobFs } from './blobFs';
 
@@ -74,14 +75,33 @@ async function removeFile(fs: BlobFs, path: string): Promise<void> {
   }
 }
 
-async function writeBody(fs: BlobFs, reader: BodyReader | null, first: Promise<BodyRead> | null, path: string): Promise<void> {
+/** The Content-Length as a byte count; null when absent or not a plain number. */
+export function contentLength(headers: FetchedResponse['headers']): number | null {
+  const text = headers.get('content-length')?.trim();
+  if (!text || !/^\d+$/.test(text)) return null;
+  const length = Number(text);
+  return Number.isSafeInteger(length) ? length : null;
+}
+
+async function writeBody(
+  fs: BlobFs,
+  reader: BodyReader | null,
+  first: Promise<BodyRead> | null,
+  path: string,
+  progress?: (received: number) => void,
+): Promise<void> {
   const stream = await fs.writeStream(path, 'base64', false);
   try {
     if (reader && first) {
+      let received = 0;
       for (let next = first; ; next = reader.read()) {
         const { done, value } = await next;
         if (done) break;
-        if (value && value.length > 0) await stream.write(bytesToBase64(value));
+        if (value && value.length > 0) {
+          await stream.write(bytesToBase64(value));
+          received += value.length;
+          progress?.(received);
+        }
       }
     }
   } finally {
@@ -95,7 +115,7 @@ export class BareHttpClient implements HttpClient {
     private readonly fs: BlobFs,
   ) {}
 
-  async download(url: string, path: string): Promise<void> {
+  async download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {
     const { response, abort } = await this.fetchFollowingRedirects(url);
     if (response.status < 200 || response.status > 299) {
       abort();
@@ -115,7 +135,8 @@ export class BareHttpClient implements HttpClient {
     }
     const part = partPathFor(path);
     try {
-      await writeBody(this.fs, reader, first, part);
+      const total = contentLength(response.headers);
+      await writeBody(this.fs, reader, first, part, onProgress && ((received) => onProgress(received, total)));
       // The library's move replaces what is there; something that came meanwhile is not ours.
       if (await this.fs.exists(path)) throw new PlatformError(`File already exists: ${path}`, 'file-exists');
       await this.fs.mv(part, path);

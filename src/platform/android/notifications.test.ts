@@ -1,7 +1,7 @@
 // notifee's own checks of what it is handed, which its jest mock skips.
 import validateAndroidChannel from '@notifee/react-native/dist/validators/validateAndroidChannel';
 import validateNotification from '@notifee/react-native/dist/validators/validateNotification';
-import notifee, { AndroidGroupAlertBehavior, AndroidImportance, AndroidVisibility } from '@notifee/react-native';
+import notifee, { AndroidGroupAlertBehavior, AndroidImportance, AndroidVisibility, EventType } from '@notifee/react-native';
 import { flush, installFakes } from '../../../test/doubles';
 import {
   CHANNEL_ID,
@@ -176,5 +176,30 @@ describe("the app's channel and notifications on notifee", () => {
     await flush();
     const posted = displayNotification.mock.calls[0][0];
     expect('title' in posted || 'body' in posted).toBe(false);
+  });
+});
+
+describe('taps on notifications', () => {
+  const onForegroundEvent = notifee.onForegroundEvent as jest.Mock;
+  const onBackgroundEvent = notifee.onBackgroundEvent as jest.Mock;
+  const event = (type: EventType, id?: string) => ({ type, detail: id === undefined ? {} : { notification: { id } } });
+
+  it.each([
+    ['a tap, in front', 'foreground', event(EventType.PRESS, '42'), [42]],
+    ['a tap, from behind', 'background', event(EventType.PRESS, '-7'), [-7]],
+    ['a dismissal', 'foreground', event(EventType.DISMISSED, '42'), []],
+    ['a tap on a notification of another id form', 'foreground', event(EventType.PRESS, 'push-1'), []],
+    ['a tap on an id past 32 bits', 'background', event(EventType.PRESS, '4294967296'), []],
+    ['a tap without a notification', 'foreground', event(EventType.PRESS), []],
+  ] as const)('tells the listeners the id of %s', async (_case, where, notifeeEvent, expected) => {
+    const instance = createLocalNotificationService().instance();
+    const ids: number[] = [];
+    const stop = instance.onPressed((id) => ids.push(id));
+    const observer = (where === 'foreground' ? onForegroundEvent : onBackgroundEvent).mock.calls.at(-1)![0];
+    await observer(notifeeEvent);
+    expect(ids).toEqual(expected);
+    stop();
+    await observer(event(EventType.PRESS, '42'));
+    expect(ids).toEqual(expected);
   });
 });

@@ -2,11 +2,13 @@
 // turned into notifee's channel and notification, field by field. Settings
 // notifee has no counterpart for are Android's defaults anyway (noted below).
 import notifee, {
+  EventType,
   AndroidCategory,
   AndroidGroupAlertBehavior,
   AndroidImportance,
   AndroidVisibility,
   type AndroidChannel,
+  type Event,
   type Notification,
   type NotificationAndroid,
 } from '@notifee/react-native';
@@ -21,6 +23,8 @@ import type {
 export interface NotifeeLibrary {
   createChannel(channel: AndroidChannel): Promise<string>;
   displayNotification(notification: Notification): Promise<string>;
+  onForegroundEvent(observer: (event: Event) => void): () => void;
+  onBackgroundEvent(observer: (event: Event) => Promise<void>): void;
 }
 
 /** Android's importance numbers (NotificationManager.IMPORTANCE_*) in notifee's terms. */
@@ -159,14 +163,39 @@ export function toNotifeeNotification(
   return notification;
 }
 
+/** The app's id of a tapped notification in a notifee event; null for other events and ids. */
+export function pressedId(event: Event): number | null {
+  if (event.type !== EventType.PRESS) return null;
+  const text = event.detail.notification?.id;
+  if (typeof text !== 'string' || !/^-?\d{1,10}$/.test(text)) return null;
+  const id = Number(text);
+  return id >= -0x80000000 && id <= 0x7fffffff ? id : null;
+}
+
 class NotifeeNotifications implements LocalNotifications {
   private readonly android: AndroidLocalNotifications;
+  private readonly pressListeners = new Set<(id: number) => void>();
 
   constructor(private readonly library: NotifeeLibrary) {
     this.android = {
       createNotificationChannel: async (channel) => {
         await library.createChannel(toNotifeeChannel(channel));
       },
+    };
+    // A tap while the app is behind another one arrives as a background
+    // event; it opens the app too (the press action launches it).
+    const pressed = (event: Event) => {
+      const id = pressedId(event);
+      if (id !== null) for (const listener of [...this.pressListeners]) listener(id);
+    };
+    library.onForegroundEvent(pressed);
+    library.onBackgroundEvent(async (event) => pressed(event));
+  }
+
+  onPressed(listener: (id: number) => void): () => void {
+    this.pressListeners.add(listener);
+    return () => {
+      this.pressListeners.delete(listener);
     };
   }
 

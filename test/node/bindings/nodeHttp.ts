@@ -7,7 +7,7 @@ import * as nodePath from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
-import { PlatformError, type HttpClient, type HttpClientFactory } from '../../../src/platform';
+import { PlatformError, type DownloadProgress, type HttpClient, type HttpClientFactory } from '../../../src/platform';
 import type { NodeFileSystem } from './nodeFileSystem';
 
 export const MAX_REDIRECTS = 5;
@@ -23,17 +23,27 @@ export class NodeHttp implements HttpClientFactory {
   create(): HttpClient {
     this.clients++;
     const hostPath = (path: string) => (this.fileSystem ? this.fileSystem.hostPath(path) : nodePath.resolve('/', path));
-    return { download: (url, path) => download(url, hostPath(path)) };
+    return { download: (url, path, onProgress) => download(url, hostPath(path), onProgress) };
   }
 }
 
-async function download(url: string, target: string): Promise<void> {
+async function download(url: string, target: string, onProgress?: DownloadProgress): Promise<void> {
   const response = await get(url);
+  const length = Number(response.headers.get('content-length') ?? NaN);
+  const total = Number.isSafeInteger(length) && length >= 0 ? length : null;
+  let received = 0;
   const part = nodePath.join(nodePath.dirname(target), `.${nodePath.basename(target)}.${process.pid}-${++partCounter}.part`);
   try {
     const file = createWriteStream(part, { flags: 'wx' });
     if (response.body) {
-      await pipeline(Readable.fromWeb(response.body as unknown as NodeReadableStream<Uint8Array>), file);
+      const body = Readable.fromWeb(response.body as unknown as NodeReadableStream<Uint8Array>);
+      if (onProgress) {
+        body.on('data', (chunk: Uint8Array) => {
+          received += chunk.length;
+          onProgress(received, total);
+        });
+      }
+      await pipeline(body, file);
     } else {
       await new Promise<void>((resolve, reject) => file.on('error', reject).end(resolve));
     }
