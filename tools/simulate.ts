@@ -42,7 +42,7 @@ interface Options {
   keep: boolean;
 }
 
-const HELP = `Keys: b back · r pull to refresh · o offline · n online · p push message (tapped) · a the last snack bar's button · s screenshot · h help · q quit
+const HELP = `Keys: b back · r pull to refresh · o offline · n online · p push message (tapped) · a the last snack bar's button · t tap the latest notification · s screenshot · h help · q quit
 In a dialog: 1, 2, … press a button · Esc dismisses it`;
 
 /** The phone's screen in dp: the window's size, kept whether online or offline. */
@@ -148,6 +148,29 @@ class TerminalPermissions extends FakePermissions {
     const answer = await super.request(permission);
     print('permission', `${permission}: the user answers ${answer}`);
     return answer;
+  }
+}
+
+/** Notifications the app posts, one line each; t taps the latest. */
+class TerminalNotifications extends FakeLocalNotifications {
+  override async show(...args: Parameters<FakeLocalNotifications['show']>): Promise<void> {
+    const [id, title, body, { android }] = args;
+    const bar = android.showProgress
+      ? android.indeterminate
+        ? ' [size unknown]'
+        : ` [${'#'.repeat(Math.round(android.progress / 5)).padEnd(20, '.')}] ${android.progress}%`
+      : '';
+    print('notification', `#${id} ${title ?? ''}: ${body ?? ''}${bar}${android.showProgress ? '' : '   (key t taps it)'}`);
+    return super.show(...args);
+  }
+  tapLatest(): void {
+    const latest = this.shown.at(-1);
+    if (!latest) {
+      print('key', 'no notification to tap');
+      return;
+    }
+    print('key', `tap on notification #${latest.id} ${latest.title ?? ''}`);
+    this.press(latest.id);
   }
 }
 
@@ -270,11 +293,12 @@ async function main(): Promise<void> {
   });
 
   const ui = new TerminalUi(() => void quit(0));
+  const notifications = new TerminalNotifications();
   const connectivity = new FakeConnectivity();
   const push = new FakePushClient();
   installPlatform({
     webView: host,
-    localNotifications: new FakeLocalNotifications(),
+    localNotifications: notifications,
     directories: storage.directories,
     preferences: new FakePreferenceStore(),
     launcher: new TerminalLauncher(),
@@ -369,6 +393,9 @@ async function main(): Promise<void> {
       case 'p':
         print('key', `notification tapped, uri ${pushUri}`);
         push.instance.tapInBackground({ data: { uri: pushUri }, notification: { title: 'Tarvel Store', body: 'A new order' } });
+        break;
+      case 't':
+        notifications.tapLatest();
         break;
       case 'a':
         ui.pressLastAction();

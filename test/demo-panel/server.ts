@@ -61,7 +61,31 @@ export const DEMO = {
   mailto: 'mailto:merchant@example.test?subject=Order',
 } as const;
 
+/** The two long exports: one with its size, one streamed without it. */
+export const LARGE_EXPORTS = [
+  { id: 'large-export', path: '/files/large-export.csv', name: 'large-export.csv', sized: true },
+  { id: 'live-export', path: '/files/live-export.csv', name: 'live-export.csv', sized: false },
+] as const;
+export const LARGE_EXPORT_PIECES = 16;
+
+/** The body of a long export: numbered stock lines, 1 MiB. */
+export function largeExportBody(): Buffer {
+  const lines: string[] = [];
+  let size = 0;
+  for (let i = 1; size < 1 << 20; i++) {
+    const line = `TS-${String(i).padStart(6, '0')},${i % 97}\n`;
+    lines.push(line);
+    size += line.length;
+  }
+  return Buffer.from(lines.join(''), 'utf8');
+}
+
 export interface DemoPanelOptions {
+  /**
+   * Long exports send half their body, then wait for releaseLargeExports()
+   * (tests). Otherwise they trickle in over about two and a half seconds.
+   */
+  holdLargeExports?: boolean;
   /** The path the "share a file" button sends (a file on the device). */
   sharedFilePath?: string;
   /** 0 for a free port. */
@@ -81,6 +105,8 @@ export interface DemoPanel {
   cert: string;
   /** Requests the server has seen, "HOST PATH". */
   requests: string[];
+  /** Lets the long exports held now send the rest of their body. */
+  releaseLargeExports(): void;
   close(): Promise<void>;
 }
 
@@ -90,8 +116,17 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
   const requests: string[] = [];
   let port = 0;
   const url = (host: string, path: string) => `https://${host}:${port}${path}`;
+  // Each release lets the exports waiting now go on; later ones wait for the next.
+  let release: () => void = () => {};
+  const gate = () => new Promise<void>((resolve) => (release = resolve));
+  let released = options.holdLargeExports ? gate() : null;
   const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
     requests.push(`${hostName(req)} ${req.url ?? ''}`);
+    const large = LARGE_EXPORTS.find((file) => file.path === new URL(req.url ?? '/', 'https://x').pathname);
+    if (large) {
+      void sendLargeExport(res, large.name, large.sized, released);
+      return;
+    }
     try {
       serve(req, res, { url, sharedFilePath: options.sharedFilePath ?? '/storage/emulated/0/Download/sales-report.pdf' });
     } catch (error) {
@@ -119,12 +154,35 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
     ],
     cert: certificate.cert,
     requests,
+    releaseLargeExports: () => {
+      const open = release;
+      if (released) released = gate();
+      open();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
   };
+}
+
+async function sendLargeExport(res: ServerResponse, name: string, sized: boolean, released: Promise<void> | null): Promise<void> {
+  const body = largeExportBody();
+  res.writeHead(200, {
+    'Content-Type': 'text/csv',
+    'Content-Disposition': `attachment; filename="${name}"`,
+    ...(sized ? { 'Content-Length': String(body.length) } : {}),
+  });
+  const piece = Math.ceil(body.length / LARGE_EXPORT_PIECES);
+  for (let i = 0; i < LARGE_EXPORT_PIECES; i++) {
+    if (res.destroyed) return;
+    if (released && i === LARGE_EXPORT_PIECES / 2) await released;
+    else if (!released && i > 0) await new Promise((resolve) => setTimeout(resolve, 150));
+    if (res.destroyed) return;
+    res.write(body.subarray(i * piece, (i + 1) * piece));
+  }
+  res.end();
 }
 
 function hostName(req: IncomingMessage): string {
@@ -192,6 +250,10 @@ function sitePage(host: string, path: string, ctx: Context): string | null {
   <li><a id="attachment" href="${DEMO.attachment.path}">Sales report (attachment)</a></li>
   <li><a id="data-download" download="${DEMO.data.name}" href="data:text/plain;base64,${b64(DEMO.data.text)}">Note (data: URL)</a></li>
   <li><button id="blob-download">Inventory (blob: URL)</button></li>
+</ul>
+<p>Long exports (they take a few seconds):</p>
+<ul>
+${LARGE_EXPORTS.map((file) => `  <li><a id="${file.id}" href="${file.path}">${file.name} (${file.sized ? 'size known' : 'size unknown'})</a></li>`).join('\n')}
 </ul>
 <p>Names from the server:</p>
 <ul>
