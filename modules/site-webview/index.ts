@@ -1,7 +1,7 @@
 export * from './src/SiteWebView.types';
 export { loadSiteWebViewModule, nativeSiteWebView, type NativeSiteWebViewComponent } from './src/SiteWebViewNative';
 export { NativeSiteWebView } from './src/NativeSiteWebView';
-export { staysInView, hostOf, schemeOf, IN_VIEW_SCHEMES } from './src/hostRule';
+export { staysInView, loadsInFrame, hostOf, schemeOf, IN_VIEW_SCHEMES, FRAME_SCHEMES } from './src/hostRule';
 export {
   toAndroidWebViewSettings,
   userAgentWithApplicationName,

@@ -131,6 +131,11 @@ export interface NavigationAction {
   /** Text form of the request URL; null when the request carries none. */
   url: string | null;
   isForMainFrame: boolean;
+  /**
+   * False when the component knows the user did not start it (a frame's
+   * script navigating on its own); absent where the component cannot tell.
+   */
+  hasGesture?: boolean;
 }
 
 export type NavigationDecision = 'allow' | 'cancel';

@@ -5,7 +5,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { DOWNLOAD_NOTE_PREFIX, NATIVE_OBJECT, NOTE_KEY_FULL, NOTE_KEY_PART } from '../../modules/site-webview/src/bridgeProtocol';
 import { NOTE_KEY_FULL as RULE_KEY_FULL, NOTE_KEY_PART as RULE_KEY_PART } from '../../src/downloads/fileName';
-import { IN_VIEW_SCHEMES } from '../../modules/site-webview/src/hostRule';
+import { FRAME_SCHEMES, IN_VIEW_SCHEMES } from '../../modules/site-webview/src/hostRule';
 import { toAndroidWebViewSettings, type SettingsRecord } from '../../modules/site-webview/src/settings';
 import { nativeEventHandlers } from '../../src/platform/android/webViewEvents';
 import type { SiteWebViewController } from '../../src/platform/android/webViewController';
@@ -195,6 +195,8 @@ describe('site web view', () => {
     const hostRule = kotlin('HostRule.kt');
     const schemes = /IN_VIEW_SCHEMES = setOf\(([^)]*)\)/.exec(hostRule)?.[1] ?? '';
     expect([...schemes.matchAll(/"(\w+)"/g)].map((m) => m[1])).toEqual(IN_VIEW_SCHEMES);
+    const frameSchemes = /FRAME_SCHEMES = setOf\(([^)]*)\)/.exec(hostRule)?.[1] ?? '';
+    expect([...frameSchemes.matchAll(/"(\w+)"/g)].map((m) => m[1])).toEqual(FRAME_SCHEMES);
     expect(hostRule).toContain('Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")');
     expect(read(`${WEBVIEW}/src/hostRule.ts`)).toContain('/^([a-zA-Z][a-zA-Z0-9+.-]*):/');
   });

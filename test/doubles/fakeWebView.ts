@@ -107,8 +107,8 @@ export class FakeWebView {
   geolocation(origin: string): Promise<GeolocationAnswer> {
     return this.h.onGeolocationPermissionsShowPrompt(this.controller, origin);
   }
-  navigate(url: string | null, isForMainFrame = true): Promise<NavigationDecision> {
-    return this.h.shouldOverrideUrlLoading(this.controller, { url, isForMainFrame });
+  navigate(url: string | null, isForMainFrame = true, hasGesture?: boolean): Promise<NavigationDecision> {
+    return this.h.shouldOverrideUrlLoading(this.controller, hasGesture === undefined ? { url, isForMainFrame } : { url, isForMainFrame, hasGesture });
   }
   download(request: DownloadStartRequest): Promise<void> {
     return this.h.onDownloadStartRequest(this.controller, request);

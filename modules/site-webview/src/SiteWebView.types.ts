@@ -26,6 +26,8 @@ export interface NavigationRequestPayload {
   requestId: number;
   url: string;
   isForMainFrame: boolean;
+  /** Started by the user (a tap), as Android's request says. */
+  hasGesture: boolean;
   /** The view already let it load (the in-site rule); the answer is then only taken note of. */
   allowedInView: boolean;
 }

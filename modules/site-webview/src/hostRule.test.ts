@@ -3,7 +3,7 @@
 // view while the app also hands it elsewhere.
 import { installFakes } from '../../../test/doubles';
 import { inViewSchemes, navigationDecision } from '../../../src/screens/home/navigation';
-import { IN_VIEW_SCHEMES, staysInView } from './hostRule';
+import { IN_VIEW_SCHEMES, loadsInFrame, staysInView } from './hostRule';
 
 const CURRENT = [
   'https://tarvelstore.com/vendor-panel',
@@ -49,6 +49,19 @@ it.each(CURRENT)('from %s, the view and the app decide every link alike', async 
     const decision = await navigationDecision({ url: new URL(current).href }, { url: reported, isForMainFrame: true });
     const appKeepsIt = decision === 'allow' && fakes.launcher.launches.length === 0;
     if (staysInView(reported, new URL(current).href) !== appKeepsIt) disagreements.push(target);
+  }
+  expect(disagreements).toEqual([]);
+});
+
+// The view's rule for a frame navigating without a tap, against the app's policy for such a request.
+it.each(CURRENT)('from %s, a frame navigating on its own is decided alike by the view and the app', async (current) => {
+  const disagreements: string[] = [];
+  for (const target of TARGETS) {
+    const fakes = installFakes();
+    const reported = new URL(target).href;
+    const decision = await navigationDecision({ url: new URL(current).href }, { url: reported, isForMainFrame: false, hasGesture: false });
+    if (fakes.launcher.launches.length > 0) disagreements.push(`${target} launched`);
+    if (loadsInFrame(reported) !== (decision === 'allow')) disagreements.push(target);
   }
   expect(disagreements).toEqual([]);
 });

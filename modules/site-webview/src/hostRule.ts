@@ -7,6 +7,9 @@
 
 export const IN_VIEW_SCHEMES = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
 
+/** What a frame may load when it navigates without a user gesture (an advert, a payment widget). */
+export const FRAME_SCHEMES = ['http', 'https'];
+
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 
 /** Lower-case scheme, or "" when the text has none. */
@@ -45,4 +48,9 @@ export function hostOf(url: string): string {
 export function staysInView(url: string, currentUrl: string): boolean {
   if (!IN_VIEW_SCHEMES.includes(schemeOf(url))) return false;
   return hostOf(url).includes(hostOf(currentUrl));
+}
+
+/** A frame's navigation without a user gesture: web pages load in the frame, nothing else does. */
+export function loadsInFrame(url: string): boolean {
+  return FRAME_SCHEMES.includes(schemeOf(url));
 }

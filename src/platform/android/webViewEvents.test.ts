@@ -117,6 +117,16 @@ describe('navigation requests', () => {
     expect(view.answerNavigation).toHaveBeenCalledWith(7, true);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('passes on whether the user started a frame navigation (gesture %s)', async (hasGesture, expected) => {
+    const { fire, h } = mounted();
+    fire('onNavigationRequest', { requestId: 10, url: 'market://details?id=x', isForMainFrame: false, hasGesture, allowedInView: false });
+    await flush();
+    expect(h.shouldOverrideUrlLoading).toHaveBeenCalledWith(expect.anything(), { url: 'market://details?id=x', isForMainFrame: false, hasGesture: expected });
+  });
+
   it('sends no answer for a request the view let through already', async () => {
     const { view, fire, h } = mounted();
     fire('onNavigationRequest', { requestId: 8, url: 'https://tarvelstore.com/a', isForMainFrame: true, allowedInView: true });

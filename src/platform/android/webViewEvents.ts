@@ -20,6 +20,7 @@ import {
   urlText,
   type ConsoleMessageLevel,
   type DownloadStartRequest,
+  type NavigationAction,
   type PermissionResponse,
   type WebViewHandlers,
 } from '../webView';
@@ -140,9 +141,11 @@ export function nativeEventHandlers({ handlers, controller, onRefresh, report }:
     },
 
     onNavigationRequest: ({ nativeEvent }: Event<NavigationRequestPayload>) => {
-      const { requestId, url, isForMainFrame, allowedInView } = nativeEvent;
+      const { requestId, url, isForMainFrame, hasGesture, allowedInView } = nativeEvent;
+      const action: NavigationAction = { url: urlText(url), isForMainFrame };
+      if (typeof hasGesture === 'boolean') action.hasGesture = hasGesture;
       // A failed policy keeps a cancelled navigation cancelled.
-      void events.ask('shouldOverrideUrlLoading', [{ url: urlText(url), isForMainFrame }], 'cancel').then((decision) => {
+      void events.ask('shouldOverrideUrlLoading', [action], 'cancel').then((decision) => {
         // An in-site navigation is loading already; a cancelled one loads now if allowed after all.
         if (!allowedInView) answer(() => view()?.answerNavigation(requestId, decision === 'allow'));
       });

@@ -57,6 +57,41 @@ describe('navigation policy', () => {
     expect(fakes.debug).toEqual(lines);
   });
 
+  describe('from a frame', () => {
+    // [case, requested URL, user gesture, decision, launch mode or null, cancelled without launching]
+    it.each<[string, string, boolean | undefined, 'allow' | 'cancel', LaunchMode | null, boolean]>([
+      ['another host, on its own', 'https://ads.example/landing', false, 'allow', null, false],
+      ['plain http, on its own', 'http://ads.example/', false, 'allow', null, false],
+      ['an intent link, on its own', 'intent://pay/#Intent;scheme=bank;package=com.bank;end', false, 'cancel', null, true],
+      ['a store link, on its own', 'market://details?id=com.example.game', false, 'cancel', null, true],
+      ['a telephone link, on its own', 'tel:+15550100', false, 'cancel', null, true],
+      ['a data URL, on its own', 'data:text/html,<b>win</b>', false, 'cancel', null, true],
+      ['another host, tapped', 'https://ads.example/landing', true, 'cancel', 'externalApplication', false],
+      ['a store link, tapped', 'market://details?id=com.example.game', true, 'cancel', 'platformDefault', false],
+      ['the site, tapped', 'https://tarvelstore.com/vendor-panel/help', true, 'allow', null, false],
+      ['a store link, where the component cannot tell', 'market://details?id=x', undefined, 'cancel', 'platformDefault', false],
+    ])('%s', async (_case, url, hasGesture, decision, mode, dropped) => {
+      const home = startHome(fakes);
+      home.view!.visited(SITE);
+      await expect(home.view!.navigate(url, false, hasGesture)).resolves.toBe(decision);
+      expect(fakes.launcher.launches).toEqual(mode ? [{ url, mode }] : []);
+      const lines = [`shouldOverrideUrlLoading URL: ${url}`];
+      if (dropped) lines.push(`Frame navigation without a user gesture cancelled: ${url}`);
+      expect(fakes.debug).toEqual(lines);
+    });
+
+    it('leaves the main frame as it was, gesture or not', async () => {
+      const home = startHome(fakes);
+      home.view!.visited(SITE);
+      await expect(home.view!.navigate('market://details?id=x', true, false)).resolves.toBe('cancel');
+      await expect(home.view!.navigate('https://example.org/', true, false)).resolves.toBe('cancel');
+      expect(fakes.launcher.launches).toEqual([
+        { url: 'market://details?id=x', mode: 'platformDefault' },
+        { url: 'https://example.org/', mode: 'externalApplication' },
+      ]);
+    });
+  });
+
   it('answers pending requests independently', async () => {
     const home = startHome(fakes);
     const results = await Promise.all([

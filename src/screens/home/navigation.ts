@@ -9,6 +9,7 @@ export const inViewSchemes = ['http', 'https', 'file', 'chrome', 'data', 'javasc
 export const NAVIGATION_LOG = 'shouldOverrideUrlLoading URL: ';
 export const LAUNCH_ERROR_LOG = 'Error launching external app: ';
 export const NOT_LOADED_LOG = 'Not loaded in the web view after the launcher error: ';
+export const FRAME_NAVIGATION_CANCELLED_LOG = 'Frame navigation without a user gesture cancelled: ';
 
 export const EXIT_DIALOG_TITLE = 'Exit App';
 export const EXIT_DIALOG_CONTENT = 'Do you really want to exit the app?';
@@ -37,7 +38,8 @@ function isInViewScheme(scheme: string): boolean {
 /**
  * Decides one navigation request of the web view: pages whose host contains
  * the current page's host stay in the view, everything else is handed to
- * the external launcher and cancelled.
+ * the external launcher and cancelled. A frame's navigation goes that way
+ * only when the user started it.
  */
 export async function navigationDecision(
   state: { readonly url: string },
@@ -48,6 +50,13 @@ export async function navigationDecision(
   if (url == null) return 'allow';
 
   const target = parse(url);
+  // A frame that navigates on its own (an advert, a payment widget) never
+  // opens another app: web pages load in the frame, the rest is dropped.
+  if (!action.isForMainFrame && action.hasGesture === false) {
+    if (target.scheme === 'http' || target.scheme === 'https') return 'allow';
+    debugLog(FRAME_NAVIGATION_CANCELLED_LOG + url);
+    return 'cancel';
+  }
   if (isInViewScheme(target.scheme)) {
     const currentHost = parse(state.url).host;
     if (target.host.includes(currentHost)) return 'allow';

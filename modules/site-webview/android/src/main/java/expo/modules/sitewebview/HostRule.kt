@@ -4,6 +4,7 @@ package expo.modules.sitewebview
 // modules/site-webview/src/hostRule.ts, which the app's tests exercise.
 internal object HostRule {
   private val IN_VIEW_SCHEMES = setOf("http", "https", "file", "chrome", "data", "javascript", "about")
+  private val FRAME_SCHEMES = setOf("http", "https")
   private val SCHEME = Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")
 
   fun schemeOf(url: String): String = SCHEME.find(url)?.groupValues?.get(1)?.lowercase() ?: ""
@@ -29,4 +30,7 @@ internal object HostRule {
 
   fun staysInView(url: String, currentUrl: String): Boolean =
     schemeOf(url) in IN_VIEW_SCHEMES && hostOf(url).contains(hostOf(currentUrl))
+
+  /** A frame's navigation without a user gesture: web pages load in the frame, nothing else does. */
+  fun loadsInFrame(url: String): Boolean = schemeOf(url) in FRAME_SCHEMES
 }

@@ -174,13 +174,19 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
 
   // --- from the clients ------------------------------------------------------
 
-  internal fun reportNavigation(url: String, isForMainFrame: Boolean, allowedInView: Boolean) {
+  internal fun reportNavigation(url: String, isForMainFrame: Boolean, hasGesture: Boolean, allowedInView: Boolean) {
     // A sub-frame navigation cannot be issued again, so only main-frame ones wait for a late allow.
     lastNavigationId += 1
     val requestId = lastNavigationId
     if (!allowedInView && isForMainFrame) cancelledNavigations[requestId] = url
     onNavigationRequest(
-      mapOf("requestId" to requestId, "url" to HeldTexts.shortUrl(url), "isForMainFrame" to isForMainFrame, "allowedInView" to allowedInView)
+      mapOf(
+        "requestId" to requestId,
+        "url" to HeldTexts.shortUrl(url),
+        "isForMainFrame" to isForMainFrame,
+        "hasGesture" to hasGesture,
+        "allowedInView" to allowedInView
+      )
     )
   }
 

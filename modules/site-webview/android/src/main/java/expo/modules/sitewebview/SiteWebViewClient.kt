@@ -11,10 +11,14 @@ internal class SiteWebViewClient(private val host: SiteWebView) : WebViewClient(
   override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
     if (!host.reportNavigationRequests) return false
     val url = request.url.toString()
+    val isForMainFrame = request.isForMainFrame
+    val hasGesture = request.hasGesture()
     // Answered now: in-site navigations load untouched; the rest is cancelled
-    // and the app decides what to do with it.
-    val stays = HostRule.staysInView(url, host.currentUrl)
-    host.reportNavigation(url, request.isForMainFrame, stays)
+    // and the app decides what to do with it. A frame (an advert, a payment
+    // widget) that navigates on its own keeps web pages in the frame and
+    // never reaches another app.
+    val stays = if (isForMainFrame || hasGesture) HostRule.staysInView(url, host.currentUrl) else HostRule.loadsInFrame(url)
+    host.reportNavigation(url, isForMainFrame, hasGesture, stays)
     return !stays
   }
 
