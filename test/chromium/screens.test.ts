@@ -41,6 +41,20 @@ describe('introduction', () => {
     expect(subtitle).toMatchObject({ fontSize: '14px', textAlign: 'center', left: 16, width: PHONE.width - 32 });
     // The pages end 100 dp above the bottom, the subtitle 16 dp above that.
     expect(subtitle.bottom + 16).toBeCloseTo(PHONE.height - 100, 0);
+    // The phone gives the picture the same box: Yoga over the page's column.
+    const phonePage = yogaLayout({
+      style: { width: PHONE.width, height: PHONE.height - 100 },
+      children: [
+        { style: picture.phoneStyle ?? {} },
+        { style: { height: title.height, margin: 16 } },
+        { style: { height: subtitle.height, margin: 16 } },
+      ],
+    });
+    const [phonePicture] = phonePage.children;
+    expect(phonePicture.left).toBeCloseTo(picture.left, 0);
+    expect(phonePicture.top).toBeCloseTo(picture.top, 0);
+    expect(phonePicture.width).toBeCloseTo(picture.width, 0);
+    expect(phonePicture.height).toBeCloseTo(picture.height, 0);
 
     const skip = await measure(button('SKIP'));
     const next = await measure(button('NEXT'));
