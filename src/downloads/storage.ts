@@ -111,8 +111,13 @@ function ensureStorageWritable(): Promise<void> {
   return storageCheck;
 }
 
+/** What a failure tells the user: a missing permission in plain words, anything else in its text form. */
+function failureReason(error: unknown): string {
+  return error instanceof StorageRefusedError ? error.message : textForm(error);
+}
+
 function failureText(error: unknown): string {
-  return DOWNLOAD_FAILED + (error instanceof StorageRefusedError ? error.message : textForm(error));
+  return DOWNLOAD_FAILED + failureReason(error);
 }
 
 async function downloadFolder(): Promise<string> {
@@ -164,7 +169,7 @@ export async function downloadFile(host: SaveHost, url: string, fileName: string
   try {
     path = await writeToFreePath(fileName, (target) => platform('http').create().download(url, target, notice?.onProgress));
   } catch (error) {
-    notice?.failed(error);
+    notice?.failed(failureReason(error));
     // A missing permission is the user's answer, not a fault: say so, like the other saves.
     if (!(error instanceof StorageRefusedError)) throw error;
     if (host.mounted) host.showSnackBar(failureText(error));
@@ -222,7 +227,7 @@ export async function receiveDownload(
     await check();
     folder = await downloadFolder();
   } catch (error) {
-    notice?.failed(error);
+    notice?.failed(failureReason(error));
     if (host.mounted) host.showSnackBar(failureText(error));
     return true;
   }
@@ -230,7 +235,7 @@ export async function receiveDownload(
   try {
     incoming = await start(folder, notice?.onProgress);
   } catch (error) {
-    notice?.failed(error);
+    notice?.failed(failureReason(error));
     throw error;
   }
   if (!incoming) {
@@ -245,7 +250,7 @@ export async function receiveDownload(
     if (host.mounted) host.showSnackBar(DOWNLOADED + path, openAction(host, path));
   } catch (error) {
     await incoming.discard().catch(() => {});
-    notice?.failed(error);
+    notice?.failed(failureReason(error));
     if (error instanceof PageReadError) return true;
     if (host.mounted) host.showSnackBar(failureText(error));
   }
