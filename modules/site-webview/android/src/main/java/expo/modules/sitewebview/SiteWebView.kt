@@ -99,6 +99,10 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     val url = initialUrl ?: return
     if (started) return
     started = true
+    // Location decisions the view kept from an earlier run go: earlier builds
+    // allowed and retained every origin. The app answers the site's own
+    // prompts itself, without asking the merchant, so the site loses nothing.
+    GeolocationPermissions.getInstance().clearAll()
     bridge.install(webView, bridgeScript, bridgeOrigins)
     currentUrl = url
     webView.loadUrl(url)
