@@ -11,6 +11,12 @@ import {
   setupNotifications,
   showNotification,
 } from '../../utils/local_notification_service';
+import {
+  DOWNLOADS_CHANNEL,
+  resetDownloadNoticesForTests,
+  setSchedulerForTests,
+  startDownloadNotice,
+} from '../../downloads/progressNotice';
 import { installPlatform } from '../registry';
 import type { NotificationDisplaySpec } from '../push';
 import {
@@ -20,6 +26,8 @@ import {
   toAndroidVisibility,
   toGroupAlertBehavior,
   toNotifeeAndroid,
+  toNotifeeChannel,
+  toNotifeeNotification,
   toNotificationId,
 } from './notifications';
 
@@ -201,5 +209,39 @@ describe('taps on notifications', () => {
     stop();
     await observer(event(EventType.PRESS, '42'));
     expect(ids).toEqual(expected);
+  });
+});
+
+describe("a long download's notifications on notifee", () => {
+  it.each([
+    ['a known size', 1000 as number | null],
+    ['no size', null],
+  ])('are accepted by notifee while running and at the end, with %s', async (_case, size) => {
+    const fakes = installFakes();
+    resetNotificationsForTests();
+    resetDownloadNoticesForTests();
+    let run: () => void = () => {};
+    const restore = setSchedulerForTests({ now: () => 0, after: (_ms, task) => ((run = task), () => {}) });
+    try {
+      const notice = startDownloadNotice({ mounted: true, showSnackBar: () => {} }, 'export.csv');
+      notice.onProgress(400, size);
+      run();
+      await flush();
+      notice.finished('/storage/emulated/0/Download/export.csv');
+      await flush();
+      expect(fakes.localNotifications.shown).toHaveLength(2);
+      for (const { id, title, body, details, payload } of fakes.localNotifications.shown) {
+        const notification = toNotifeeNotification(id, title, body, details.android, payload);
+        expect(() => validateNotification(notification)).not.toThrow();
+      }
+      const [running, finished] = fakes.localNotifications.shown.map((s) => toNotifeeNotification(s.id, s.title, s.body, s.details.android, s.payload));
+      expect(running.android?.progress).toEqual(size ? { max: 100, current: 40, indeterminate: false } : { max: 0, current: 0, indeterminate: true });
+      expect(running.android).toMatchObject({ ongoing: true, autoCancel: false, onlyAlertOnce: true, channelId: DOWNLOADS_CHANNEL.id });
+      expect(running.android?.sound).toBeUndefined();
+      expect(finished.android?.progress).toBeUndefined();
+      expect(validateAndroidChannel(toNotifeeChannel(DOWNLOADS_CHANNEL))).toMatchObject({ importance: AndroidImportance.LOW });
+    } finally {
+      restore();
+    }
   });
 });
