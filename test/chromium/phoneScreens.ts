@@ -21,7 +21,10 @@ export interface Measured {
   color: string;
   textAlign: string;
   radius: string;
-  /** The colour painted behind it: its own background or the nearest ancestor's. */
+  /**
+   * The colour painted behind it: its own opaque background or the nearest
+   * ancestor's (see-through layers such as a fading hover tint are passed over).
+   */
   background: string;
   pointerEvents: string;
   /** The style the Android-sized Image stand-in resolved, where there is one. */
@@ -103,7 +106,7 @@ async function measure(page: Page, target: Locator): Promise<Measured> {
     let background = 'rgba(0, 0, 0, 0)';
     for (let e: Element | null = element; e; e = e.parentElement) {
       const colour = getComputedStyle(e).backgroundColor;
-      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+      if (colour.startsWith('rgb(')) {
         background = colour;
         break;
       }
