@@ -7,6 +7,24 @@ const DEFAULT_SITE_HOST = 'tarvelstore.com';
 // A development placeholder without real keys, so prebuild runs without the real file.
 const PLACEHOLDER_GOOGLE_SERVICES_FILE = './config/google-services.placeholder.json';
 
+/** The part of the site that links open in the app (Android App Links). */
+export const APP_LINK_PATH_PREFIX = '/vendor-panel';
+
+/**
+ * Links to the vendor panel open the app: an https intent filter for the
+ * site host that Android verifies against the site's
+ * /.well-known/assetlinks.json (autoVerify).
+ */
+export function appLinkIntentFilter(siteHost: string) {
+  const { hostname, port } = new URL(`https://${siteHost}`);
+  return {
+    action: 'VIEW',
+    autoVerify: true,
+    data: [{ scheme: 'https', host: hostname, ...(port ? { port } : {}), pathPrefix: APP_LINK_PATH_PREFIX }],
+    category: ['BROWSABLE', 'DEFAULT'],
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const siteHost = process.env.TARVEL_SITE_HOST || DEFAULT_SITE_HOST;
   return {
@@ -24,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: '#5CECD1',
       },
+      intentFilters: [appLinkIntentFilter(siteHost)],
     },
     plugins: [
       ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#5CECD1' }],

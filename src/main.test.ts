@@ -26,6 +26,7 @@ function freshProcess() {
   trace(fakes.directories, 'getApplicationSupportDirectory', () => 'support directory');
   trace(fakes.push, 'initializeApp', () => `push init, dir ${WEB_ARCHIVE_DIR.isSet ? WEB_ARCHIVE_DIR.get() : 'unset'}`);
   trace(fakes.localNotifications, 'instance', () => 'notifications');
+  trace(fakes.links, 'getInitialUrl', () => 'app links');
   trace(fakes.ui, 'runApp', () => `runApp, splash ${fakes.splash.held ? 'held' : 'released'}`);
   return { fakes, main: loaded.main.main, WEB_ARCHIVE_DIR, steps };
 }
@@ -36,6 +37,7 @@ const ALL_STEPS = [
   'support directory',
   'push init, dir /data/user/0/app/files',
   'notifications',
+  'app links',
   'runApp, splash held',
 ];
 
@@ -101,6 +103,14 @@ describe('main', () => {
     expect(process.steps.map((s) => s.split(',')[0])).toEqual(ALL_STEPS.slice(0, stepsRun).map((s) => s.split(',')[0]));
     expect(process.fakes.ui.appRuns).toBe(0);
     expect(process.fakes.splash.held).toBe(true);
+  });
+
+  it('goes on to run the app when the link it was opened with cannot be read', async () => {
+    const { fakes, main, steps } = freshProcess();
+    fakes.links.initial = new Error('no intent');
+    await main();
+    expect(steps).toEqual(ALL_STEPS);
+    expect(fakes.ui.appRuns).toBe(1);
   });
 });
 

@@ -1,5 +1,6 @@
 // Start-up: each step completes before the next begins, and a failing step
 // ends start-up there (the caller reports the error; the splash screen stays).
+import { startAppLinks } from './links/appLinks';
 import { platform } from './platform/registry';
 import { setupNotifications } from './utils/local_notification_service';
 import { WEB_ARCHIVE_DIR } from './utils/webArchiveDir';
@@ -14,6 +15,8 @@ export async function main(): Promise<void> {
   WEB_ARCHIVE_DIR.set(supportDirectory);
   await platform('push').initializeApp();
   await setupNotifications();
+  // Before the root: a link the app was opened with is the first page.
+  await startAppLinks();
   // The root releases the splash screen once it is on screen.
   ui.runApp();
 }

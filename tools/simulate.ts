@@ -4,6 +4,7 @@
 //
 //   npm run simulate                 the demo vendor panel on loopback
 //   npm run simulate -- --url URL    any site (its host becomes the site host)
+//   npm run simulate -- --link URL   started by tapping a link to the panel (App Links); a path is on the site shown
 //   options: --headless, --window, --push-uri URI, --keep (the temporary folder)
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,12 +16,14 @@ import { cssColor } from '../src/colors';
 import { setLogSinks } from '../src/utils/log';
 import { setSiteHost } from '../src/utils/site';
 import { setUnhandledSink } from '../src/utils/unhandled';
+import { appLinks } from '../src/links/appLinks';
 import { WEB_ARCHIVE_DIR } from '../src/utils/webArchiveDir';
 import { launchChromiumWindow } from '../test/chromium/browser';
 import { ChromiumWebViewHost, WEB_VIEW_CHROMIUM_ARGS } from '../test/chromium/webViewHost';
 import { installDemoPanelFetch } from '../test/demo-panel/nodeFetch';
 import { startDemoPanel, SITE_HOST, type DemoPanel } from '../test/demo-panel/server';
 import {
+  FakeAppLinks,
   FakeConnectivity,
   FakeLauncher,
   FakeMethodChannel,
@@ -40,9 +43,11 @@ interface Options {
   headless: boolean;
   pushUri: string | null;
   keep: boolean;
+  link: string | null;
 }
 
-const HELP = `Keys: b back · r pull to refresh · o offline · n online · p push message (tapped) · a the last snack bar's button · t tap the latest notification · s screenshot · h help · q quit
+const HELP = `Keys: b back · r pull to refresh · o offline · n online · p push message (tapped) · a the last snack bar's button · t tap the latest notification
+      s screenshot · l link tapped in another app · y TRY AGAIN on the failure view · h help · q quit
 In a dialog: 1, 2, … press a button · Esc dismisses it`;
 
 /** The phone's screen in dp: the window's size, kept whether online or offline. */
@@ -51,7 +56,7 @@ const PHONE_SCREEN = { width: 412, height: 915 };
 const SCREENSHOT_DIR = nodePath.join(tmpdir(), 'tarvel-simulator-screenshots');
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { url: null, headless: !process.env.DISPLAY, pushUri: null, keep: false };
+  const options: Options = { url: null, headless: !process.env.DISPLAY, pushUri: null, keep: false, link: null };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -62,11 +67,13 @@ function parseArgs(argv: string[]): Options {
     if (arg === '--url') options.url = value();
     else if (arg.startsWith('--url=')) options.url = arg.slice('--url='.length);
     else if (arg === '--push-uri') options.pushUri = value();
+    else if (arg === '--link') options.link = value();
+    else if (arg.startsWith('--link=')) options.link = arg.slice('--link='.length);
     else if (arg === '--headless') options.headless = true;
     else if (arg === '--window') options.headless = false;
     else if (arg === '--keep') options.keep = true;
     else if (arg === '--help' || arg === '-h') {
-      process.stdout.write(`${HELP}\nOptions: --url URL, --push-uri URI, --headless, --window, --keep\n`);
+      process.stdout.write(`${HELP}\nOptions: --url URL, --link URL, --push-uri URI, --headless, --window, --keep\n`);
       process.exit(0);
     } else throw new Error(`Unknown option ${arg} (try --help)`);
   }
@@ -290,12 +297,17 @@ async function main(): Promise<void> {
     incoming: new NodeIncomingFiles((path) => storage.fileSystem.hostPath(path)),
     window: { context: chromium, page: phone, betweenViews: () => (lastOffline ? offlinePage(lastOffline) : '') },
     onUnhandledError: (error, where) => print('unhandled', `${where}: ${String(error)}`),
+    // Printing saves a PDF among the files the app wrote.
+    printDirectory: nodePath.join(root, 'printed'),
+    onPrinted: (path) => print('print', `saved the page as ${path}`),
   });
 
   const ui = new TerminalUi(() => void quit(0));
   const notifications = new TerminalNotifications();
   const connectivity = new FakeConnectivity();
   const push = new FakePushClient();
+  const links = new FakeAppLinks();
+  links.initial = options.link;
   installPlatform({
     webView: host,
     localNotifications: notifications,
@@ -311,25 +323,37 @@ async function main(): Promise<void> {
     permissions: new TerminalPermissions(),
     connectivity,
     push,
+    links,
   } satisfies Platform);
   WEB_ARCHIVE_DIR.set(await storage.directories.getApplicationSupportDirectory());
   mkdirSync(storage.fileSystem.hostPath(WEB_ARCHIVE_DIR.get()), { recursive: true });
 
+  // As at start-up on the phone: the link the app was started with is the first page.
+  await appLinks.start(() => links);
+  if (options.link !== null) print('link', `the app was started by the link ${options.link}`);
   state = new HomeScreenState();
-  // Another site opens at the given page, not at its /vendor-panel.
-  if (options.url !== null) state.url = new URL(options.url).href;
+  // Another site opens at the given page, not at its /vendor-panel (a start-up link still wins).
+  if (options.url !== null && options.link === null) state.url = new URL(options.url).href;
   const home = state;
   let shown = '';
   const render = () => {
     const view: HomeScreenView = home.build();
-    const summary = view.kind === 'online' ? (view.showLoadingOverlay ? 'online, loading' : 'online') : 'offline: No Internet Connection';
+    const summary =
+      view.kind === 'offline'
+        ? 'offline: No Internet Connection'
+        : view.loadFailure
+          ? `${view.loadFailure.message.text}: ${view.loadFailure.reason.text} (y: ${view.loadFailure.retry.label})`
+          : view.showLoadingOverlay
+            ? 'online, loading'
+            : 'online';
     if (summary !== shown) {
       shown = summary;
       print('screen', summary);
     }
-    if (view.kind === 'online') host!.render({ ...view, webView: { ...view.webView, handlers: tapped(view.webView.handlers) } });
+    if (view.kind === 'online' && view.webView) host!.render({ ...view, webView: { ...view.webView, handlers: tapped(view.webView.handlers) } });
     else {
-      lastOffline = view;
+      // Without a web view the window shows the offline view, or nothing under the failure view.
+      lastOffline = view.kind === 'offline' ? view : null;
       host!.render(view);
     }
   };
@@ -407,6 +431,20 @@ async function main(): Promise<void> {
           () => print('screenshot', path),
           (error: unknown) => print('screenshot', `failed: ${String(error)}`),
         );
+        break;
+      }
+      case 'l': {
+        const link = options.link ?? (panel ? panel.url(SITE_HOST, '/vendor-panel/orders') : options.url!);
+        print('key', `link tapped in another app: ${link}`);
+        links.open(link);
+        break;
+      }
+      case 'y': {
+        const view = home.build();
+        if (view.kind === 'online' && view.loadFailure) {
+          print('key', view.loadFailure.retry.label);
+          view.loadFailure.retry.onPress();
+        } else print('key', 'no failure view is shown');
         break;
       }
       case 'h':

@@ -14,6 +14,7 @@ export {
 export {
   PAGE_BRIDGE_SCRIPT,
   DOWNLOAD_NOTE_PREFIX,
+  PRINT_HANDLER,
   parseBridgeMessage,
   bridgeReply,
   STREAM_GLOBAL,

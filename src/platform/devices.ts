@@ -156,6 +156,15 @@ export interface ExternalLauncher {
   openFile(path: string, mimeType: string): Promise<boolean>;
 }
 
+// --- app links ---------------------------------------------------------------
+/** Links to the site that Android hands to the app (App Links). */
+export interface AppLinkSource {
+  /** The link the app was started with; null when it was not started by one. */
+  getInitialUrl(): Promise<string | null>;
+  /** Links opened while the app runs. */
+  onUrl(listener: (url: string) => void): Subscription;
+}
+
 // --- permission service ------------------------------------------------------
 /**
  * "storage": writing to the shared Download folder by path. Android 10 and

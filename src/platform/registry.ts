@@ -3,6 +3,7 @@
 import { consoleLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
 import type {
+  AppLinkSource,
   ConnectivityService,
   ExternalLauncher,
   FileSystem,
@@ -33,6 +34,7 @@ export interface Platform {
   permissions: PermissionService;
   connectivity: ConnectivityService;
   push: PushMessagingClient;
+  links: AppLinkSource;
 }
 
 export type PlatformKind = keyof Platform;
@@ -63,6 +65,7 @@ export const REGISTRATION_ORDER = everyKind([
   'permissions',
   'connectivity',
   'push',
+  'links',
 ]);
 
 const registered: Partial<Platform> = {};

@@ -61,6 +61,12 @@ export interface WebViewController {
    * bindings that lack this function).
    */
   receiveBlob?(blobUrl: string, folder: string, onProgress?: DownloadProgress): Promise<IncomingDownload | null>;
+  /**
+   * Prints the page now shown (Android: the system print dialog). Resolves
+   * when that print job is done with: true if it was offered, false when the
+   * view could not offer it (gone, or a print dialog already open).
+   */
+  print(request: { jobName: string }): Promise<boolean>;
 }
 
 /** Bytes received so far and the whole size where known. */
@@ -164,6 +170,23 @@ export interface PermissionResponse {
   resources: string[];
 }
 
+/** What kind of failure kept the main frame from loading. */
+export type LoadErrorKind = 'hostLookup' | 'connect' | 'timeout' | 'tls' | 'other';
+
+/** A main-frame load that failed before the server answered (an HTTP error status is no failure). */
+export interface LoadError {
+  url: string | null;
+  kind: LoadErrorKind;
+  /** The engine's own text, for the log. */
+  description: string;
+}
+
+/** The view's page renderer has gone; the view reporting it is dead and must be replaced. */
+export interface RenderProcessGone {
+  /** True for a crash, false when the system ended it (to free memory, usually). */
+  didCrash: boolean;
+}
+
 /** One handler per page event; each receives the reporting controller first. */
 export interface WebViewHandlers {
   onWebViewCreated(controller: WebViewController): void;
@@ -176,6 +199,9 @@ export interface WebViewHandlers {
   shouldOverrideUrlLoading(controller: WebViewController, action: NavigationAction): Promise<NavigationDecision>;
   onDownloadStartRequest(controller: WebViewController, request: DownloadStartRequest): Promise<void>;
   onPermissionRequest(controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse>;
+  /** Main frame only. */
+  onReceivedError(controller: WebViewController, error: LoadError): void;
+  onRenderProcessGone(controller: WebViewController, detail: RenderProcessGone): void;
 }
 
 /** The web view settings record; numbers are what the component receives. */

@@ -4,6 +4,7 @@
 // location). Kept as plain source text: it runs in the page, not in Node.
 
 import { STREAM_GLOBAL } from '../../src/platform/pageStream';
+import { PRINT_HANDLER } from '../../src/print/printBridge';
 
 /** Name of the exposed binding the script talks to. */
 export const BINDING_NAME = '__tarvelStoreBinding';
@@ -175,6 +176,11 @@ const PAGE_SCRIPT = String.raw`(() => {
       configurable: false,
       writable: false,
     });
+
+    // Printing saves a PDF in the binding, as the print dialog does on the phone.
+    window.print = function print() {
+      window.tarvelStore.callHandler(${JSON.stringify(PRINT_HANDLER)}, document.title).catch(() => {});
+    };
 
     window.open = function open(url) {
       if (url === undefined || url === null || String(url) === '') return null;

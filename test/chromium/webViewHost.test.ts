@@ -1,6 +1,6 @@
 // The Chromium binding on its own, against the demo panel, with handlers
 // that record what the component reports.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -15,11 +15,12 @@ import type {
 } from '../../src/platform';
 import { buildWebViewSettings, USER_AGENT } from '../../src/screens/home/webViewSettings';
 import { siteOriginRules } from '../../src/utils/siteOrigin';
-import { DEMO, OTHER_HOST, SHOP_HOST, SITE_HOST, startDemoPanel, type DemoPanel } from '../demo-panel/server';
+import { DEMO, OTHER_HOST, SHOP_HOST, SITE_HOST, UNKNOWN_HOST, UNSTABLE_PATH, startDemoPanel, type DemoPanel } from '../demo-panel/server';
 import { launchChromium, launchChromiumWindow } from './browser';
 import { waitFor } from './waitFor';
 import { BINDING_NAME, matchesOriginRules } from './pageScript';
-import { ChromiumWebViewHost, NO_PAGE_BRIDGE, WEB_VIEW_CHROMIUM_ARGS, type ChromiumWebView } from './webViewHost';
+import { ChromiumWebViewHost, loadErrorKind, NO_PAGE_BRIDGE, WEB_VIEW_CHROMIUM_ARGS, type ChromiumWebView } from './webViewHost';
+import { pdfText } from './pdfText';
 
 let panel: DemoPanel;
 let browser: Browser;
@@ -71,6 +72,8 @@ function recorder() {
       permissions.push(request);
       return answers.permission(request);
     },
+    onReceivedError: (_c, error) => void events.push(`error ${error.url} ${error.kind} ${error.description}`),
+    onRenderProcessGone: (_c, detail) => void events.push(`gone ${detail.didCrash ? 'crashed' : 'closed'}`),
   };
   return { events, navigations, downloads, permissions, created, consoleLines, answers, handlers };
 }
@@ -546,5 +549,112 @@ describe('device asks', () => {
     await page(view).click('#console');
     await waitFor('three lines', () => r.consoleLines.length >= 3);
     expect(r.consoleLines).toEqual(['log Demo panel: a log line', 'warning Demo panel: a warning', 'error Demo panel: an error']);
+  });
+});
+
+describe('failed loads', () => {
+  it.each([
+    ['net::ERR_NAME_NOT_RESOLVED', 'hostLookup'],
+    ['net::ERR_CONNECTION_REFUSED', 'connect'],
+    ['net::ERR_CONNECTION_RESET', 'connect'],
+    ['net::ERR_ADDRESS_UNREACHABLE', 'connect'],
+    ['net::ERR_CONNECTION_TIMED_OUT', 'timeout'],
+    ['net::ERR_TIMED_OUT', 'timeout'],
+    ['net::ERR_CERT_AUTHORITY_INVALID', 'tls'],
+    ['net::ERR_SSL_PROTOCOL_ERROR', 'tls'],
+    ['net::ERR_INVALID_HTTP_RESPONSE', 'other'],
+    ['net::ERR_EMPTY_RESPONSE', 'other'],
+  ])('%s is a %s failure', (errorText, kind) => {
+    expect(loadErrorKind(errorText)).toBe(kind);
+  });
+
+  it('reports a main-frame failure after its page start and before its stop; an HTTP error status is no failure', async () => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    const unknown = panel.url(UNKNOWN_HOST, '/vendor-panel');
+    r.events.length = 0;
+    let loaded = view.nextLoad();
+    await view.controller.loadUrl({ url: unknown });
+    await loaded;
+    const failure = r.events.filter((e) => /^(start|error|stop) /.test(e));
+    expect(failure).toEqual([`start ${unknown}`, `error ${unknown} hostLookup net::ERR_NAME_NOT_RESOLVED`, `stop ${unknown}`]);
+
+    r.events.length = 0;
+    loaded = view.nextLoad();
+    await view.controller.loadUrl({ url: panel.url(SITE_HOST, '/vendor-panel/missing') });
+    await loaded;
+    expect(await page(view).textContent('body')).toContain('No page at /vendor-panel/missing');
+    expect(r.events.filter((e) => e.startsWith('error '))).toEqual([]);
+  });
+
+  it('reports a failed page once, and not its next load that works', async () => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    const unstable = panel.url(SITE_HOST, UNSTABLE_PATH);
+    r.events.length = 0;
+    let loaded = view.nextLoad();
+    await page(view).click('#unstable');
+    await loaded;
+    expect(r.events.filter((e) => e.startsWith('error '))).toEqual([`error ${unstable} other net::ERR_INVALID_HTTP_RESPONSE`]);
+    r.events.length = 0;
+    loaded = view.nextLoad();
+    await view.controller.loadUrl({ url: unstable });
+    await loaded;
+    expect(await page(view).textContent('#unstable-text')).toBe('This time the page loaded.');
+    expect(r.events.filter((e) => e.startsWith('error '))).toEqual([]);
+  });
+});
+
+describe('a lost page', () => {
+  it.each([
+    ['crashes', (view: ChromiumWebView) => void page(view).goto('chrome://crash').catch(() => {}), 'gone crashed'],
+    ['has its target closed', (view: ChromiumWebView) => void page(view).close(), 'gone closed'],
+  ])('that %s is reported once, and the dead view does nothing more', async (_name, kill, event) => {
+    const unhandled: unknown[] = [];
+    host = new ChromiumWebViewHost(browser, { onUnhandledError: (error) => unhandled.push(error) });
+    const r = recorder();
+    const view = await show(r.handlers);
+    kill(view);
+    await waitFor('the loss', () => r.events.includes(event));
+    expect(r.events.filter((e) => e.startsWith('gone'))).toEqual([event]);
+    await expect(view.controller.canGoBack()).resolves.toBe(false);
+    await expect(view.controller.print({ jobName: 'x' })).resolves.toBe(false);
+    await expect(view.controller.evaluateJavascript('1 + 1')).resolves.toBeNull();
+    // The app's next build with a new key replaces it without a failure.
+    const next = await show(r.handlers, 'view-2');
+    expect(await page(next).textContent('h1')).toBe('Vendor panel');
+    // Closing the dead view on the way (its storage saved without the crashed page) fails nothing.
+    await host.settled();
+    expect(unhandled).toEqual([]);
+  });
+});
+
+describe('printing', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(nodePath.join(tmpdir(), 'tarvel-print-test-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('saves the page as a PDF in the given folder, named after the job, and tells its path; one job at a time', async () => {
+    const printed: string[] = [];
+    host = new ChromiumWebViewHost(browser, { printDirectory: folder, onPrinted: (path) => printed.push(path) });
+    const r = recorder();
+    const view = await show(r.handlers);
+    const [first, second] = await Promise.all([
+      view.controller.print({ jobName: 'Invoice 1042 / May' }),
+      view.controller.print({ jobName: 'Invoice 1042 / May' }),
+    ]);
+    expect([first, second]).toEqual([true, false]);
+    expect(printed).toEqual([nodePath.join(folder, 'Invoice 1042 _ May-1.pdf')]);
+    expect(readdirSync(folder)).toEqual(['Invoice 1042 _ May-1.pdf']);
+    const pdf = readFileSync(printed[0]);
+    expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const text = pdfText(pdf);
+    expect(text).toContain('Vendor panel');
+    expect(text).toContain('Print this page');
+
+    await expect(view.controller.print({ jobName: 'Invoice 1042 / May' })).resolves.toBe(true);
+    expect(printed[1]).toBe(nodePath.join(folder, 'Invoice 1042 _ May-2.pdf'));
   });
 });

@@ -28,6 +28,7 @@ import {
   type IncomingDownload,
   type CookieStore,
   type DownloadStartRequest,
+  type LoadErrorKind,
   type PageBridgeHandler,
   type PermissionResponse,
   type PullToRefreshController,
@@ -37,6 +38,9 @@ import {
   type WebViewPlatform,
   type WebViewSettings,
 } from '../../src/platform';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as nodePath from 'node:path';
 import { NodeHeldText, NodeIncomingFiles, type NodeIncomingDownload } from '../node/bindings/nodeIncoming';
 import { downloadFileName, downloadNoteKey } from '../../src/downloads/fileName';
 import { bridgeOutcome, pageEvents, type PageEvents } from '../../src/platform/pageEvents';
@@ -86,7 +90,7 @@ interface BindingSource {
   frame: Frame;
 }
 
-type Build = { kind: string; webView?: WebViewCreationParams };
+type Build = { kind: string; webView?: WebViewCreationParams | null };
 
 export interface ChromiumWebViewHostOptions {
   /** Extra context options (viewport, geolocation, ignoreHTTPSErrors, ...). */
@@ -106,6 +110,10 @@ export interface ChromiumWebViewHostOptions {
    * Cookies and storage, session storage too, stay with the one context.
    */
   window?: { context: BrowserContext; page: Page; betweenViews?: () => string };
+  /** Where printing saves its PDF files (the run's files folder). Default: a new temporary folder. */
+  printDirectory?: string;
+  /** Told each printed file's path. Default: a line on stdout. */
+  onPrinted?: (path: string) => void;
 }
 
 interface SharedWindow {
@@ -190,6 +198,27 @@ export class ChromiumWebViewHost implements WebViewPlatform {
     await this.settled();
   }
 
+  private printFolder: string | null = null;
+  private printCount = 0;
+
+  /** @internal A new PDF path for a print job, named after it. */
+  printPath(jobName: string): string {
+    this.printFolder ??= this.options.printDirectory ?? mkdtempSync(nodePath.join(tmpdir(), 'tarvel-print-'));
+    const base = jobName.replace(/[^\w .-]+/g, '_').replace(/^[ .]+|[ .]+$/g, '').slice(0, 80) || 'print';
+    let path: string;
+    do {
+      this.printCount += 1;
+      path = nodePath.join(this.printFolder, `${base}-${this.printCount}.pdf`);
+    } while (existsSync(path));
+    return path;
+  }
+
+  /** @internal */
+  printed(path: string): void {
+    if (this.options.onPrinted) this.options.onPrinted(path);
+    else process.stdout.write(`Printed to ${path}\n`);
+  }
+
   reportUnhandled(error: unknown, where: string): void {
     if (this.options.onUnhandledError) this.options.onUnhandledError(error, where);
     else process.stderr.write(`Unhandled error in ${where}: ${String(error)}\n`);
@@ -225,6 +254,7 @@ export class ChromiumWebViewHost implements WebViewPlatform {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
     return { context, page, cdp };
   }
 
@@ -274,6 +304,16 @@ const CONSOLE_LEVELS: Record<string, ConsoleMessageLevel> = {
   error: 'error',
   assert: 'error',
 };
+
+/** The kind of a Chromium net error ("net::ERR_NAME_NOT_RESOLVED"), as the phone's error codes map. */
+export function loadErrorKind(errorText: string): LoadErrorKind {
+  const code = errorText.replace(/^net::/, '');
+  if (/^ERR_NAME_NOT_RESOLVED$|^ERR_NAME_RESOLUTION_FAILED$/.test(code)) return 'hostLookup';
+  if (/^ERR_(CONNECTION_TIMED_OUT|TIMED_OUT)$/.test(code)) return 'timeout';
+  if (/^ERR_(CONNECTION_(REFUSED|RESET|CLOSED|FAILED)|ADDRESS_UNREACHABLE|INTERNET_DISCONNECTED)$/.test(code)) return 'connect';
+  if (/^ERR_(CERT_|SSL_)/.test(code)) return 'tls';
+  return 'other';
+}
 
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
@@ -332,6 +372,14 @@ export class ChromiumWebView {
   private navigationResponses = new Map<string, { contentDisposition: string | null; mimeType: string | null; contentLength?: number }>();
   /** Every download handed to the app: Chromium's own name and the page's note beside the request the app got. */
   readonly downloads: { chromiumName: string; pageFileName: string | null; request: DownloadStartRequest }[] = [];
+  /** Main-frame document requests in flight, by CDP request id. */
+  private documentRequests = new Map<string, string>();
+  /** Net errors of failed main-frame loads, and error pages still waiting for theirs, by URL. */
+  private failedLoads = new Map<string, string>();
+  private errorPagesWaiting = new Set<string>();
+  private printing = false;
+  /** The page renderer crashed or its target was closed; reported once. */
+  gone = false;
 
   constructor(
     readonly host: ChromiumWebViewHost,
@@ -379,6 +427,7 @@ export class ChromiumWebView {
       this.mainFrameId = tree.frameTree.frame.id;
       this.listen(page, cdp);
       await cdp.send('Page.enable');
+      await cdp.send('Network.enable');
       if (this.destroyed) return;
       this.handlers.onWebViewCreated(this.controller);
       this.startLoad(this.params.initialUrlRequest.url);
@@ -415,6 +464,8 @@ export class ChromiumWebView {
     }
     const context = this.context;
     if (!context) return;
+    // A crashed page cannot be read; the cookies are kept all the same.
+    if (this.gone) await this.page?.close().catch(() => {});
     try {
       await this.host.saveState(context);
     } catch (error) {
@@ -497,6 +548,18 @@ export class ChromiumWebView {
       this.events.deliver('onLoadStart', url);
       this.events.deliver('onProgressChanged', 30);
       this.reportVisited(url, isReload);
+      if (event.frame.unreachableUrl) this.errorPageShown(event.frame.unreachableUrl);
+    });
+    onCdp('Network.requestWillBeSent', (event: { requestId: string; type?: string; frameId?: string; request: { url: string } }) => {
+      if (event.type === 'Document' && event.frameId === this.mainFrameId) this.documentRequests.set(event.requestId, event.request.url);
+    });
+    onCdp('Network.loadingFinished', (event: { requestId: string }) => this.documentRequests.delete(event.requestId));
+    onCdp('Network.loadingFailed', (event: { requestId: string; errorText: string; canceled?: boolean }) => {
+      const url = this.documentRequests.get(event.requestId);
+      this.documentRequests.delete(event.requestId);
+      // Cancelled navigations (the link policy's, or one replaced by the next) are no failure.
+      if (url === undefined || event.canceled || event.errorText === 'net::ERR_ABORTED') return;
+      this.loadFailed(url, event.errorText);
     });
     onCdp('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
       if (event.frameId !== this.mainFrameId || this.destroyed) return;
@@ -522,6 +585,10 @@ export class ChromiumWebView {
       if (this.allowedOnce.delete(event.url)) return;
       void this.decide(event.url);
     });
+    const onCrash = () => this.rendererGone(true);
+    const onClose = () => this.rendererGone(false);
+    page.on('crash', onCrash);
+    page.on('close', onClose);
     const onConsole = (message: PlaywrightConsoleMessage) => this.onConsole(message);
     const onResponse = (response: Response) => this.onResponse(response);
     const onDownload = (download: Download) => void this.onDownload(download);
@@ -529,6 +596,8 @@ export class ChromiumWebView {
     page.on('response', onResponse);
     page.on('download', onDownload);
     off.push(() => {
+      page.off('crash', onCrash);
+      page.off('close', onClose);
       page.off('console', onConsole);
       page.off('response', onResponse);
       page.off('download', onDownload);
@@ -536,6 +605,48 @@ export class ChromiumWebView {
     return () => {
       for (const stop of off.splice(0)) stop();
     };
+  }
+
+  // Chromium reports the failure and commits its error page in either order;
+  // the app hears of the failure after the page start, as on the phone.
+  private loadFailed(url: string, errorText: string): void {
+    if (this.errorPagesWaiting.delete(url)) this.reportLoadError(url, errorText);
+    else this.failedLoads.set(url, errorText);
+  }
+
+  private errorPageShown(url: string): void {
+    const errorText = this.failedLoads.get(url);
+    this.failedLoads.delete(url);
+    if (errorText === undefined) this.errorPagesWaiting.add(url);
+    else this.reportLoadError(url, errorText);
+  }
+
+  private reportLoadError(url: string, errorText: string): void {
+    if (this.destroyed) return;
+    this.events.deliver('onReceivedError', { url: urlText(url), kind: loadErrorKind(errorText), description: errorText });
+  }
+
+  /** The page crashed or its target was closed by someone else: this view is dead, the app makes a new one. */
+  private rendererGone(didCrash: boolean): void {
+    if (this.destroyed || this.gone) return;
+    this.gone = true;
+    this.destroyed = true;
+    this.events.deliver('onRenderProcessGone', { didCrash });
+  }
+
+  /** @internal Saves the page as a PDF; false while another print job runs or once the view is gone. */
+  async print(jobName: string): Promise<boolean> {
+    const page = this.page;
+    if (!page || this.destroyed || this.printing) return false;
+    this.printing = true;
+    try {
+      const path = this.host.printPath(jobName);
+      await page.pdf({ path, printBackground: true });
+      this.host.printed(path);
+      return true;
+    } finally {
+      this.printing = false;
+    }
   }
 
   private reportVisited(url: string | null, isReload: boolean): void {
@@ -795,5 +906,9 @@ export class ChromiumWebViewController implements WebViewController {
 
   receiveBlob(blobUrl: string, folder: string, onProgress?: DownloadProgress): Promise<IncomingDownload> {
     return this.view.receiveBlob(blobUrl, folder, onProgress);
+  }
+
+  print(request: { jobName: string }): Promise<boolean> {
+    return this.view.print(request.jobName);
   }
 }

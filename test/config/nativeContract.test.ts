@@ -3,9 +3,10 @@
 // function, prop, payload key or settings key on one side fails here.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { DOWNLOAD_NOTE_PREFIX, NATIVE_OBJECT, NOTE_KEY_FULL, NOTE_KEY_PART } from '../../modules/site-webview/src/bridgeProtocol';
+import { DOWNLOAD_NOTE_PREFIX, NATIVE_OBJECT, NOTE_KEY_FULL, NOTE_KEY_PART, PRINT_HANDLER } from '../../modules/site-webview/src/bridgeProtocol';
 import { NOTE_KEY_FULL as RULE_KEY_FULL, NOTE_KEY_PART as RULE_KEY_PART } from '../../src/downloads/fileName';
 import { FRAME_SCHEMES, IN_VIEW_SCHEMES } from '../../modules/site-webview/src/hostRule';
+import { PRINT_HANDLER as APP_PRINT_HANDLER } from '../../src/print/printBridge';
 import { toAndroidWebViewSettings, type SettingsRecord } from '../../modules/site-webview/src/settings';
 import { nativeEventHandlers } from '../../src/platform/android/webViewEvents';
 import type { SiteWebViewController } from '../../src/platform/android/webViewController';
@@ -191,6 +192,9 @@ describe('site web view', () => {
     const bridge = kotlin('PageBridge.kt');
     const constant = (name: string) => new RegExp(`const val ${name} = "([^"]*)"`).exec(bridge)?.[1];
     expect(constant('NATIVE_OBJECT')).toBe(NATIVE_OBJECT);
+
+    // window.print() in the page script calls the handler the app registers.
+    expect(PRINT_HANDLER).toBe(APP_PRINT_HANDLER);
 
     const hostRule = kotlin('HostRule.kt');
     const schemes = /IN_VIEW_SCHEMES = setOf\(([^)]*)\)/.exec(hostRule)?.[1] ?? '';

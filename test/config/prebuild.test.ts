@@ -9,6 +9,7 @@ import * as path from 'node:path';
 
 const PROJECT = path.resolve(__dirname, '../..');
 const PACKAGE = 'com.tarvelstore.vendor';
+const SITE_HOST = 'panel.example.test';
 const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
@@ -28,6 +29,8 @@ function run(script: string, args: string[]): string {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   // The placeholder configuration is what CI builds with.
   delete env.TARVEL_GOOGLE_SERVICES_FILE;
+  // A site host of its own, to see it reach the app links' intent filter.
+  env.TARVEL_SITE_HOST = SITE_HOST;
   return execFileSync(process.execPath, [script, ...args], { cwd: root, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
@@ -108,4 +111,22 @@ it('links both local modules with their Kotlin module classes', () => {
   expect(local('media-scanner')?.projects[0].sourceDir).toBe(fs.realpathSync(path.join(root, 'modules/media-scanner/android')));
   expect(classes('site-webview')).toContain('expo.modules.sitewebview.SiteWebViewModule');
   expect(classes('media-scanner')).toContain('expo.modules.mediascanner.MediaScannerModule');
+});
+
+it('opens links to the vendor panel on the site host: one verified https intent filter on the launcher activity', () => {
+  const manifest = read('app/src/main/AndroidManifest.xml');
+  const activities = [...manifest.matchAll(/<activity\b[\s\S]*?<\/activity>/g)].map((m) => m[0]);
+  const filters = activities.flatMap((activity) =>
+    [...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((m) => ({ activity, attributes: m[1], body: m[2] })),
+  );
+  const links = filters.filter((f) => /android:scheme="https"/.test(f.body));
+  expect(links).toHaveLength(1);
+  const [filter] = links;
+  expect(filter.attributes).toContain('android:autoVerify="true"');
+  expect(filter.body).toContain('<action android:name="android.intent.action.VIEW"/>');
+  for (const category of ['BROWSABLE', 'DEFAULT']) expect(filter.body).toContain(`<category android:name="android.intent.category.${category}"/>`);
+  const data = [...filter.body.matchAll(/<data ([^>]*)\/>/g)].map((m) => Object.fromEntries([...m[1].matchAll(/android:(\w+)="([^"]*)"/g)].map((a) => [a[1], a[2]])));
+  expect(data).toEqual([{ scheme: 'https', host: SITE_HOST, pathPrefix: '/vendor-panel' }]);
+  // The activity that opens the app (the one the system starts for the launcher).
+  expect(filter.activity).toContain('android.intent.category.LAUNCHER');
 });

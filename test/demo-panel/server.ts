@@ -9,6 +9,10 @@ import { makeCertificate } from './certificate';
 export const SITE_HOST = 'panel.tarvel.test';
 export const SHOP_HOST = `shop.${SITE_HOST}`;
 export const OTHER_HOST = 'other.example.test';
+/** A sub-domain of the site that no name server knows: its pages cannot be opened. */
+export const UNKNOWN_HOST = `down.${SITE_HOST}`;
+/** Every other request for this page (the first, the third, ...) gets an answer that is not HTTP. */
+export const UNSTABLE_PATH = '/vendor-panel/unstable';
 
 /** What the demo pages hand out, so tests can compare what arrives. */
 export const DEMO = {
@@ -115,6 +119,7 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
   const certificate = makeCertificate(hosts);
   const requests: string[] = [];
   let port = 0;
+  let unstableRequests = 0;
   const url = (host: string, path: string) => `https://${host}:${port}${path}`;
   // Each release lets the exports waiting now go on; later ones wait for the next.
   let release: () => void = () => {};
@@ -122,6 +127,11 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
   let released = options.holdLargeExports ? gate() : null;
   const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
     requests.push(`${hostName(req)} ${req.url ?? ''}`);
+    if (new URL(req.url ?? '/', 'https://x').pathname === UNSTABLE_PATH && ++unstableRequests % 2 === 1) {
+      // Not HTTP at all: the browser fails the load (and does not retry it, as it would a dropped connection).
+      req.socket.end('This is not an HTTP response\n');
+      return;
+    }
     const large = LARGE_EXPORTS.find((file) => file.path === new URL(req.url ?? '/', 'https://x').pathname);
     if (large) {
       void sendLargeExport(res, large.name, large.sized, released);
@@ -149,7 +159,7 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
     homeUrl: url(SITE_HOST, '/vendor-panel'),
     url,
     chromiumArgs: [
-      `--host-resolver-rules=${hosts.map((h) => `MAP ${h} 127.0.0.1`).join(', ')}`,
+      `--host-resolver-rules=${[`MAP ${UNKNOWN_HOST} ~NOTFOUND`, ...hosts.map((h) => `MAP ${h} 127.0.0.1`)].join(', ')}`,
       `--ignore-certificate-errors-spki-list=${certificate.spki}`,
     ],
     cert: certificate.cert,
@@ -244,7 +254,12 @@ function sitePage(host: string, path: string, ctx: Context): string | null {
   <li><a id="mailto" href="${DEMO.mailto}">Mail support</a></li>
   <li><a id="cookies" href="/vendor-panel/cookies">Cookies of this page</a></li>
   <li><a id="framed" href="/vendor-panel/framed">Another site in a frame</a></li>
+  <li><a id="unknown-host" href="${ctx.url(UNKNOWN_HOST, '/vendor-panel')}">A server no one can find</a></li>
+  <li><a id="unstable" href="${UNSTABLE_PATH}">A page that fails every other time</a></li>
+  <li><a id="missing" href="/vendor-panel/missing">A page that is not there (HTTP 404)</a></li>
 </ul>
+<h2>Print</h2>
+<p><button id="print">Print this page</button></p>
 <h2>Downloads</h2>
 <ul>
   <li><a id="attachment" href="${DEMO.attachment.path}">Sales report (attachment)</a></li>
@@ -294,6 +309,7 @@ document.getElementById('blob-download').onclick = () => {
   link.remove();
 };
 ${DEVICE_BUTTONS_SCRIPT}
+document.getElementById('print').onclick = () => window.print();
 document.getElementById('console').onclick = () => {
   console.log('Demo panel: a log line');
   console.warn('Demo panel: a warning');
@@ -312,6 +328,8 @@ document.getElementById('console').onclick = () => {
 document.getElementById('push-state').onclick = () => history.pushState({}, '', '/vendor-panel/orders?filter=open');
 </script>`,
       );
+    case UNSTABLE_PATH:
+      return layout('Unstable page', `<p id="unstable-text">This time the page loaded.</p><p><a href="/vendor-panel">Vendor panel</a></p>`);
     case '/vendor-panel/shop':
       return layout(
         'My shop',

@@ -2,6 +2,7 @@
 // to behave. Each records its calls; tests script answers where they matter.
 import {
   PlatformError,
+  type AppLinkSource,
   type ConnectionKind,
   type ConnectivityService,
   type DevicePermission,
@@ -254,6 +255,24 @@ export class FakeLauncher implements ExternalLauncher {
     this.openedFiles.push({ path, mimeType });
     if (this.fileOutcome instanceof Error) throw this.fileOutcome;
     return this.fileOutcome;
+  }
+}
+
+export class FakeAppLinks implements AppLinkSource {
+  /** What getInitialUrl answers: a link, null, or an error to raise. */
+  initial: string | null | Error = null;
+  listeners = new Set<(url: string) => void>();
+  async getInitialUrl() {
+    if (this.initial instanceof Error) throw this.initial;
+    return this.initial;
+  }
+  onUrl(listener: (url: string) => void): Subscription {
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+  /** Android hands the running app a link. */
+  open(url: string) {
+    for (const listener of [...this.listeners]) listener(url);
   }
 }
 

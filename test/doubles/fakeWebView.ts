@@ -6,6 +6,7 @@ import type {
   CookieStore,
   DownloadStartRequest,
   GeolocationAnswer,
+  LoadError,
   NavigationDecision,
   PageBridgeHandler,
   PermissionResponse,
@@ -26,6 +27,8 @@ export class FakeWebViewController implements WebViewController {
   evaluated: string[] = [];
   evaluateResult: unknown = null;
   evaluateError: unknown = null;
+  /** Print jobs asked for; each stays open until the test finishes it. */
+  printJobs: { jobName: string; finish: (offered?: boolean) => void }[] = [];
 
   constructor(
     readonly view: FakeWebView,
@@ -61,6 +64,11 @@ export class FakeWebViewController implements WebViewController {
     this.evaluated.push(source);
     if (this.evaluateError) throw this.evaluateError;
     return this.evaluateResult;
+  }
+  print(request: { jobName: string }): Promise<boolean> {
+    this.calls.push(`print ${request.jobName}`);
+    if (this.destroyed) return Promise.resolve(false);
+    return new Promise((resolve) => this.printJobs.push({ jobName: request.jobName, finish: (offered = true) => resolve(offered) }));
   }
   addJavaScriptHandler(name: string, handler: PageBridgeHandler) {
     this.registrations.push(name);
@@ -116,6 +124,15 @@ export class FakeWebView {
   permission(origin: string, resources: string[]): Promise<PermissionResponse> {
     return this.h.onPermissionRequest(this.controller, { origin, resources });
   }
+  /** The main frame failed to load, as the binding reports it. */
+  loadError(error: Partial<LoadError> = {}) {
+    this.h.onReceivedError(this.controller, { url: this.controller.currentUrl, kind: 'hostLookup', description: 'net::ERR_NAME_NOT_RESOLVED', ...error });
+  }
+  /** The renderer died; the view is dead from now on. */
+  rendererGone(didCrash = true) {
+    this.controller.destroyed = true;
+    this.h.onRenderProcessGone(this.controller, { didCrash });
+  }
 }
 
 export class FakeCookieStore implements CookieStore {
@@ -165,8 +182,8 @@ export class FakeWebViewPlatform implements WebViewPlatform {
    * Shows one build's description like the component does: the same key keeps
    * the view; a missing web view destroys it; a later one creates a new view.
    */
-  render(build: { kind: string; webView?: WebViewCreationParams }): FakeWebView | null {
-    if (build.kind !== 'online' || !build.webView) {
+  render(build: { kind: string; webView?: WebViewCreationParams | null }): FakeWebView | null {
+    if (!build.webView) {
       if (this.current) this.current.controller.destroyed = true;
       this.current = null;
       return null;

@@ -3,7 +3,9 @@ import { installPlatform, resetPlatform, type Platform } from '../../src/platfor
 import { setLogSinks } from '../../src/utils/log';
 import { setUnhandledSink } from '../../src/utils/unhandled';
 import { WEB_ARCHIVE_DIR } from '../../src/utils/webArchiveDir';
+import { appLinks } from '../../src/links/appLinks';
 import {
+  FakeAppLinks,
   FakeConnectivity,
   FakeDirectories,
   FakeFileSystem,
@@ -44,12 +46,16 @@ export function installFakes(options: { webArchiveDir?: string | null } = {}) {
     permissions: new FakePermissions(),
     connectivity: new FakeConnectivity(),
     push: new FakePushClient(),
+    links: new FakeAppLinks(),
   } satisfies Platform;
   installPlatform(fakes);
   const debug: string[] = [];
   const consoleLines: string[] = [];
   setLogSinks({ debug: (l) => debug.push(l), console: (l) => consoleLines.push(l) });
   WEB_ARCHIVE_DIR.resetForTests();
+  // As start-up does: links the doubles hand out reach the app's inbox, empty for each test.
+  appLinks.resetForTests();
+  void appLinks.start(() => fakes.links);
   const dir = options.webArchiveDir === undefined ? '/data/user/0/app/files' : options.webArchiveDir;
   if (dir !== null) WEB_ARCHIVE_DIR.set(dir);
   return { ...fakes, debug, console: consoleLines };

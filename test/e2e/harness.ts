@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { installPlatform, type ConnectionKind } from '../../src/platform';
+import { appLinks } from '../../src/links/appLinks';
 import { HomeScreenState } from '../../src/screens/home/HomeScreenState';
 import { setSiteHost, DEFAULT_SITE_HOST } from '../../src/utils/site';
 import { setUnhandledSink } from '../../src/utils/unhandled';
@@ -68,6 +69,8 @@ export interface HomeOptions {
   token?: string | null;
   /** The native side of streamed downloads, for tests that hold or break it. */
   incoming?: (hostPath: HostPath) => NodeIncomingFiles;
+  /** The link the app is started with (App Links): the first page instead of the home page. */
+  link?: string;
 }
 
 export type Home = Awaited<ReturnType<typeof startHomeInChromium>>;
@@ -77,6 +80,7 @@ export async function startHomeInChromium(env: { panel: DemoPanel; browser: Brow
   const fakes: Fakes = installFakes({ webArchiveDir: nodePath.join(root, 'data', 'files') });
   const storage = nodeStorage(root, { publicDownloads: true });
   const unhandled: unknown[] = [];
+  const printed: string[] = [];
   failure = failureSignal();
   const signal = failure;
   const report = (error: unknown) => {
@@ -85,6 +89,8 @@ export async function startHomeInChromium(env: { panel: DemoPanel; browser: Brow
   };
   const host = new ChromiumWebViewHost(env.browser, {
     onUnhandledError: report,
+    printDirectory: nodePath.join(root, 'data', 'files', 'printed'),
+    onPrinted: (path) => printed.push(path),
     // Where the device is, once a page is allowed to know.
     contextOptions: { geolocation: DEVICE_LOCATION },
     incoming: (options.incoming ?? ((hostPath) => new NodeIncomingFiles(hostPath)))((path) => storage.fileSystem.hostPath(path)),
@@ -94,6 +100,11 @@ export async function startHomeInChromium(env: { panel: DemoPanel; browser: Brow
   const restoreSink = setUnhandledSink(report);
   const restoreFetch = installDemoPanelFetch(env.panel);
 
+  if (options.link !== undefined) {
+    // As start-up does before the first screen.
+    fakes.links.initial = options.link;
+    await appLinks.start(() => fakes.links);
+  }
   const state = new HomeScreenState();
   state.setListener(() => host.render(state.build()));
   state.init();
@@ -114,6 +125,8 @@ export async function startHomeInChromium(env: { panel: DemoPanel; browser: Brow
     storage,
     root,
     unhandled,
+    /** Paths of the PDF files printing saved, oldest first. */
+    printed,
     get view(): ChromiumWebView {
       const view = host.view;
       if (!view) throw new Error('No web view is shown');

@@ -71,6 +71,16 @@ export interface IncomingDownloadPayload {
   byPage: boolean;
 }
 
+export interface LoadErrorPayload {
+  url: string | null;
+  /** WebViewClient.ERROR_* value. */
+  errorCode: number;
+  description: string;
+}
+export interface RenderProcessGonePayload {
+  didCrash: boolean;
+}
+
 type Handler<T> = (event: NativeSyntheticEvent<T>) => void;
 
 export interface NativeSiteWebViewProps extends ViewProps {
@@ -94,6 +104,10 @@ export interface NativeSiteWebViewProps extends ViewProps {
   onBridgeCall?: Handler<BridgeCallPayload>;
   onRefresh?: Handler<Record<string, never>>;
   onIncomingDownload?: Handler<IncomingDownloadPayload>;
+  /** Main-frame load failures only. */
+  onLoadError?: Handler<LoadErrorPayload>;
+  /** The renderer has gone: the view has dropped its web view and does nothing more. */
+  onRenderProcessGone?: Handler<RenderProcessGonePayload>;
 }
 
 /** Functions of a mounted view, reached through its ref. */
@@ -120,6 +134,8 @@ export interface NativeSiteWebViewRef {
   /** Starts decoding a checked held data URL into a new incoming download; its token. */
   decodeHeldDataUrl(id: number, folder: string): Promise<string>;
   releaseHeld(id: number): Promise<void>;
+  /** Opens the print dialog for the page; resolves when it closes, false when none could open. */
+  print(jobName: string): Promise<boolean>;
 }
 
 export interface SiteWebViewNativeModule {

@@ -1,7 +1,7 @@
 // The page side of the bridge, run in a bare script context standing in for a page.
 import { runInNewContext } from 'node:vm';
 import { STREAM_GLOBAL as PROGRAM_STREAM_GLOBAL } from '../../../src/platform/pageStream';
-import { bridgeReply, PAGE_BRIDGE_SCRIPT, parseBridgeMessage, STREAM_GLOBAL } from './bridgeProtocol';
+import { bridgeReply, PAGE_BRIDGE_SCRIPT, parseBridgeMessage, PRINT_HANDLER, STREAM_GLOBAL } from './bridgeProtocol';
 
 interface Page {
   window: Record<string, unknown> & { tarvelStore?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } };
@@ -27,7 +27,7 @@ function page(transport: 'listener' | 'interface' | 'none', options: { top?: boo
     window.__tarvelStoreLegacy = { postMessage: (token: string, text: string) => sent.push(`${token}|${text}`) };
     window.__tarvelStoreLegacyToken = 'secret-token';
   }
-  runInNewContext(PAGE_BRIDGE_SCRIPT, { window, JSON, Object, Array, Promise, Error, String, Uint8Array, parseInt, FileReader: FakeReader });
+  runInNewContext(PAGE_BRIDGE_SCRIPT, { window, JSON, Object, Array, Promise, Error, String, Uint8Array, parseInt, FileReader: FakeReader, document: { title: 'Invoice 1042' } });
   return { window, sent, answer: (text) => answer(text) };
 }
 
@@ -181,5 +181,23 @@ describe('streamed downloads', () => {
     const p = page('listener');
     open(p, true).fail('TypeError: Failed to fetch');
     expect(p.sent).toEqual([`S:${TOKEN}:f:TypeError: Failed to fetch`]);
+  });
+});
+
+describe('window.print()', () => {
+  it('in the main frame asks the print handler with the page title, returning at once', () => {
+    const p = page('listener');
+    expect((p.window.print as () => unknown)()).toBeUndefined();
+    expect(p.sent.map((text) => parseBridgeMessage(String(text)))).toEqual([{ id: 1, name: PRINT_HANDLER, args: ['Invoice 1042'] }]);
+    // A refusal (another site, a dialog already open) does not surface in the page.
+    p.answer(bridgeReply(1, { ok: false, error: 'refused' }));
+  });
+
+  it.each([
+    ['a frame', 'listener', { top: false }],
+    ['a page without the transport', 'none', {}],
+  ] as const)('is left as the web view has it in %s', (_name, transport, options) => {
+    const p = page(transport, options);
+    expect(p.window.print).toBeUndefined();
   });
 });

@@ -21,6 +21,8 @@
 // written (in order), or "S:<token>:x:<reason>" once the download failed.
 
 export const NATIVE_OBJECT = '__tarvelStoreNative';
+/** The bridge handler window.print() calls with the page title. */
+export const PRINT_HANDLER = 'printHandler';
 
 /**
  * The page tells the view the name a blob: or data: link gives its download
@@ -197,6 +199,11 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
       return anchorClick.apply(this, arguments);
     };
   }
+  // The web view ignores window.print(); the app prints the page instead.
+  // A page may still replace print with its own.
+  window.print = function print() {
+    callHandler('${PRINT_HANDLER}', document.title).catch(function () {});
+  };
 })();`;
 
 export interface BridgeMessage {

@@ -28,5 +28,6 @@ export function registerAndroidPlatform(): void {
     permissions: () => (require('./permissions') as typeof import('./permissions')).createPermissionService(),
     connectivity: () => (require('./connectivity') as typeof import('./connectivity')).createConnectivityService(),
     push: () => (require('./push') as typeof import('./push')).createPushMessagingClient(),
+    links: () => (require('./appLinks') as typeof import('./appLinks')).createAppLinkSource(),
   } satisfies CompletePlatformFactories);
 }

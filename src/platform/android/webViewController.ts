@@ -63,6 +63,12 @@ export class SiteWebViewController implements WebViewController {
     return evaluationResult(await view.evaluateJavascript(source));
   }
 
+  async print(request: { jobName: string }): Promise<boolean> {
+    const view = this.nativeView;
+    if (!view) return false;
+    return (await view.print(request.jobName)) === true;
+  }
+
   addJavaScriptHandler(name: string, handler: PageBridgeHandler): void {
     this.handlers.set(name, handler);
   }

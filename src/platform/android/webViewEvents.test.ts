@@ -3,7 +3,7 @@ import { deferred, flush } from '../../../test/doubles';
 import { HeldText, PageReadError, type WebViewHandlers } from '../webView';
 import { PAGE_LEFT } from '../pageStream';
 import { evaluationResult, SiteWebViewController } from './webViewController';
-import { consoleLevel, downloadStartRequest, grantedResources, resourceName } from './webViewEvents';
+import { consoleLevel, downloadStartRequest, grantedResources, loadErrorKind, resourceName } from './webViewEvents';
 import { AndroidPullToRefresh } from './webViewPlatform';
 import { SiteWebViewSession } from './webViewSession';
 
@@ -30,6 +30,7 @@ function nativeView(): jest.Mocked<NativeSiteWebViewRef> {
     checkHeldDataUrl: jest.fn(async () => null),
     decodeHeldDataUrl: jest.fn(async () => 'cd'.repeat(16)),
     releaseHeld: jest.fn(async () => undefined),
+    print: jest.fn(async () => true),
   } as unknown as jest.Mocked<NativeSiteWebViewRef>;
 }
 
@@ -45,6 +46,8 @@ function handlers(overrides: Partial<WebViewHandlers> = {}): jest.Mocked<WebView
     shouldOverrideUrlLoading: jest.fn(async () => 'allow' as const),
     onDownloadStartRequest: jest.fn(async () => undefined),
     onPermissionRequest: jest.fn(async (_c, request) => ({ action: 'grant' as const, resources: request.resources })),
+    onReceivedError: jest.fn(),
+    onRenderProcessGone: jest.fn(),
     ...overrides,
   } as jest.Mocked<WebViewHandlers>;
 }
@@ -396,5 +399,49 @@ describe('controller and pull-to-refresh', () => {
     first.detach();
     first.attach(nativeView());
     expect(first.nativeView).toBeNull();
+  });
+});
+
+describe('failed loads and a lost renderer', () => {
+  it.each([
+    [-2, 'hostLookup'], // ERROR_HOST_LOOKUP
+    [-6, 'connect'], // ERROR_CONNECT
+    [-8, 'timeout'], // ERROR_TIMEOUT
+    [-11, 'tls'], // ERROR_FAILED_SSL_HANDSHAKE
+    [-1, 'other'], // ERROR_UNKNOWN
+    [-7, 'other'], // ERROR_IO
+    [-12, 'other'], // ERROR_BAD_URL
+    [0, 'other'],
+  ])('error code %i is a %s failure', (code, kind) => {
+    expect(loadErrorKind(code)).toBe(kind);
+  });
+
+  it('passes a main-frame load error on with its kind and the engine text', () => {
+    const { h, fire, controller } = mounted();
+    fire('onLoadError', { url: 'https://tarvelstore.com/vendor-panel', errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(h.onReceivedError).toHaveBeenCalledWith(controller, {
+      url: 'https://tarvelstore.com/vendor-panel',
+      kind: 'hostLookup',
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+  });
+
+  it('after a lost renderer the controller reaches the dead view no more', async () => {
+    const { h, fire, controller, view } = mounted();
+    fire('onRenderProcessGone', { didCrash: true });
+    expect(h.onRenderProcessGone).toHaveBeenCalledWith(controller, { didCrash: true });
+    await controller.loadUrl({ url: 'https://tarvelstore.com/vendor-panel' });
+    await expect(controller.print({ jobName: 'Invoice' })).resolves.toBe(false);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    expect(view.loadUrl).not.toHaveBeenCalled();
+    expect(view.print).not.toHaveBeenCalled();
+  });
+
+  it('prints through the view and reports whether a dialog was offered', async () => {
+    const { controller, view } = mounted();
+    view.print.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    await expect(controller.print({ jobName: 'Invoice 1042' })).resolves.toBe(true);
+    await expect(controller.print({ jobName: 'Invoice 1042' })).resolves.toBe(false);
+    expect(view.print).toHaveBeenCalledWith('Invoice 1042');
   });
 });

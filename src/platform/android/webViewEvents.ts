@@ -8,10 +8,12 @@ import {
   type DownloadStartPayload,
   type GeolocationPromptPayload,
   type IncomingDownloadPayload,
+  type LoadErrorPayload,
   type LoadEventPayload,
   type NavigationRequestPayload,
   type PermissionRequestPayload,
   type ProgressEventPayload,
+  type RenderProcessGonePayload,
   type VisitedHistoryEventPayload,
 } from '../../../modules/site-webview';
 import { downloadFileName } from '../../downloads/fileName';
@@ -20,6 +22,7 @@ import {
   urlText,
   type ConsoleMessageLevel,
   type DownloadStartRequest,
+  type LoadErrorKind,
   type NavigationAction,
   type PermissionResponse,
   type WebViewHandlers,
@@ -37,6 +40,18 @@ const CONSOLE_LEVELS: Record<string, ConsoleMessageLevel> = {
 
 export function consoleLevel(androidLevel: string): ConsoleMessageLevel {
   return CONSOLE_LEVELS[androidLevel] ?? 'log';
+}
+
+// android.webkit.WebViewClient.ERROR_* values.
+const LOAD_ERROR_KINDS: Record<number, LoadErrorKind> = {
+  [-2]: 'hostLookup', // ERROR_HOST_LOOKUP
+  [-6]: 'connect', // ERROR_CONNECT
+  [-8]: 'timeout', // ERROR_TIMEOUT
+  [-11]: 'tls', // ERROR_FAILED_SSL_HANDSHAKE
+};
+
+export function loadErrorKind(errorCode: number): LoadErrorKind {
+  return LOAD_ERROR_KINDS[errorCode] ?? 'other';
 }
 
 const RESOURCE_NAMES: Record<string, string> = {
@@ -132,6 +147,19 @@ export function nativeEventHandlers({ handlers, controller, onRefresh, report }:
     onConsoleMessage: ({ nativeEvent }: Event<ConsoleEventPayload>) =>
       events.deliver('onConsoleMessage', { message: nativeEvent.message, messageLevel: consoleLevel(nativeEvent.level) }),
     onRefresh: () => guard(onRefresh),
+    onLoadError: ({ nativeEvent }: Event<LoadErrorPayload>) =>
+      guard(() =>
+        handlers().onReceivedError(controller, {
+          url: urlText(nativeEvent.url),
+          kind: loadErrorKind(nativeEvent.errorCode),
+          description: nativeEvent.description,
+        }),
+      ),
+    onRenderProcessGone: ({ nativeEvent }: Event<RenderProcessGonePayload>) => {
+      // The native view has dropped its web view: nothing may reach it any more.
+      controller.detach();
+      guard(() => handlers().onRenderProcessGone(controller, { didCrash: nativeEvent.didCrash === true }));
+    },
 
     onGeolocationPrompt: ({ nativeEvent }: Event<GeolocationPromptPayload>) => {
       const { requestId, origin } = nativeEvent;

@@ -167,7 +167,7 @@ describe('offline view', () => {
     const second = fakes.webView.view!;
     expect(second).not.toBe(first);
     expect(second.params.initialUrlRequest.url).toBe('https://tarvelstore.com/vendor-panel/stock');
-    expect(second.controller.registrations).toEqual(['shareHandler', 'blobDownloadHandler']);
+    expect(second.controller.registrations).toEqual(['shareHandler', 'blobDownloadHandler', 'printHandler']);
     // The pop guard is back with the web view.
     await pressBack();
     expect(exitApp).not.toHaveBeenCalled();

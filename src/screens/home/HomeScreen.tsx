@@ -6,16 +6,19 @@ import {
   BackHandler,
   Image,
   KeyboardAvoidingView,
+  RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor } from '../../colors';
-import { getWebViewComponent } from '../../platform/webViewComponent';
-import { HomeScreenState, NO_INTERNET_IMAGE, type OfflineView, type OnlineView } from './HomeScreenState';
+import type { WebViewCreationParams } from '../../platform';
+import { getWebViewComponent, type WebViewComponent } from '../../platform/webViewComponent';
+import { HomeScreenState, NO_INTERNET_IMAGE, type LoadFailureView, type OfflineView, type OnlineView } from './HomeScreenState';
 
 const images: Record<typeof NO_INTERNET_IMAGE, ImageSourcePropType> = { [NO_INTERNET_IMAGE]: require('../../../assets/images/no_internet.webp') };
 
@@ -54,11 +57,11 @@ function OnlineBody({ view }: { view: OnlineView }) {
   const theme = useTheme();
   usePopGuard(view.onBackPressed);
   const [WebView] = useState(getWebViewComponent);
-  const { key, ...params } = view.webView;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.page}>
-        <WebView key={key} {...params} />
+        {view.webView ? webViewElement(WebView, view.webView) : null}
+        {view.loadFailure ? <LoadFailureBody view={view.loadFailure} /> : null}
         {view.showLoadingOverlay ? (
           <View testID="loading-overlay" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
             <ActivityIndicator size="large" color={theme.colors.primary} />
@@ -67,6 +70,11 @@ function OnlineBody({ view }: { view: OnlineView }) {
       </View>
     </SafeAreaView>
   );
+}
+
+// React keeps `key` for itself: a new key is a new element, hence a new web view.
+function webViewElement(WebView: WebViewComponent, { key, ...params }: WebViewCreationParams) {
+  return <WebView key={key} {...params} />;
 }
 
 /** Refuses the system's back action and reports every attempt instead. */
@@ -103,6 +111,29 @@ function OfflineBody({ view }: { view: OfflineView }) {
   );
 }
 
+/** Covers the web view (kept underneath, so TRY AGAIN loads in it); pulling it down retries too. */
+function LoadFailureBody({ view }: { view: LoadFailureView }) {
+  const source = images[view.image.asset];
+  const { width, height } = Image.resolveAssetSource(source) ?? {};
+  const aspectRatio = width && height ? width / height : 1;
+  return (
+    <ScrollView
+      testID="load-failure-view"
+      style={[StyleSheet.absoluteFill, styles.failure]}
+      contentContainerStyle={[styles.grow, styles.centre]}
+      refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={view.onRefresh} colors={[cssColor(view.retry.color)]} />}
+    >
+      <Image source={source} style={{ width: view.image.width, aspectRatio }} />
+      <Text style={{ fontSize: view.message.fontSize, color: cssColor(view.message.color) }}>{view.message.text}</Text>
+      <Text style={[styles.reason, { fontSize: view.reason.fontSize, color: cssColor(view.reason.color) }]}>{view.reason.text}</Text>
+      <View style={{ height: view.gap }} />
+      <Button mode="contained" buttonColor={cssColor(view.retry.color)} onPress={view.retry.onPress}>
+        {view.retry.label}
+      </Button>
+    </ScrollView>
+  );
+}
+
 /**
  * The status bar colour. The app draws edge to edge, where Android ignores a
  * status bar colour, so the bar's strip is painted in it instead.
@@ -121,5 +152,8 @@ function StatusBarBackdrop({ color }: { color: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
+  failure: { backgroundColor: '#ffffff' },
+  reason: { marginTop: 8, textAlign: 'center', paddingHorizontal: 24 },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

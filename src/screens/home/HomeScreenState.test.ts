@@ -18,10 +18,10 @@ function newHub(): HomeScreenState {
   return new Hub();
 }
 
-function online(state: HomeScreenState): OnlineView {
+function online(state: HomeScreenState): OnlineView & { webView: NonNullable<OnlineView['webView']> } {
   const view = state.build();
-  if (view.kind !== 'online') throw new Error('expected the online view');
-  return view;
+  if (view.kind !== 'online' || !view.webView) throw new Error('expected the online view with its web view');
+  return { ...view, webView: view.webView };
 }
 
 describe('creation and initialisation', () => {
@@ -213,15 +213,15 @@ describe('page events', () => {
     expect(fakes.permissions.log).toEqual([]);
   });
 
-  it('registers the two page bridge handlers once each, in order, on every new controller', () => {
+  it('registers the three page bridge handlers once each, in order, on every new controller', () => {
     const home = startHome(fakes);
     fakes.connectivity.emit(['none']);
     fakes.connectivity.emit(['wifi']);
     fakes.connectivity.emit(['ethernet']);
     const [first, second] = fakes.webView.views;
     expect(fakes.webView.views).toHaveLength(2);
-    expect(first.controller.registrations).toEqual(['shareHandler', 'blobDownloadHandler']);
-    expect(second.controller.registrations).toEqual(['shareHandler', 'blobDownloadHandler']);
+    expect(first.controller.registrations).toEqual(['shareHandler', 'blobDownloadHandler', 'printHandler']);
+    expect(second.controller.registrations).toEqual(['shareHandler', 'blobDownloadHandler', 'printHandler']);
     expect(home.state.webViewController).toBe(second.controller);
   });
 

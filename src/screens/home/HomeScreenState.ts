@@ -37,15 +37,34 @@ import * as connectivityMonitor from './connectivity';
 import type { ConnectivityHost } from './connectivity';
 import { siteOnly } from './pageBridge';
 import { buildWebViewSettings } from './webViewSettings';
+import * as failures from './loadFailure';
+import { LOAD_FAILED_TEXT, TRY_AGAIN_LABEL, type LoadFailure, type LoadFailureHost } from './loadFailure';
+import { appLinks, linkTarget } from '../../links/appLinks';
+import { createPrintHandler, PRINT_HANDLER, type PrintHost } from '../../print/printBridge';
 
 export const NO_INTERNET_IMAGE = 'assets/images/no_internet.webp';
 export const NO_INTERNET_TEXT = 'No Internet Connection';
 export const OFFLINE_BRAND_TEXT = 'Tarvel Store';
 
+/** Drawn over the web view while the page could not be opened; the offline view's style. */
+export interface LoadFailureView {
+  image: { asset: typeof NO_INTERNET_IMAGE; width: 250 };
+  message: { text: typeof LOAD_FAILED_TEXT; fontSize: 18; color: number };
+  /** Why, in a few words. */
+  reason: { text: string; fontSize: 14; color: number };
+  gap: 20;
+  retry: { label: typeof TRY_AGAIN_LABEL; color: number; onPress: () => void };
+  /** The pull gesture on the failure view does what TRY AGAIN does; it spins while a page loads. */
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
 export interface OnlineView {
   kind: 'online';
   statusBarColor: number;
-  webView: WebViewCreationParams;
+  /** Absent only while the failure view waits for TRY AGAIN after the page renderer was lost again. */
+  webView: WebViewCreationParams | null;
+  loadFailure: LoadFailureView | null;
   showLoadingOverlay: boolean;
   /** The pop guard: every back attempt, never popped by the system. */
   onBackPressed: () => void;
@@ -64,7 +83,11 @@ export type HomeScreenView = OnlineView | OfflineView;
 
 let nextKey = 0;
 
-export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHost, PushHost {
+function newWebViewKey(): string {
+  return `site-webview-${++nextKey}`;
+}
+
+export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHost, PushHost, LoadFailureHost, PrintHost {
   // The record, in its order.
   webViewKey: string;
   messaging: PushMessaging;
@@ -77,19 +100,28 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
   isConnected: boolean;
   connectivity: ConnectivityService;
   private _connectivitySubscription: SetOnce<Subscription>;
+  // Beyond the record: the failure view and what it needs.
+  loadFailure: LoadFailure | null = null;
+  webViewSuspended = false;
+  lastRendererLoss: number | null = null;
+  /** The clock renderer losses are timed with; tests set their own. */
+  now: () => number = () => Date.now();
+  private linkSubscription: Subscription | null = null;
 
   private _mounted = false;
   private disposed = false;
   private listener: (() => void) | null = null;
   private handlers: WebViewHandlers;
+  private printHandler = createPrintHandler(this);
 
   constructor() {
     // Creation order.
     this.isLoading = true;
-    this.url = getHomeUrl();
+    const link = appLinks.take();
+    this.url = link === null ? getHomeUrl() : linkTarget(link);
     this.isConnected = true;
     this._connectivitySubscription = new SetOnce<Subscription>('_connectivitySubscription');
-    this.webViewKey = `site-webview-${++nextKey}`;
+    this.webViewKey = newWebViewKey();
     this.messaging = platform('push').messaging();
     this.cookieManager = platform('webView').cookieStore();
     this.settings = buildWebViewSettings(webArchiveUrl());
@@ -123,10 +155,29 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
     this.pullToRefreshController = platform('webView').createPullToRefreshController(
       { color: BRAND_COLOR, enabled: true },
       () => {
-        if (this.webViewController) detach(this.webViewController.reload());
+        if (this.loadFailure) failures.retry(this);
+        else if (this.webViewController) detach(this.webViewController.reload());
       },
     );
     detach(this._configureFirebaseMessaging());
+    this.linkSubscription = appLinks.listen((link) => this.openLink(link));
+  }
+
+  /** A link opened while the screen is shown: loaded like a tapped notification. */
+  openLink(link: string): void {
+    const url = linkTarget(link);
+    const controller = this.webViewController;
+    // Offline or after a lost renderer there is no live view: the next one opens the link.
+    const live = controller !== null && this.isConnected && !this.webViewSuspended;
+    this.setState(() => {
+      this.url = url;
+      if (this.loadFailure && !live) this.loadFailure.url = url;
+    });
+    if (live) detach(controller.loadUrl({ url }));
+  }
+
+  renewWebView(): void {
+    this.webViewKey = newWebViewKey();
   }
 
   dispose(): void {
@@ -134,6 +185,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
     this.disposed = true;
     this._mounted = false;
     this._connectivitySubscription.get().cancel();
+    this.linkSubscription?.cancel();
   }
 
   build(): HomeScreenView {
@@ -147,18 +199,30 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
         brand: { text: OFFLINE_BRAND_TEXT, fontSize: 30, color: BLUE_GREY, opacity: 0.3 },
       };
     }
+    const failure = this.loadFailure;
     return {
       kind: 'online',
       statusBarColor: BRAND_COLOR,
-      webView: {
-        key: this.webViewKey,
-        initialUrlRequest: { url: this.url },
-        initialSettings: this.settings,
-        pullToRefreshController: this.pullToRefreshController,
-        handlers: this.handlers,
-        pageBridgeOrigins: siteOriginRules(getSiteHost()),
+      webView: this.webViewSuspended
+        ? null
+        : {
+            key: this.webViewKey,
+            initialUrlRequest: { url: this.url },
+            initialSettings: this.settings,
+            pullToRefreshController: this.pullToRefreshController,
+            handlers: this.handlers,
+            pageBridgeOrigins: siteOriginRules(getSiteHost()),
+          },
+      loadFailure: failure && {
+        image: { asset: NO_INTERNET_IMAGE, width: 250 },
+        message: { text: LOAD_FAILED_TEXT, fontSize: 18, color: BLUE_GREY },
+        reason: { text: failure.reason, fontSize: 14, color: BLUE_GREY },
+        gap: 20,
+        retry: { label: TRY_AGAIN_LABEL, color: BRAND_COLOR, onPress: () => failures.retry(this) },
+        refreshing: this.isLoading && !this.webViewSuspended,
+        onRefresh: () => failures.retry(this),
       },
-      showLoadingOverlay: this.isLoading,
+      showLoadingOverlay: this.isLoading && !failure,
       onBackPressed: () => detach(this.onPopInvoked(false)),
     };
   }
@@ -243,16 +307,18 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
           'blobDownloadHandler',
           siteOnly(getSiteHost, (args) => blobDownloadHandler(this, args)),
         );
+        controller.addJavaScriptHandler(PRINT_HANDLER, siteOnly(getSiteHost, this.printHandler));
       },
       onLoadStart: () => {
         this.setState(() => {
           this.isLoading = true;
         });
       },
-      onLoadStop: () => {
+      onLoadStop: (_controller, url) => {
         this.setState(() => {
           this.isLoading = false;
         });
+        failures.onLoadStop(this, url);
         void this.pullToRefreshController?.endRefreshing();
       },
       onProgressChanged: (_controller, progress) => {
@@ -273,6 +339,8 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
       onDownloadStartRequest: (controller, request: DownloadStartRequest) =>
         onDownloadStartRequest(this, controller, request),
       onPermissionRequest: (_controller, request) => answerPermissionRequest(request, getSiteHost()),
+      onReceivedError: (controller, error) => failures.onReceivedError(this, controller, error),
+      onRenderProcessGone: (controller, detail) => failures.onRenderProcessGone(this, controller, detail),
     };
   }
 }

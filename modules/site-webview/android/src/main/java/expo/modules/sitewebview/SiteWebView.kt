@@ -30,6 +30,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   internal val onBridgeCall by EventDispatcher<Map<String, Any?>>()
   internal val onRefresh by EventDispatcher<Map<String, Any?>>()
   internal val onIncomingDownload by EventDispatcher<Map<String, Any?>>()
+  internal val onLoadError by EventDispatcher<Map<String, Any?>>()
+  internal val onRenderProcessGone by EventDispatcher<Map<String, Any?>>()
 
   internal val webView = WebView(context)
   private val refresh = SwipeRefreshLayout(context)
@@ -37,6 +39,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   internal val downloadNames = DownloadNames()
   internal val incoming = IncomingDownloads(this)
   internal val held = HeldTexts()
+  private val printer = PagePrinter()
 
   /** Main-frame URLs of navigations cancelled at once, kept for a late "allow". */
   private val cancelledNavigations = HashMap<Int, String>()
@@ -54,6 +57,11 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   private var bridgeScript = ""
   private var bridgeOrigins = emptySet<String>()
   private var started = false
+  /** The renderer has gone and the web view with it: nothing may touch it any more. */
+  private var gone = false
+  private var destroyed = false
+  /** The main-frame URL being opened, to tell a main frame's certificate error from a resource's. */
+  internal var pendingMainUrl: String? = null
 
   init {
     CookieManager.getInstance().setAcceptCookie(true)
@@ -105,15 +113,18 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     GeolocationPermissions.getInstance().clearAll()
     bridge.install(webView, bridgeScript, bridgeOrigins)
     currentUrl = url
-    webView.loadUrl(url)
+    load(url)
   }
 
   fun destroy() {
+    if (destroyed) return
+    destroyed = true
     FileChooser.cancel()
     permissionRequests.drain().forEach { it.deny() }
     geolocationPrompts.drain()
     cancelledNavigations.clear()
     downloadNames.clear()
+    if (gone) return
     bridge.dispose(webView)
     incoming.dispose()
     held.clear()
@@ -123,8 +134,31 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
 
   // --- controller ------------------------------------------------------------
 
+  fun load(url: String) {
+    if (gone) return
+    pendingMainUrl = url
+    webView.loadUrl(url)
+  }
+
+  fun reload() {
+    if (gone) return
+    pendingMainUrl = webView.url
+    webView.reload()
+  }
+
+  fun canGoBack(): Boolean = !gone && webView.canGoBack()
+
   fun goBack() {
-    if (webView.canGoBack()) webView.goBack()
+    if (canGoBack()) webView.goBack()
+  }
+
+  fun evaluate(source: String, done: (String?) -> Unit) {
+    if (gone) done(null) else webView.evaluateJavascript(source) { result: String? -> done(result) }
+  }
+
+  /** The system print dialog for the page; done(false) when none opens. */
+  fun print(jobName: String, done: (Boolean) -> Unit) {
+    if (gone) done(false) else printer.print(appContext.currentActivity, webView, jobName, done)
   }
 
   fun endRefreshing() {
@@ -134,7 +168,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   fun answerNavigation(requestId: Int, allow: Boolean) {
     val url = cancelledNavigations.remove(requestId) ?: return
     // The app could not hand the URL to another application: load it here after all.
-    if (allow) webView.loadUrl(url)
+    if (allow) load(url)
   }
 
   fun answerPermission(requestId: Int, grant: List<String>) {
@@ -212,9 +246,30 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     onUpdateVisitedHistory(mapOf("url" to HeldTexts.shortUrl(url), "isReload" to isReload))
   }
 
-  /** With the default error page disabled, a failed page shows nothing until the next one starts. */
-  internal fun mainFrameFailed() {
+  /**
+   * With the default error page disabled, a failed page shows nothing until
+   * the next one starts; the app shows its own failure view meanwhile.
+   */
+  internal fun mainFrameFailed(url: String?, errorCode: Int, description: String) {
     if (hideErrorPages) webView.visibility = View.INVISIBLE
+    onLoadError(mapOf("url" to url, "errorCode" to errorCode, "description" to description))
+  }
+
+  /**
+   * The renderer has died: the web view cannot be used again, so it is taken
+   * off the screen and destroyed, and the app creates a new view. Android
+   * ends the app unless the client reports the loss handled.
+   */
+  internal fun rendererGone(didCrash: Boolean) {
+    if (gone) return
+    gone = true
+    FileChooser.cancel()
+    permissionRequests.drain().forEach { it.deny() }
+    geolocationPrompts.drain()
+    cancelledNavigations.clear()
+    refresh.removeAllViews()
+    webView.destroy()
+    onRenderProcessGone(mapOf("didCrash" to didCrash))
   }
 
   internal fun askGeolocation(origin: String, callback: GeolocationPermissions.Callback) {

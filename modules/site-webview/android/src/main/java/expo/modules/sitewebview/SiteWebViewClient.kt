@@ -1,6 +1,9 @@
 package expo.modules.sitewebview
 
 import android.graphics.Bitmap
+import android.net.http.SslError
+import android.webkit.RenderProcessGoneDetail
+import android.webkit.SslErrorHandler
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
@@ -18,6 +21,7 @@ internal class SiteWebViewClient(private val host: SiteWebView) : WebViewClient(
     // widget) that navigates on its own keeps web pages in the frame and
     // never reaches another app.
     val stays = if (isForMainFrame || hasGesture) HostRule.staysInView(url, host.currentUrl) else HostRule.loadsInFrame(url)
+    if (stays && isForMainFrame) host.pendingMainUrl = url
     host.reportNavigation(url, isForMainFrame, hasGesture, stays)
     return !stays
   }
@@ -35,6 +39,23 @@ internal class SiteWebViewClient(private val host: SiteWebView) : WebViewClient(
   }
 
   override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
-    if (request.isForMainFrame) host.mainFrameFailed()
+    // Only a page that could not be opened; an HTTP error status is the site's own page.
+    if (request.isForMainFrame) {
+      host.mainFrameFailed(request.url.toString(), error.errorCode, error.description?.toString() ?: "")
+    }
+  }
+
+  override fun onReceivedSslError(view: WebView, handler: SslErrorHandler, error: SslError) {
+    // Never proceed past a certificate error. Android tells no frame here, so
+    // only the URL of the page being opened counts as the main frame's failure.
+    handler.cancel()
+    if (error.url == host.pendingMainUrl) {
+      host.mainFrameFailed(error.url, ERROR_FAILED_SSL_HANDSHAKE, "SSL error ${error.primaryError}")
+    }
+  }
+
+  override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+    host.rendererGone(detail.didCrash())
+    return true
   }
 }

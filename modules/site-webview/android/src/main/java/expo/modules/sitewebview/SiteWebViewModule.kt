@@ -37,7 +37,9 @@ class SiteWebViewModule : Module() {
         "onPermissionRequest",
         "onBridgeCall",
         "onRefresh",
-        "onIncomingDownload"
+        "onIncomingDownload",
+        "onLoadError",
+        "onRenderProcessGone"
       )
 
       Prop("initialUrl") { view: SiteWebView, url: String -> view.setInitialUrl(url) }
@@ -50,13 +52,16 @@ class SiteWebViewModule : Module() {
       OnViewDidUpdateProps { view: SiteWebView -> view.startIfReady() }
       OnViewDestroys { view: SiteWebView -> view.destroy() }
 
-      AsyncFunction("loadUrl") { view: SiteWebView, url: String -> view.webView.loadUrl(url) }.runOnQueue(Queues.MAIN)
-      AsyncFunction("reload") { view: SiteWebView -> view.webView.reload() }.runOnQueue(Queues.MAIN)
+      AsyncFunction("loadUrl") { view: SiteWebView, url: String -> view.load(url) }.runOnQueue(Queues.MAIN)
+      AsyncFunction("reload") { view: SiteWebView -> view.reload() }.runOnQueue(Queues.MAIN)
       AsyncFunction("goBack") { view: SiteWebView -> view.goBack() }.runOnQueue(Queues.MAIN)
-      AsyncFunction("canGoBack") { view: SiteWebView -> view.webView.canGoBack() }.runOnQueue(Queues.MAIN)
+      AsyncFunction("canGoBack") { view: SiteWebView -> view.canGoBack() }.runOnQueue(Queues.MAIN)
       AsyncFunction("evaluateJavascript") { view: SiteWebView, source: String, promise: Promise ->
         // Typed as nullable so a null result resolves with null instead of failing a non-null check.
-        view.webView.evaluateJavascript(source) { result: String? -> promise.resolve(result) }
+        view.evaluate(source) { result: String? -> promise.resolve(result) }
+      }.runOnQueue(Queues.MAIN)
+      AsyncFunction("print") { view: SiteWebView, jobName: String, promise: Promise ->
+        view.print(jobName) { offered -> promise.resolve(offered) }
       }.runOnQueue(Queues.MAIN)
       AsyncFunction("endRefreshing") { view: SiteWebView -> view.endRefreshing() }.runOnQueue(Queues.MAIN)
       AsyncFunction("answerNavigation") { view: SiteWebView, requestId: Int, allow: Boolean ->
