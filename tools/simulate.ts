@@ -306,8 +306,10 @@ async function main(): Promise<void> {
   const notifications = new TerminalNotifications();
   const connectivity = new FakeConnectivity();
   const push = new FakePushClient();
+  // A link given as a path is on the site shown (the demo panel's port is only known now).
+  const link = options.link?.startsWith('/') ? new URL(options.link, panel ? panel.homeUrl : options.url!).href : options.link;
   const links = new FakeAppLinks();
-  links.initial = options.link;
+  links.initial = link;
   installPlatform({
     webView: host,
     localNotifications: notifications,
@@ -330,10 +332,10 @@ async function main(): Promise<void> {
 
   // As at start-up on the phone: the link the app was started with is the first page.
   await appLinks.start(() => links);
-  if (options.link !== null) print('link', `the app was started by the link ${options.link}`);
+  if (link !== null) print('link', `the app was started by the link ${link}`);
   state = new HomeScreenState();
   // Another site opens at the given page, not at its /vendor-panel (a start-up link still wins).
-  if (options.url !== null && options.link === null) state.url = new URL(options.url).href;
+  if (options.url !== null && link === null) state.url = new URL(options.url).href;
   const home = state;
   let shown = '';
   const render = () => {
@@ -434,9 +436,9 @@ async function main(): Promise<void> {
         break;
       }
       case 'l': {
-        const link = options.link ?? (panel ? panel.url(SITE_HOST, '/vendor-panel/orders') : options.url!);
-        print('key', `link tapped in another app: ${link}`);
-        links.open(link);
+        const tapped = link ?? (panel ? panel.url(SITE_HOST, '/vendor-panel/orders') : options.url!);
+        print('key', `link tapped in another app: ${tapped}`);
+        links.open(tapped);
         break;
       }
       case 'y': {
