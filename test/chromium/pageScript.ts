@@ -77,6 +77,10 @@ const PAGE_SCRIPT = String.raw`(() => {
       configurable: false,
       writable: false,
     });
+    // Printing saves a PDF in the binding, as the print dialog does on the phone.
+    window.print = function print() {
+      window.tarvelStore.callHandler(${JSON.stringify(PRINT_HANDLER)}, document.title).catch(() => {});
+    };
   }
 
   const schemeOf = (url) => {
@@ -176,11 +180,6 @@ const PAGE_SCRIPT = String.raw`(() => {
       configurable: false,
       writable: false,
     });
-
-    // Printing saves a PDF in the binding, as the print dialog does on the phone.
-    window.print = function print() {
-      window.tarvelStore.callHandler(${JSON.stringify(PRINT_HANDLER)}, document.title).catch(() => {});
-    };
 
     window.open = function open(url) {
       if (url === undefined || url === null || String(url) === '') return null;

@@ -56,15 +56,12 @@ it('print() on another site shown in the web view does nothing', async () => {
   await home.view.controller.loadUrl({ url: env.panel.url(OTHER_HOST, '/') });
   await waitFor('the other site', () => home.page.url().includes(OTHER_HOST));
   await home.page.waitForLoadState('load');
-  const refused = await home.page.evaluate(() =>
-    (window as unknown as { tarvelStore: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } }).tarvelStore
-      .callHandler('printHandler', document.title)
-      .then(
-      () => 'printed',
-      (error: Error) => error.message,
-    ),
-  );
+  const print = jest.spyOn(home.view.controller, 'print');
+  // Another site has no page bridge, so its print() is the browser's own.
+  expect(await home.page.evaluate(() => typeof (window as unknown as { tarvelStore?: unknown }).tarvelStore)).toBe('undefined');
   await home.page.evaluate(() => window.print());
-  expect(refused).toBe('Page bridge calls are accepted only from the site');
+  await home.view.controller.loadUrl({ url: env.panel.homeUrl });
+  await waitFor('the site', () => home.page.url() === env.panel.homeUrl);
+  expect(print).not.toHaveBeenCalled();
   expect(home.printed).toEqual([]);
 });
