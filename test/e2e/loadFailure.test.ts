@@ -92,10 +92,10 @@ describe('a lost page renderer', () => {
     crash();
     const second = await waitFor('a new web view', () => home.host.view !== first && home.host.view);
     await second.opened;
-    await waitFor('the last page', () => second.page?.url() === orders);
+    // Loaded: the page is there and the hub has heard its load stop.
+    await waitFor('the last page', () => second.page?.url() === orders && !home.state.isLoading);
     expect(failure()).toBeNull();
 
-    await second.nextLoad();
     crash();
     const shown = await waitFor('the failure view', failure);
     expect(shown.reason.text).toBe(LOAD_FAILURE_REASONS.renderer);
