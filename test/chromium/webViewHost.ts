@@ -689,7 +689,12 @@ export class ChromiumWebView {
 
   private onResponse(response: Response): void {
     const request = response.request();
-    if (!request.isNavigationRequest() || request.frame().parentFrame() !== null) return;
+    if (!request.isNavigationRequest()) return;
+    try {
+      if (request.frame().parentFrame() !== null) return;
+    } catch {
+      return; // a worker's request has no frame
+    }
     const headers = response.headers();
     const length = Number(headers['content-length']);
     this.navigationResponses.delete(response.url());
