@@ -1,6 +1,6 @@
 // Small helpers shared by the bench scripts.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { installPlatform, type MethodChannel } from '../src/platform';
+import { installPlatform, type MethodChannel, type PermissionService } from '../src/platform';
 import type { SaveHost } from '../src/downloads/host';
 import { nodeStorage } from '../test/node/bindings';
 
@@ -18,11 +18,17 @@ export function median(values: number[]): number {
 
 export const mb = (bytes: number) => bytes / (1024 * 1024);
 
-/** The app's storage over Node, a media scanner that always answers, and a screen that is shown. */
+/** The app's storage over Node, a media scanner that always answers, storage permission, and a screen that is shown. */
 export function installNodeStorage(root: string) {
   const storage = nodeStorage(root);
   const mediaScanner: MethodChannel = { name: 'media_scanner', invokeMethod: async () => null };
-  installPlatform({ ...storage, mediaScanner });
+  // The storage permission the Download folder needs on older phones: granted.
+  const permissions: PermissionService = {
+    status: async () => 'granted',
+    request: async () => 'granted',
+    openAppSettings: async () => true,
+  };
+  installPlatform({ ...storage, mediaScanner, permissions });
   const snackBars: string[] = [];
   const host = { mounted: true, showSnackBar: (text: string) => snackBars.push(text) } satisfies SaveHost;
   return { storage, host, snackBars };

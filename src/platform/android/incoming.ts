@@ -68,9 +68,15 @@ export class AndroidIncomingDownload implements IncomingDownload {
   onSettled: (() => void) | null = null;
 }
 
+/** Tokens whose events came before the app knew them; the oldest go first. */
+const EARLY_TOKENS = 32;
+
 /** Incoming downloads of one view by token. */
 export class IncomingRegistry {
   private readonly downloads = new Map<string, AndroidIncomingDownload>();
+  // The native side starts decoding a held text before its token reaches
+  // JavaScript, so a small one can end first: its last event waits here.
+  private readonly early = new Map<string, IncomingDownloadPayload>();
 
   constructor(private readonly view: View) {}
 
@@ -78,11 +84,23 @@ export class IncomingRegistry {
     const download = new AndroidIncomingDownload(token, this.view, onProgress);
     download.onSettled = () => this.downloads.delete(token);
     this.downloads.set(token, download);
+    const early = this.early.get(token);
+    if (early) {
+      this.early.delete(token);
+      download.event(early);
+    }
     return download;
   }
 
   event(payload: IncomingDownloadPayload): void {
-    this.downloads.get(payload.token)?.event(payload);
+    const download = this.downloads.get(payload.token);
+    if (download) {
+      download.event(payload);
+      return;
+    }
+    this.early.delete(payload.token);
+    this.early.set(payload.token, payload);
+    while (this.early.size > EARLY_TOKENS) this.early.delete(this.early.keys().next().value!);
   }
 
   /** The view is gone: nothing more will arrive. */

@@ -2,6 +2,7 @@ import type { NativeSiteWebViewRef } from '../../../modules/site-webview';
 import { deferred, flush } from '../../../test/doubles';
 import { HeldText, PageReadError, type WebViewHandlers } from '../webView';
 import { PAGE_LEFT } from '../pageStream';
+import { AndroidHeldText } from './incoming';
 import { evaluationResult, SiteWebViewController } from './webViewController';
 import { consoleLevel, downloadStartRequest, grantedResources, loadErrorKind, resourceName } from './webViewEvents';
 import { AndroidPullToRefresh } from './webViewPlatform';
@@ -288,6 +289,22 @@ describe('downloads gathered by the native view', () => {
     expect(view.decodeHeldDataUrl).toHaveBeenCalledWith(7, '/Download');
     fire('onIncomingDownload', { ...event('complete', { received: 6 }), token: 'cd'.repeat(16) });
     await expect(incoming.complete).resolves.toBe(6);
+  });
+
+  it('keeps the end of a held text decoded before its token reached the app', async () => {
+    const { controller, view, fire } = mounted();
+    const token = 'cd'.repeat(16);
+    view.decodeHeldDataUrl.mockImplementation(async () => {
+      // A small payload: the native side is done before its answer arrives.
+      fire('onIncomingDownload', { ...event('progress', { received: 3 }), token });
+      fire('onIncomingDownload', { ...event('complete', { received: 6 }), token });
+      return token;
+    });
+    const progress: number[] = [];
+    const held = new AndroidHeldText(7, 100000, 'data:;base64,', () => view, controller.incoming);
+    const incoming = await held.decodeDataUrl('/Download', (received) => progress.push(received));
+    await expect(incoming.complete).resolves.toBe(6);
+    expect(progress).toEqual([6]);
   });
 
   it('hands a held download URL on and releases it once the handler is done', async () => {

@@ -164,7 +164,8 @@ export class NodeHeldText extends HeldText {
     const range = this.payload();
     if (!range) return NO_COMMA;
     try {
-      checkBase64(this.text, range.start, range.end);
+      // The engine's own scan finds a sound payload fast; a fault is named by the app's decoder.
+      if (!soundBase64(this.text, range.start, range.end)) checkBase64(this.text, range.start, range.end);
       return null;
     } catch (error) {
       if (error instanceof FormatError) return error.message;
@@ -190,6 +191,23 @@ export class NodeHeldText extends HeldText {
     })().catch((error) => incoming.fail(error));
     return incoming;
   }
+}
+
+/**
+ * True when text[start, end) is Base64 in its usual form, which the app's
+ * decoder takes: each chunk encodes back to itself. False when it must look
+ * closer (a fault, or an unusual but sound form).
+ */
+function soundBase64(text: string, start: number, end: number): boolean {
+  for (let at = start; at < end; at += DECODE_CHARS) {
+    let chunk = text.slice(at, Math.min(end, at + DECODE_CHARS));
+    if (chunk.length % 4 !== 0) {
+      if (at + chunk.length !== end || chunk.length % 4 === 1) return false;
+      chunk += '='.repeat(4 - (chunk.length % 4));
+    }
+    if (Buffer.from(chunk, 'base64').toString('base64') !== chunk) return false;
+  }
+  return true;
 }
 
 /** The text up to and including its first comma, at most 256 characters. */

@@ -1,0 +1,66 @@
+// A 50 MB blob: download in the Chromium binding, from the click in the page
+// to the file in the download folder, against the page's own fetch() and
+// arrayBuffer() of the same blob in the same run.
+import { readFileSync, statSync } from 'node:fs';
+import { launchChromium } from '../test/chromium/browser';
+import { WEB_VIEW_CHROMIUM_ARGS } from '../test/chromium/webViewHost';
+import { startDemoPanel } from '../test/demo-panel/server';
+import { startHomeInChromium } from '../test/e2e/harness';
+import { waitFor } from '../test/chromium/waitFor';
+import { median } from './lib';
+
+const SIZE = 50 * 1024 * 1024;
+const RUNS = 3;
+
+async function main() {
+  const panel = await startDemoPanel();
+  const browser = await launchChromium({ args: [...panel.chromiumArgs, ...WEB_VIEW_CHROMIUM_ARGS] });
+  try {
+    const home = await startHomeInChromium({ panel, browser });
+    try {
+      await home.page.evaluate(`(() => {
+        const bytes = new Uint8Array(${SIZE});
+        for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i & 255;
+        window.__benchUrl = URL.createObjectURL(new Blob([bytes]));
+      })()`);
+      const fetches: number[] = [];
+      const saves: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        fetches.push(
+          (await home.page.evaluate(`(async () => {
+            const start = performance.now();
+            const buffer = await (await fetch(window.__benchUrl)).arrayBuffer();
+            if (buffer.byteLength !== ${SIZE}) throw new Error('short read');
+            return performance.now() - start;
+          })()`)) as number,
+        );
+        const count = home.fakes.ui.snackBars.length;
+        const start = process.hrtime.bigint();
+        await home.page.evaluate(`(() => {
+          const link = document.createElement('a');
+          link.href = window.__benchUrl;
+          link.download = 'bench-${run}.bin';
+          document.body.append(link);
+          link.click();
+          link.remove();
+        })()`);
+        const snack = await waitFor('the save', () => home.fakes.ui.snackBars[count], 120000);
+        saves.push(Number(process.hrtime.bigint() - start) / 1e6);
+        if (!snack.startsWith('Downloaded: ')) throw new Error(snack);
+        const path = home.hostPath(snack.slice('Downloaded: '.length));
+        if (statSync(path).size !== SIZE || readFileSync(path)[4096] !== 4096 % 256) throw new Error('the saved file differs');
+      }
+      console.log(JSON.stringify({ fetchMs: median(fetches), saveMs: median(saves) }));
+    } finally {
+      await home.close();
+    }
+  } finally {
+    await browser.close();
+    await panel.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,115 @@
+// A 50 MB save along the phone's path, in one process with a plain write of
+// the same bytes. The app's JavaScript runs as it does on the phone; the
+// native side is test/node/bindings/nodeIncoming.ts, which does what the
+// Kotlin does (a hidden temporary file written slice by slice, moved into
+// place; a held data URL checked and decoded in chunks). Modes:
+//   blob     the page streams its blob in 768 KiB slices, each copied once
+//            more as a binary web message's bytes are on the phone;
+//   dataUrl  the page hands a data URL to blobDownloadHandler: it arrives
+//            as one text the native side holds and decodes.
+// Memory is counted from before the payload exists, so the page's blob (or
+// the arriving text) is part of the figure.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import * as nodePath from 'node:path';
+import { blobDownloadHandler, onDownloadStartRequest } from '../src/downloads/dispatcher';
+import { SLICE_BYTES, type DownloadProgress, type IncomingDownload, type WebViewController } from '../src/platform';
+import type { DownloadHost } from '../src/downloads/host';
+import { NodeHeldText, NodeIncomingFiles } from '../test/node/bindings/nodeIncoming';
+import { installNodeStorage, resetPeakRss, rssSampler, statusKb, timeMs } from './lib';
+
+const SIZE = 50 * 1024 * 1024;
+const RUNS = 3;
+const SITE_PAGE = 'https://tarvelstore.com/vendor-panel';
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
+/** The page's side of a streamed blob: slices as binary messages, at most two on their way. */
+function streamingController(files: NodeIncomingFiles, blob: () => Buffer): WebViewController {
+  return {
+    async receiveBlob(_url: string, folder: string, onProgress?: DownloadProgress): Promise<IncomingDownload> {
+      const incoming = await files.open(folder, onProgress);
+      void (async () => {
+        const bytes = blob();
+        const inFlight: Promise<void>[] = [];
+        for (let offset = 0; offset < bytes.length; offset += SLICE_BYTES) {
+          // The message: the token's 16 bytes and the slice, as the page frames it.
+          const slice = bytes.subarray(offset, Math.min(bytes.length, offset + SLICE_BYTES));
+          const message = Buffer.allocUnsafe(16 + slice.length);
+          message.write(incoming.token, 0, 'hex');
+          slice.copy(message, 16);
+          inFlight.push(incoming.append(message.subarray(16)));
+          if (inFlight.length >= 2) await inFlight.shift();
+        }
+        await Promise.all(inFlight);
+        await incoming.end(bytes.length);
+      })().catch((error) => incoming.fail(error));
+      return incoming;
+    },
+  } as unknown as WebViewController;
+}
+
+async function main() {
+  const mode = process.argv[2];
+  if (mode !== 'blob' && mode !== 'dataUrl') throw new Error('usage: phonePath.ts blob|dataUrl');
+  const root = mkdtempSync(nodePath.join(tmpdir(), 'tarvel-bench-phone-'));
+  try {
+    const { storage, host: saveHost, snackBars } = installNodeStorage(root);
+    const host = Object.assign(saveHost, { url: SITE_PAGE }) as DownloadHost;
+    const files = new NodeIncomingFiles((path) => storage.fileSystem.hostPath(path));
+    const plainFolder = nodePath.join(root, 'plain');
+    mkdirSync(plainFolder);
+
+    gc();
+    gc();
+    const baseline = process.memoryUsage().rss;
+    let bytes: Buffer | null = randomBytes(SIZE);
+    let n = 0;
+    const plain: number[] = [];
+    const plainWrite = () => writeFile(nodePath.join(plainFolder, `f${n++}.bin`), bytes!);
+    for (let i = 0; i < RUNS; i++) plain.push(await timeMs(plainWrite));
+
+    let text: string | null = null;
+    if (mode === 'dataUrl') {
+      text = `data:application/octet-stream;base64,${bytes.toString('base64')}`;
+      // The text arrives from the page as one flat string.
+      text.indexOf(',');
+      bytes = null;
+    }
+    const controller = streamingController(files, () => bytes!);
+    let name = 0;
+    const save =
+      mode === 'blob'
+        ? () => onDownloadStartRequest(host, controller, { url: 'blob:https://tarvelstore.com/5f0c', suggestedFilename: `big${name++}.bin` })
+        : () => blobDownloadHandler(host, [new NodeHeldText(text!, files), `big${name++}.bin`]);
+
+    gc();
+    gc();
+    const exact = resetPeakRss();
+    const sampler = exact ? null : rssSampler();
+    const saved = [await timeMs(save)];
+    const peak = exact ? statusKb('VmHWM')! * 1024 : sampler!.stop();
+    for (let i = 1; i < RUNS; i++) {
+      gc();
+      saved.push(await timeMs(save));
+    }
+    if (snackBars.length !== RUNS || !snackBars.every((s) => s.startsWith('Downloaded: '))) {
+      throw new Error(`save failed: ${snackBars.join(' | ')}`);
+    }
+    // The last file holds the payload, byte for byte.
+    const written = readFileSync(storage.fileSystem.hostPath(snackBars.at(-1)!.slice('Downloaded: '.length)));
+    const expected = bytes ?? Buffer.from(text!.slice(text!.indexOf(',') + 1), 'base64');
+    if (!written.equals(expected)) throw new Error('the saved file differs from the payload');
+    console.log(
+      JSON.stringify({ mode, saveMs: Math.min(...saved), plainMs: Math.min(...plain), peakAboveBaseline: peak - baseline, exact }),
+    );
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
