@@ -119,12 +119,16 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   fun destroy() {
     if (destroyed) return
     destroyed = true
+    if (!gone) dropWebView()
+  }
+
+  /** Lets go of everything the page holds, and of the web view, which is not used again. */
+  private fun dropWebView() {
     FileChooser.cancel()
     permissionRequests.drain().forEach { it.deny() }
     geolocationPrompts.drain()
     cancelledNavigations.clear()
     downloadNames.clear()
-    if (gone) return
     bridge.dispose(webView)
     incoming.dispose()
     held.clear()
@@ -261,14 +265,9 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
    * ends the app unless the client reports the loss handled.
    */
   internal fun rendererGone(didCrash: Boolean) {
-    if (gone) return
+    if (gone || destroyed) return
     gone = true
-    FileChooser.cancel()
-    permissionRequests.drain().forEach { it.deny() }
-    geolocationPrompts.drain()
-    cancelledNavigations.clear()
-    refresh.removeAllViews()
-    webView.destroy()
+    dropWebView()
     onRenderProcessGone(mapOf("didCrash" to didCrash))
   }
 
