@@ -78,6 +78,21 @@ export const SCENES: readonly Scene[] = [
     },
   },
   {
+    id: 'load-failed',
+    title: 'Page failed to load',
+    onboarded: true,
+    drive: async (fakes) => {
+      await homeWithConnection(fakes, 'wifi');
+      const view = await until(() => fakes.webView.view, 'the web view');
+      fakes.push.instance.permission.resolve('authorized');
+      const url = getHomeUrl();
+      view.loadStart(url);
+      view.loadError({ url, kind: 'hostLookup', description: 'net::ERR_NAME_NOT_RESOLVED' });
+      view.loadStop(url);
+      await until(() => document.querySelector('[data-testid="load-failure-view"]'), 'the failure view');
+    },
+  },
+  {
     id: 'exit-dialog',
     title: 'Exit dialog',
     onboarded: true,

@@ -151,6 +151,26 @@ describe('home screen', () => {
     for (const box of [picture, message, brand]) expect(centreX(box)).toBeCloseTo(PHONE.width / 2, 0);
     expect((picture.top + brand.bottom) / 2).toBeCloseTo(PHONE.height / 2, 0);
   });
+
+  it('covers the web view with the failure view: the 250 x 250 picture, the blue-grey texts, a centred TRY AGAIN', async () => {
+    await preview.open('load-failed');
+    // The web view stays underneath, so TRY AGAIN loads in it.
+    expect(await byTestId('web-view').count()).toBe(1);
+    const failure = await measure(byTestId('load-failure-view'));
+    expect(failure).toMatchObject({ left: 0, width: PHONE.width });
+    const picture = await measure(byTestId('load-failure-view').locator('[data-phone-style]'));
+    const message = await measure(byText('Could not open the vendor panel'));
+    const reason = await measure(byText("The server's address was not found"));
+    const retry = await measure(byText('TRY AGAIN'));
+    expect(picture).toMatchObject({ width: 250, height: 250 });
+    expect(message).toMatchObject({ fontSize: '18px', color: BLUE_GREY });
+    expect(reason).toMatchObject({ fontSize: '14px', color: BLUE_GREY });
+    // One column, in this order, centred on the screen.
+    expect(picture.bottom).toBeLessThanOrEqual(message.top);
+    expect(message.bottom).toBeLessThanOrEqual(reason.top);
+    expect(retry.top - reason.bottom).toBeGreaterThanOrEqual(20);
+    for (const box of [picture, message, reason, retry]) expect(centreX(box)).toBeCloseTo(PHONE.width / 2, 0);
+  });
 });
 
 describe('dialogs and the snack bar', () => {

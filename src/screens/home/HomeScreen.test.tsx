@@ -127,6 +127,48 @@ describe('exit dialog', () => {
   });
 });
 
+describe('failure view', () => {
+  it('covers the web view with the offline picture, the text, the reason and TRY AGAIN, which loads the failed URL', async () => {
+    const view = await renderHome();
+    await act(async () => {
+      view.loadStart('https://tarvelstore.com/vendor-panel/orders');
+      view.loadError({ url: 'https://tarvelstore.com/vendor-panel/orders', kind: 'timeout' });
+      view.loadStop('https://tarvelstore.com/vendor-panel/orders');
+    });
+    const failure = screen.getByTestId('load-failure-view');
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(style(screen.UNSAFE_getByType(Image))).toMatchObject({ width: 250, height: 250 });
+    expect(style(screen.getByText('Could not open the vendor panel'))).toMatchObject({ fontSize: 18, color: '#607d8b' });
+    expect(style(screen.getByText('The server took too long to answer'))).toMatchObject({ fontSize: 14, color: '#607d8b' });
+    expect(failure.props.refreshControl.props.refreshing).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByText('TRY AGAIN')));
+    expect(view.controller.calls).toContain('loadUrl https://tarvelstore.com/vendor-panel/orders');
+    await act(async () => failure.props.refreshControl.props.onRefresh());
+    expect(view.controller.calls.filter((call) => call.startsWith('loadUrl'))).toHaveLength(2);
+
+    await act(async () => {
+      view.loadStart('https://tarvelstore.com/vendor-panel/orders');
+      view.loadStop('https://tarvelstore.com/vendor-panel/orders');
+    });
+    expect(screen.queryByTestId('load-failure-view')).toBeNull();
+  });
+
+  it('after a second lost renderer shows no web view until TRY AGAIN mounts a new one', async () => {
+    const first = await renderHome();
+    await act(async () => first.rendererGone(true));
+    const second = fakes.webView.view!;
+    expect(second).not.toBe(first);
+    await act(async () => second.rendererGone(true));
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByText('The page stopped working')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('TRY AGAIN')));
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+    expect(fakes.webView.views).toHaveLength(3);
+  });
+});
+
 describe('offline view', () => {
   it('replaces the web view with the no-connection picture and texts', async () => {
     const view = await renderHome();

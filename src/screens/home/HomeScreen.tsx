@@ -92,16 +92,21 @@ function usePopGuard(onBackPressed: () => void) {
   }, []);
 }
 
+/**
+ * Both sides given: Android's Image lays the asset's own size under the
+ * style, and a lone width with an aspect ratio would keep the asset's height.
+ */
+function pictureSize(source: ImageSourcePropType, width: number) {
+  const asset = Image.resolveAssetSource(source) ?? {};
+  const aspectRatio = asset.width && asset.height ? asset.width / asset.height : 1;
+  return { width, height: width / aspectRatio };
+}
+
 function OfflineBody({ view }: { view: OfflineView }) {
   const source = images[view.image.asset];
-  const { width, height } = Image.resolveAssetSource(source) ?? {};
-  const aspectRatio = width && height ? width / height : 1;
-  // Both sides given: Android's Image lays the asset's own size under the
-  // style, and a lone width with an aspect ratio would keep the asset's height.
-  const pictureSize = { width: view.image.width, height: view.image.width / aspectRatio };
   return (
     <View testID="offline-view" style={[styles.page, styles.centre]}>
-      <Image source={source} style={pictureSize} />
+      <Image source={source} style={pictureSize(source, view.image.width)} />
       <Text style={{ fontSize: view.message.fontSize, color: cssColor(view.message.color) }}>{view.message.text}</Text>
       <View style={{ height: view.gap }} />
       <Text style={{ fontSize: view.brand.fontSize, color: cssColor(view.brand.color, view.brand.opacity) }}>
@@ -114,8 +119,6 @@ function OfflineBody({ view }: { view: OfflineView }) {
 /** Covers the web view (kept underneath, so TRY AGAIN loads in it); pulling it down retries too. */
 function LoadFailureBody({ view }: { view: LoadFailureView }) {
   const source = images[view.image.asset];
-  const { width, height } = Image.resolveAssetSource(source) ?? {};
-  const aspectRatio = width && height ? width / height : 1;
   return (
     <ScrollView
       testID="load-failure-view"
@@ -123,7 +126,7 @@ function LoadFailureBody({ view }: { view: LoadFailureView }) {
       contentContainerStyle={[styles.grow, styles.centre]}
       refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={view.onRefresh} colors={[cssColor(view.retry.color)]} />}
     >
-      <Image source={source} style={{ width: view.image.width, aspectRatio }} />
+      <Image source={source} style={pictureSize(source, view.image.width)} />
       <Text style={{ fontSize: view.message.fontSize, color: cssColor(view.message.color) }}>{view.message.text}</Text>
       <Text style={[styles.reason, { fontSize: view.reason.fontSize, color: cssColor(view.reason.color) }]}>{view.reason.text}</Text>
       <View style={{ height: view.gap }} />
