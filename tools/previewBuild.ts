@@ -3,7 +3,7 @@
 // source changes, and a small static server for it on loopback.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
@@ -37,7 +37,12 @@ export function sourceDigest(): string {
 export function buildPreview(options: { log?: (line: string) => void } = {}): string {
   const cache = nodePath.join(tmpdir(), 'tarvel-preview');
   const folder = nodePath.join(cache, sourceDigest());
-  if (existsSync(nodePath.join(folder, 'index.html'))) return folder;
+  if (existsSync(nodePath.join(folder, 'index.html'))) {
+    // Used now: not one of the old builds another run clears away.
+    const now = new Date();
+    utimesSync(folder, now, now);
+    return folder;
+  }
   mkdirSync(cache, { recursive: true });
   const staging = `${folder}.${process.pid}.partial`;
   rmSync(staging, { recursive: true, force: true });
@@ -54,7 +59,23 @@ export function buildPreview(options: { log?: (line: string) => void } = {}): st
   // Another run may have finished the same build meanwhile: either copy will do.
   if (existsSync(folder)) rmSync(staging, { recursive: true, force: true });
   else renameSync(staging, folder);
+  pruneOldBuilds(cache, folder);
   return folder;
+}
+
+const A_DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Builds of other sources untouched for a day go; a recent one may be in use by another checkout. */
+function pruneOldBuilds(cache: string, keep: string): void {
+  for (const entry of readdirSync(cache)) {
+    const path = nodePath.join(cache, entry);
+    if (path === keep) continue;
+    try {
+      if (Date.now() - statSync(path).mtimeMs > A_DAY_MS) rmSync(path, { recursive: true, force: true });
+    } catch {
+      // Gone meanwhile, or not ours to remove: leave it.
+    }
+  }
 }
 
 const TYPES: Record<string, string> = {
