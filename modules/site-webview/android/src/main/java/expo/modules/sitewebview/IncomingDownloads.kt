@@ -164,6 +164,12 @@ internal class IncomingDownloads(private val host: SiteWebView) {
 
   fun dispose() {
     failAll(SiteWebView.PAGE_LEFT)
+    // Complete ones the app has not moved yet have nobody left to move them.
+    for (incoming in downloads.values) {
+      if (incoming.state != COMPLETE) continue
+      incoming.state = DONE
+      writer.execute { remove(incoming) }
+    }
     writer.shutdown()
   }
 
