@@ -160,9 +160,9 @@ const Y = await loadYoga();
 const ALIGN = { 'flex-start': Y.ALIGN_FLEX_START, center: Y.ALIGN_CENTER, 'flex-end': Y.ALIGN_FLEX_END, stretch: Y.ALIGN_STRETCH };
 const JUSTIFY = { 'flex-start': Y.JUSTIFY_FLEX_START, center: Y.JUSTIFY_CENTER, 'flex-end': Y.JUSTIFY_FLEX_END, 'space-between': Y.JUSTIFY_SPACE_BETWEEN };
 const EDGES = { margin: Y.EDGE_ALL, marginHorizontal: Y.EDGE_HORIZONTAL, marginVertical: Y.EDGE_VERTICAL, marginLeft: Y.EDGE_LEFT, marginRight: Y.EDGE_RIGHT, marginTop: Y.EDGE_TOP, marginBottom: Y.EDGE_BOTTOM };
-function make(spec) {
+function make(tree) {
   const node = Y.Node.create();
-  const s = spec.style;
+  const s = tree.style;
   for (const [key, value] of Object.entries(s)) {
     if (key === 'width') node.setWidth(value);
     else if (key === 'height') node.setHeight(value);
@@ -183,7 +183,7 @@ function make(spec) {
     else if (key === 'overflow') {}
     else throw new Error('No Yoga mapping for style ' + key);
   }
-  (spec.children ?? []).forEach((child, i) => node.insertChild(make(child), i));
+  (tree.children ?? []).forEach((child, i) => node.insertChild(make(child), i));
   return node;
 }
 function read(node) {
