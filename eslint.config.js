@@ -52,7 +52,13 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restricted(layerPatterns) },
   },
   {
-    files: ['src/downloads/**/*.{ts,tsx}', 'src/share/**/*.{ts,tsx}', 'src/push/**/*.{ts,tsx}'],
+    files: [
+      'src/downloads/**/*.{ts,tsx}',
+      'src/share/**/*.{ts,tsx}',
+      'src/push/**/*.{ts,tsx}',
+      'src/links/**/*.{ts,tsx}',
+      'src/print/**/*.{ts,tsx}',
+    ],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': restricted([...layerPatterns, ...featurePatterns]) },
   },
