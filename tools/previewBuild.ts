@@ -66,7 +66,7 @@ export function buildPreview(options: { log?: (line: string) => void } = {}): st
 const A_DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Builds of other sources untouched for a day go; a recent one may be in use by another checkout. */
-function pruneOldBuilds(cache: string, keep: string): void {
+export function pruneOldBuilds(cache: string, keep: string): void {
   for (const entry of readdirSync(cache)) {
     const path = nodePath.join(cache, entry);
     if (path === keep) continue;
