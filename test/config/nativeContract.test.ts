@@ -3,7 +3,7 @@
 // function, prop, payload key or settings key on one side fails here.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { DOWNLOAD_NOTE_PREFIX, NATIVE_OBJECT, NOTE_KEY_FULL, NOTE_KEY_PART, PRINT_HANDLER } from '../../modules/site-webview/src/bridgeProtocol';
+import { DOWNLOAD_NOTE_PREFIX, NATIVE_OBJECT, NOTE_KEY_FULL, NOTE_KEY_PART, PRINT_HANDLER, STREAM_PREFIX, STREAM_TOKEN_BYTES } from '../../modules/site-webview/src/bridgeProtocol';
 import { NOTE_KEY_FULL as RULE_KEY_FULL, NOTE_KEY_PART as RULE_KEY_PART } from '../../src/downloads/fileName';
 import { FRAME_SCHEMES, IN_VIEW_SCHEMES } from '../../modules/site-webview/src/hostRule';
 import { PRINT_HANDLER as APP_PRINT_HANDLER } from '../../src/print/printBridge';
@@ -12,6 +12,8 @@ import { nativeEventHandlers } from '../../src/platform/android/webViewEvents';
 import type { SiteWebViewController } from '../../src/platform/android/webViewController';
 import type { WebViewHandlers } from '../../src/platform/webView';
 import { buildWebViewSettings } from '../../src/screens/home/webViewSettings';
+import { LONG_DATA_URL, NO_COMMA, shortUrlText } from '../../src/platform/webView';
+import { PAGE_LEFT } from '../../src/platform/pageStream';
 
 // The view component is only looked up when rendered; nothing here renders.
 jest.mock('expo', () => ({ requireNativeModule: jest.fn(), requireNativeView: jest.fn() }));
@@ -269,6 +271,33 @@ describe('site web view', () => {
 
     const folder = /File\(context\.cacheDir, "([^"]+)"\)/.exec(chooser)?.[1];
     expect(paths).toMatch(new RegExp(`<cache-path [^>]*path="${folder}/?"`));
+  });
+});
+
+describe('downloads gathered natively', () => {
+  const kt = (file: string, name: string) => new RegExp(`const val ${name} = ("[^"]*"|[^\\n]+)`).exec(kotlin(file))?.[1];
+
+  it('share the texts and limits of the TypeScript side', () => {
+    expect({
+      PAGE_LEFT: JSON.parse(kt('SiteWebView.kt', 'PAGE_LEFT') ?? 'null'),
+      NO_COMMA: JSON.parse(kt('SiteWebView.kt', 'NO_COMMA') ?? 'null'),
+      LONG_DATA_URL: Number(kt('HeldTexts.kt', 'LONG_DATA_URL')),
+      PREFIX: JSON.parse(kt('IncomingDownloads.kt', 'PREFIX') ?? 'null'),
+      TOKEN_BYTES: Number(kt('IncomingDownloads.kt', 'TOKEN_BYTES')),
+    }).toEqual({ PAGE_LEFT, NO_COMMA, LONG_DATA_URL, PREFIX: STREAM_PREFIX, TOKEN_BYTES: STREAM_TOKEN_BYTES });
+    expect(kotlin('HeldTexts.kt')).toContain('"%E2%80%A6"');
+    expect(shortUrlText(`data:x,${'A'.repeat(LONG_DATA_URL)}`)).toBe('data:x,%E2%80%A6');
+  });
+
+  it("check a payload with the JavaScript decoder's rule and messages", () => {
+    const native = kotlin('Base64Payload.kt');
+    const script = read('src/downloads/base64.ts');
+    for (const text of ['Invalid character in Base64 data at position ', 'Invalid Base64 padding', 'Invalid Base64 length']) {
+      expect(script).toContain(text);
+      expect(native).toContain(text);
+    }
+    const alphabet = (source: string) => /ALPHABET = ["']([^"']+)["']/.exec(source)?.[1];
+    expect(alphabet(native)).toBe(alphabet(script));
   });
 });
 
