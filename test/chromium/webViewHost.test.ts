@@ -1,6 +1,6 @@
 // The Chromium binding on its own, against the demo panel, with handlers
 // that record what the component reports.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -656,5 +656,19 @@ describe('printing', () => {
 
     await expect(view.controller.print({ jobName: 'Invoice 1042 / May' })).resolves.toBe(true);
     expect(printed[1]).toBe(nodePath.join(folder, 'Invoice 1042 _ May-2.pdf'));
+  });
+
+  it('answers false and reports why when the PDF cannot be made, and prints again afterwards', async () => {
+    const unhandled: string[] = [];
+    const blocked = nodePath.join(folder, 'not-a-folder');
+    writeFileSync(blocked, 'a file where the folder should be');
+    host = new ChromiumWebViewHost(browser, { printDirectory: blocked, onPrinted: () => undefined, onUnhandledError: (_e, where) => unhandled.push(where) });
+    const view = await show(recorder().handlers);
+    await expect(view.controller.print({ jobName: 'Invoice' })).resolves.toBe(false);
+    expect(unhandled).toEqual(['printing the page']);
+    // The failed job does not hold the next one back.
+    rmSync(blocked);
+    mkdirSync(blocked);
+    await expect(view.controller.print({ jobName: 'Invoice' })).resolves.toBe(true);
   });
 });

@@ -644,6 +644,10 @@ export class ChromiumWebView {
       await page.pdf({ path, printBackground: true });
       this.host.printed(path);
       return true;
+    } catch (error) {
+      // Chromium makes PDFs only when headless; a window cannot print, as a phone without a print service.
+      this.host.reportUnhandled(error, 'printing the page');
+      return false;
     } finally {
       this.printing = false;
     }
