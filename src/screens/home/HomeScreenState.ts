@@ -314,11 +314,11 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
           this.isLoading = true;
         });
       },
-      onLoadStop: (_controller, url) => {
+      onLoadStop: (controller, url) => {
         this.setState(() => {
           this.isLoading = false;
         });
-        failures.onLoadStop(this, url);
+        failures.onLoadStop(this, controller, url);
         void this.pullToRefreshController?.endRefreshing();
       },
       onProgressChanged: (_controller, progress) => {

@@ -116,6 +116,19 @@ describe('a main-frame load that fails', () => {
     expect(failureOf(home.state)?.reason.text).toBe(LOAD_FAILURE_REASONS.connect);
   });
 
+  it('goes when the web view opened after a reconnection loads the page, though the failed load never stopped', () => {
+    const home = start();
+    home.view!.visited(ORDERS);
+    home.view!.loadError({ url: ORDERS, kind: 'connect' });
+    fakes.connectivity.emit(['none']);
+    fakes.connectivity.emit(['wifi']);
+    const next = home.view!;
+    expect(next.params.initialUrlRequest.url).toBe(ORDERS);
+    next.loadStart(ORDERS);
+    next.loadStop(ORDERS);
+    expect(failureOf(home.state)).toBeNull();
+  });
+
   it('ignores what a web view no longer shown reports', () => {
     const home = start();
     const old = home.view!;

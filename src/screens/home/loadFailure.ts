@@ -29,6 +29,8 @@ export interface LoadFailure {
   reason: string;
   /** The failed load's own load stop is still to come and must not clear the view. */
   awaitingOwnStop: boolean;
+  /** The web view that failed; a stop in another one (after a reconnection, say) is a page loaded. */
+  controller: WebViewController | null;
 }
 
 /** What the failure handling needs of the home screen state. */
@@ -50,15 +52,15 @@ export function onReceivedError(host: LoadFailureHost, controller: WebViewContro
   debugLog(`${LOAD_FAILED_LOG}${error.url} (${error.description})`);
   const url = error.url ?? host.url;
   host.setState(() => {
-    host.loadFailure = { url, reason: LOAD_FAILURE_REASONS[error.kind] ?? LOAD_FAILURE_REASONS.other, awaitingOwnStop: true };
+    host.loadFailure = { url, reason: LOAD_FAILURE_REASONS[error.kind] ?? LOAD_FAILURE_REASONS.other, awaitingOwnStop: true, controller };
   });
 }
 
 /** A page finished loading: the failure view goes, unless this is the failed load's own end. */
-export function onLoadStop(host: LoadFailureHost, url: string | null): void {
+export function onLoadStop(host: LoadFailureHost, controller: WebViewController, url: string | null): void {
   const failure = host.loadFailure;
   if (!failure) return;
-  if (failure.awaitingOwnStop && (url === null || url === failure.url)) {
+  if (failure.awaitingOwnStop && controller === failure.controller && (url === null || url === failure.url)) {
     failure.awaitingOwnStop = false;
     return;
   }
@@ -78,7 +80,7 @@ export function onRenderProcessGone(host: LoadFailureHost, controller: WebViewCo
     host.webViewController = null;
     if (repeated) {
       host.webViewSuspended = true;
-      host.loadFailure = { url: host.url, reason: LOAD_FAILURE_REASONS.renderer, awaitingOwnStop: false };
+      host.loadFailure = { url: host.url, reason: LOAD_FAILURE_REASONS.renderer, awaitingOwnStop: false, controller: null };
     } else {
       host.renewWebView();
     }
