@@ -83,8 +83,43 @@ function tsMethods(source: string, name: string): Record<string, string[]> {
 /** TypeScript fields of an interface: name → type text. */
 function tsFields(source: string, name: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [, field, type] of tsInterface(source, name).matchAll(/^\s*(\w+)\??:\s*([^;]+);/gm)) out[field] = type.trim();
+  for (const [, field, optional, type] of tsInterface(source, name).matchAll(/^\s*(\w+)(\?)?:\s*([^;]+);/gm)) {
+    out[field] = optional ? `${type.trim()} | undefined` : type.trim();
+  }
   return out;
+}
+
+/** Kotlin records in this text: record name → field name → Kotlin type. */
+function kotlinRecords(text: string): Record<string, Record<string, string>> {
+  const out: Record<string, Record<string, string>> = {};
+  for (const [, name, params] of text.matchAll(/class (\w+)(?:\(([^)]*)\))? : Record/g)) {
+    out[name] = Object.fromEntries(
+      [...(params ?? '').matchAll(/@Field val (\w+): ([\w<>?, ]+?)\s*(?:,|$)/g)].map((m) => [m[1], m[2].trim()]),
+    );
+  }
+  return out;
+}
+
+/** The Kotlin types a TypeScript field type may arrive as: a number as Int or Double, null or an optional field as "?". */
+function kotlinTypesOf(tsType: string): string[] {
+  const parts = tsType.split('|').map((part) => part.trim());
+  const nullable = parts.includes('null') || parts.includes('undefined');
+  const rest = parts.filter((part) => part !== 'null' && part !== 'undefined');
+  let base: string[];
+  if (rest.every((part) => /^'[^']*'$/.test(part) || part === 'string')) base = ['String'];
+  else if (rest.length === 1 && rest[0] === 'number') base = ['Int', 'Double'];
+  else if (rest.length === 1 && rest[0] === 'boolean') base = ['Boolean'];
+  else if (rest.length === 1 && rest[0] === 'string[]') base = ['List<String>'];
+  else base = [`no Kotlin type for ${tsType}`];
+  return base.map((type) => (nullable ? `${type}?` : type));
+}
+
+/** Fields of a Kotlin record class written with a body: field name → Kotlin type. */
+function kotlinFieldsOfClass(text: string, name: string): Record<string, string> {
+  const start = text.indexOf(`class ${name} : Record {`);
+  if (start < 0) throw new Error(`No record class ${name}`);
+  const body = text.slice(start, text.indexOf('\n}', start));
+  return Object.fromEntries([...body.matchAll(/@Field val (\w+): ([\w<>?]+)/g)].map((m) => [m[1], m[2]]));
 }
 
 const KOTLIN_TYPE: Record<string, string> = {
@@ -92,7 +127,7 @@ const KOTLIN_TYPE: Record<string, string> = {
   string: 'String',
   boolean: 'Boolean',
   'string[]': 'List<String>',
-  AndroidWebViewSettings: 'Map<String, Any?>',
+  AndroidWebViewSettings: 'AndroidWebViewSettings',
 };
 const asKotlin = (tsTypes: string[]) => tsTypes.map((type) => KOTLIN_TYPE[type] ?? `no Kotlin type for ${type}`);
 
@@ -114,7 +149,6 @@ function callArguments(text: string, name: string): string[] {
   return out;
 }
 
-const mapKeys = (mapText: string) => [...mapText.matchAll(/"(\w+)" to /g)].map((m) => m[1]).sort();
 
 describe('site web view', () => {
   const events = [...moduleKt.slice(viewAt).matchAll(/Events\(([^)]*)\)/g)].flatMap((m) => [...m[1].matchAll(/"(\w+)"/g)].map((e) => e[1]));
@@ -143,17 +177,27 @@ describe('site web view', () => {
     expect(handled.sort()).toEqual([...events].sort());
   });
 
-  it('sends each event with the payload keys its TypeScript type names', () => {
-    const sources = allKotlin();
+  it('sends each event as a record with the fields and types of its TypeScript payload', () => {
+    const records = kotlinRecords(kotlin('EventPayloads.kt'));
+    const dispatched = Object.fromEntries(
+      [...kotlin('SiteWebView.kt').matchAll(/val (on\w+) by EventDispatcher<(\w+)>/g)].map((m) => [m[1], m[2]]),
+    );
     const mismatches: string[] = [];
     for (const event of events) {
-      const payload = /Handler<(\w+)>/.exec(propsFields[event])?.[1];
-      const expected = payload ? Object.keys(tsFields(types, payload)).sort() : [];
-      const calls = callArguments(sources, event);
-      if (calls.length === 0) mismatches.push(`${event}: never sent`);
-      for (const args of calls) {
-        const keys = args.trim().startsWith('emptyMap') ? [] : mapKeys(args);
-        if (keys.join() !== expected.join()) mismatches.push(`${event}: sends ${keys.join()} but ${payload} has ${expected.join()}`);
+      const payload = /Handler<(\w+)>/.exec(propsFields[event])?.[1] ?? null;
+      const record = dispatched[event];
+      if (!record || !records[record]) {
+        mismatches.push(`${event}: no record type (${record ?? 'untyped'})`);
+        continue;
+      }
+      if (payload && record !== payload) mismatches.push(`${event}: sends ${record} but TypeScript names ${payload}`);
+      const expected = payload ? Object.fromEntries(Object.entries(tsFields(types, payload)).map(([k, t]) => [k, kotlinTypesOf(t)])) : {};
+      const actual = records[record];
+      const names = [...new Set([...Object.keys(expected), ...Object.keys(actual)])].sort();
+      for (const name of names) {
+        if (!expected[name]?.includes(actual[name])) {
+          mismatches.push(`${event}: ${record}.${name} is ${actual[name] ?? 'missing'} but ${payload ?? 'the payload'} has ${expected[name]?.join(' or ') ?? 'none'}`);
+        }
       }
     }
     expect(mismatches).toEqual([]);
@@ -179,15 +223,18 @@ describe('site web view', () => {
     expect(props).toEqual(expectedProps);
   });
 
-  it('reads every settings key the app sends, as the type it is sent as', () => {
-    const KIND: Record<string, string> = { bool: 'boolean', Boolean: 'boolean', int: 'number', Int: 'number', string: 'string', String: 'string' };
-    const applied = new Map<string, string>();
-    for (const [, kind, key] of kotlin('SettingsApplier.kt').matchAll(/\bs\.(bool|int|string)\("(\w+)"\)/g)) applied.set(key, KIND[kind]);
-    for (const [, key, kind] of kotlin('SiteWebView.kt').matchAll(/settings\["(\w+)"\] as\? (Boolean|Int|String)/g)) applied.set(key, KIND[kind]);
+  it('takes the settings as a record of every key the app sends, as the type it is sent as, and reads each field', () => {
+    const KIND: Record<string, string> = { 'Boolean?': 'boolean', 'Int?': 'number', 'String?': 'string' };
+    const record = kotlinFieldsOfClass(kotlin('AndroidWebViewSettings.kt'), 'AndroidWebViewSettings');
+    const declared = Object.fromEntries(Object.entries(record).map(([key, type]) => [key, KIND[type] ?? `no kind for ${type}`]));
 
     const sent = toAndroidWebViewSettings(buildWebViewSettings('file:///data/user/0/app/files/') as unknown as SettingsRecord);
     const sentTypes = Object.fromEntries(Object.entries(sent).map(([key, value]) => [key, typeof value]));
-    expect(Object.fromEntries([...applied].sort())).toEqual(Object.fromEntries(Object.entries(sentTypes).sort()));
+    expect(Object.fromEntries(Object.entries(declared).sort())).toEqual(Object.fromEntries(Object.entries(sentTypes).sort()));
+
+    const readers = kotlin('SettingsApplier.kt') + kotlin('SiteWebView.kt');
+    const unread = Object.keys(record).filter((key) => !new RegExp(`\\b(?:s|settings)\\.${key}\\?\\.let\\b`).test(readers));
+    expect(unread).toEqual([]);
   });
 
   it('uses the page script names and the in-site rule of the TypeScript side', () => {
@@ -218,8 +265,8 @@ describe('site web view', () => {
     // The web message listener hands the notes over, only from the main frame.
     const bridge = kotlin('PageBridge.kt');
     expect(bridge).toContain('if (isMainFrame) host.downloadNames.note(text)');
-    expect(mapKeys(callArguments(kotlin('SiteDownloadListener.kt'), 'mapOf')[0])).toContain('pageFileName');
-    expect(kotlin('SiteDownloadListener.kt')).toContain('"pageFileName" to host.downloadNames.take(url)');
+    expect(kotlinRecords(kotlin('EventPayloads.kt')).DownloadStartPayload).toHaveProperty('pageFileName');
+    expect(kotlin('SiteDownloadListener.kt')).toContain('pageFileName = host.downloadNames.take(url)');
   });
 
   it('offers the page bridge and its script only to the origin rules of the bridgeOrigins prop', () => {
@@ -314,7 +361,11 @@ describe('media scanner', () => {
     const expected = Object.fromEntries(Object.entries(tsMethods(ts, 'MediaScannerNativeModule')).map(([name, args]) => [name, asKotlin(args)]));
     expect(kotlinFunctions(scanner)).toEqual(expected);
     const [answer] = callArguments(scanner, 'promise.resolve');
-    expect(mapKeys(answer)).toEqual(Object.keys(tsFields(ts, 'ScanResult')).sort());
+    expect(answer).toMatch(/^ScanResult\(/);
+    const expectedFields = Object.fromEntries(Object.entries(tsFields(ts, 'ScanResult')).map(([k, t]) => [k, kotlinTypesOf(t)]));
+    const fields = kotlinRecords(scanner).ScanResult ?? {};
+    expect(Object.keys(fields).sort()).toEqual(Object.keys(expectedFields).sort());
+    for (const [name, type] of Object.entries(fields)) expect(expectedFields[name]).toContain(type);
   });
 });
 

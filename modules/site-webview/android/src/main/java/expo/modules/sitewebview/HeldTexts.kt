@@ -31,8 +31,11 @@ internal class HeldTexts {
       url != null && url.length > LONG_DATA_URL && url.regionMatches(0, "data:", 0, 5, ignoreCase = true)
 
     /** A long data: URL's short form for events: up to its payload's comma (at most 256 characters) and "…" (percent-encoded), as shortUrlText in webView.ts. */
-    fun shortUrl(url: String?): String? {
-      if (url == null || !isLongDataUrl(url)) return url
+    fun shortUrl(url: String?): String? = url?.let { shortUrlOf(it) }
+
+    /** shortUrl of a URL that is there. */
+    fun shortUrlOf(url: String): String {
+      if (!isLongDataUrl(url)) return url
       val head = HeldText(url, 0, url.length).head()
       return "data:" + head.substring(5) + "%E2%80%A6"
     }

@@ -197,13 +197,13 @@ internal class IncomingDownloads(private val host: SiteWebView) {
     val total = incoming.total?.toDouble()
     main.post {
       host.onIncomingDownload(
-        mapOf(
-          "token" to incoming.token,
-          "state" to state,
-          "received" to received,
-          "total" to total,
-          "error" to error,
-          "byPage" to byPage
+        IncomingDownloadPayload(
+          token = incoming.token,
+          state = state,
+          received = received,
+          total = total,
+          error = error,
+          byPage = byPage
         )
       )
     }

@@ -69,14 +69,14 @@ internal class PageBridge(private val host: SiteWebView) {
       heldByCall[callId] = heldId
     }
     host.onBridgeCall(
-      mapOf(
-        "callId" to callId,
-        "message" to (split?.second ?: text),
-        "origin" to origin,
-        "isMainFrame" to isMainFrame,
-        "heldId" to heldId,
-        "heldLength" to split?.first?.length,
-        "heldHead" to split?.first?.head()
+      BridgeCallPayload(
+        callId = callId,
+        message = split?.second ?: text,
+        origin = origin,
+        isMainFrame = isMainFrame,
+        heldId = heldId,
+        heldLength = split?.first?.length,
+        heldHead = split?.first?.head()
       )
     )
   }

@@ -15,11 +15,11 @@ internal class SiteChromeClient(
   private val fileChooser: FileChooser
 ) : WebChromeClient() {
   override fun onProgressChanged(view: WebView, newProgress: Int) {
-    host.onProgressChanged(mapOf("progress" to newProgress))
+    host.onProgressChanged(ProgressEventPayload(progress = newProgress))
   }
 
   override fun onConsoleMessage(message: ConsoleMessage): Boolean {
-    host.onConsoleMessage(mapOf("message" to message.message(), "level" to message.messageLevel().name))
+    host.onConsoleMessage(ConsoleEventPayload(message = message.message(), level = message.messageLevel().name))
     return true
   }
 

@@ -18,16 +18,16 @@ internal class SiteDownloadListener(private val host: SiteWebView) : DownloadLis
     // A long data: URL stays here; the app gets its short form and the held text's id.
     val heldId = if (HeldTexts.isLongDataUrl(url)) host.held.hold(HeldText(url, 0, url.length)) else null
     host.onDownloadStart(
-      mapOf(
-        "url" to HeldTexts.shortUrl(url),
-        "heldUrlId" to heldId,
-        "heldUrlLength" to heldId?.let { url.length },
-        "heldUrlHead" to heldId?.let { HeldText(url, 0, url.length).head() },
-        "pageFileName" to host.downloadNames.take(url),
-        "contentDisposition" to contentDisposition,
-        "contentLength" to contentLength.toDouble(),
-        "mimeType" to mimetype,
-        "userAgent" to userAgent
+      DownloadStartPayload(
+        url = HeldTexts.shortUrlOf(url),
+        heldUrlId = heldId,
+        heldUrlLength = heldId?.let { url.length },
+        heldUrlHead = heldId?.let { HeldText(url, 0, url.length).head() },
+        pageFileName = host.downloadNames.take(url),
+        contentDisposition = contentDisposition,
+        contentLength = contentLength.toDouble(),
+        mimeType = mimetype,
+        userAgent = userAgent
       )
     )
   }

@@ -18,20 +18,20 @@ import expo.modules.kotlin.views.ExpoView
 // answer comes back with (answer* functions of SiteWebViewModule).
 @SuppressLint("SetJavaScriptEnabled", "ViewConstructor")
 class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
-  internal val onLoadStart by EventDispatcher<Map<String, Any?>>()
-  internal val onLoadStop by EventDispatcher<Map<String, Any?>>()
-  internal val onProgressChanged by EventDispatcher<Map<String, Any?>>()
-  internal val onUpdateVisitedHistory by EventDispatcher<Map<String, Any?>>()
-  internal val onConsoleMessage by EventDispatcher<Map<String, Any?>>()
-  internal val onGeolocationPrompt by EventDispatcher<Map<String, Any?>>()
-  internal val onNavigationRequest by EventDispatcher<Map<String, Any?>>()
-  internal val onDownloadStart by EventDispatcher<Map<String, Any?>>()
-  internal val onPermissionRequest by EventDispatcher<Map<String, Any?>>()
-  internal val onBridgeCall by EventDispatcher<Map<String, Any?>>()
-  internal val onRefresh by EventDispatcher<Map<String, Any?>>()
-  internal val onIncomingDownload by EventDispatcher<Map<String, Any?>>()
-  internal val onLoadError by EventDispatcher<Map<String, Any?>>()
-  internal val onRenderProcessGone by EventDispatcher<Map<String, Any?>>()
+  internal val onLoadStart by EventDispatcher<LoadEventPayload>()
+  internal val onLoadStop by EventDispatcher<LoadEventPayload>()
+  internal val onProgressChanged by EventDispatcher<ProgressEventPayload>()
+  internal val onUpdateVisitedHistory by EventDispatcher<VisitedHistoryEventPayload>()
+  internal val onConsoleMessage by EventDispatcher<ConsoleEventPayload>()
+  internal val onGeolocationPrompt by EventDispatcher<GeolocationPromptPayload>()
+  internal val onNavigationRequest by EventDispatcher<NavigationRequestPayload>()
+  internal val onDownloadStart by EventDispatcher<DownloadStartPayload>()
+  internal val onPermissionRequest by EventDispatcher<PermissionRequestPayload>()
+  internal val onBridgeCall by EventDispatcher<BridgeCallPayload>()
+  internal val onRefresh by EventDispatcher<RefreshPayload>()
+  internal val onIncomingDownload by EventDispatcher<IncomingDownloadPayload>()
+  internal val onLoadError by EventDispatcher<LoadErrorPayload>()
+  internal val onRenderProcessGone by EventDispatcher<RenderProcessGonePayload>()
 
   internal val webView = WebView(context)
   private val refresh = SwipeRefreshLayout(context)
@@ -69,7 +69,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     webView.webChromeClient = SiteChromeClient(this, FileChooser(this))
     webView.setDownloadListener(SiteDownloadListener(this))
     refresh.addView(webView, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
-    refresh.setOnRefreshListener { onRefresh(emptyMap()) }
+    refresh.setOnRefreshListener { onRefresh(RefreshPayload()) }
     addView(refresh, LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT))
   }
 
@@ -89,11 +89,11 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     if (!started) bridgeOrigins = origins.toSet()
   }
 
-  fun applySettings(settings: Map<String, Any?>) {
+  fun applySettings(settings: AndroidWebViewSettings) {
     SettingsApplier.apply(webView, settings)
-    (settings["reportNavigationRequests"] as? Boolean)?.let { reportNavigationRequests = it }
-    (settings["reportDownloads"] as? Boolean)?.let { reportDownloads = it }
-    (settings["disableDefaultErrorPage"] as? Boolean)?.let { hideErrorPages = it }
+    settings.reportNavigationRequests?.let { reportNavigationRequests = it }
+    settings.reportDownloads?.let { reportDownloads = it }
+    settings.disableDefaultErrorPage?.let { hideErrorPages = it }
   }
 
   fun setRefreshColor(color: Int) = refresh.setColorSchemeColors(color)
@@ -190,9 +190,9 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   // --- downloads the page streams, held data URLs ------------------------------
 
   /** A new incoming download in `folder`: its token and whether slices travel as bytes; null where pages cannot stream. */
-  fun openIncoming(folder: String): Map<String, Any?>? {
+  fun openIncoming(folder: String): IncomingOpened? {
     if (!bridge.streaming) return null
-    return mapOf("token" to incoming.open(folder), "binary" to bridge.binary)
+    return IncomingOpened(token = incoming.open(folder), binary = bridge.binary)
   }
 
   fun commitIncoming(token: String, path: String) = incoming.commit(token, path)
@@ -222,12 +222,12 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     val requestId = lastNavigationId
     if (!allowedInView && isForMainFrame) cancelledNavigations[requestId] = url
     onNavigationRequest(
-      mapOf(
-        "requestId" to requestId,
-        "url" to HeldTexts.shortUrl(url),
-        "isForMainFrame" to isForMainFrame,
-        "hasGesture" to hasGesture,
-        "allowedInView" to allowedInView
+      NavigationRequestPayload(
+        requestId = requestId,
+        url = HeldTexts.shortUrlOf(url),
+        isForMainFrame = isForMainFrame,
+        hasGesture = hasGesture,
+        allowedInView = allowedInView
       )
     )
   }
@@ -237,17 +237,17 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     bridge.injectIntoMainFrame(webView)
     // A new document: what the old one was still sending ends without a file.
     incoming.failAll(PAGE_LEFT)
-    onLoadStart(mapOf("url" to HeldTexts.shortUrl(url)))
+    onLoadStart(LoadEventPayload(url = HeldTexts.shortUrl(url)))
   }
 
   internal fun pageFinished(url: String?) {
     bridge.injectIntoMainFrame(webView)
-    onLoadStop(mapOf("url" to HeldTexts.shortUrl(url)))
+    onLoadStop(LoadEventPayload(url = HeldTexts.shortUrl(url)))
   }
 
   internal fun visited(url: String?, isReload: Boolean) {
     if (url != null) currentUrl = url
-    onUpdateVisitedHistory(mapOf("url" to HeldTexts.shortUrl(url), "isReload" to isReload))
+    onUpdateVisitedHistory(VisitedHistoryEventPayload(url = HeldTexts.shortUrl(url), isReload = isReload))
   }
 
   /**
@@ -256,7 +256,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
    */
   internal fun mainFrameFailed(url: String?, errorCode: Int, description: String) {
     if (hideErrorPages) webView.visibility = View.INVISIBLE
-    onLoadError(mapOf("url" to url, "errorCode" to errorCode, "description" to description))
+    onLoadError(LoadErrorPayload(url = url, errorCode = errorCode, description = description))
   }
 
   /**
@@ -268,18 +268,18 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     if (gone || destroyed) return
     gone = true
     dropWebView()
-    onRenderProcessGone(mapOf("didCrash" to didCrash))
+    onRenderProcessGone(RenderProcessGonePayload(didCrash = didCrash))
   }
 
   internal fun askGeolocation(origin: String, callback: GeolocationPermissions.Callback) {
     val requestId = geolocationPrompts.add(callback)
-    onGeolocationPrompt(mapOf("requestId" to requestId, "origin" to origin))
+    onGeolocationPrompt(GeolocationPromptPayload(requestId = requestId, origin = origin))
   }
 
   internal fun askPermission(request: PermissionRequest) {
     val requestId = permissionRequests.add(request)
     onPermissionRequest(
-      mapOf("requestId" to requestId, "origin" to request.origin.toString(), "resources" to request.resources.toList())
+      PermissionRequestPayload(requestId = requestId, origin = request.origin.toString(), resources = request.resources.toList())
     )
   }
 

@@ -43,7 +43,7 @@ class SiteWebViewModule : Module() {
       )
 
       Prop("initialUrl") { view: SiteWebView, url: String -> view.setInitialUrl(url) }
-      Prop("settings") { view: SiteWebView, settings: Map<String, Any?> -> view.applySettings(settings) }
+      Prop("settings") { view: SiteWebView, settings: AndroidWebViewSettings -> view.applySettings(settings) }
       Prop("refreshColor") { view: SiteWebView, color: Int -> view.setRefreshColor(color) }
       Prop("refreshEnabled") { view: SiteWebView, enabled: Boolean -> view.setRefreshEnabled(enabled) }
       Prop("bridgeScript") { view: SiteWebView, script: String -> view.setBridgeScript(script) }
