@@ -46,14 +46,12 @@ internal object Base64Payload {
   }
 
   /** The decoder's message for text[start, end), or null when it is sound Base64. */
-  fun check(text: CharSequence, start: Int, end: Int): String? {
-    return try {
-      val shape = layout(text, start, end)
-      if (firstInvalid(text, start, shape.dataEnd) >= 0) throw invalidCharacter(text, start, shape.dataEnd)
-      null
-    } catch (problem: FormatProblem) {
-      problem.message
-    }
+  fun check(text: CharSequence, start: Int, end: Int): String? = try {
+    val shape = layout(text, start, end)
+    if (firstInvalid(text, start, shape.dataEnd) >= 0) throw invalidCharacter(text, start, shape.dataEnd)
+    null
+  } catch (problem: FormatProblem) {
+    problem.message
   }
 
   /** Byte count of checked text[start, end). */

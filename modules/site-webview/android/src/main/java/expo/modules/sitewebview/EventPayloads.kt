@@ -37,11 +37,7 @@ data class DownloadStartPayload(
   @Field val userAgent: String?
 ) : Record
 
-data class PermissionRequestPayload(
-  @Field val requestId: Int,
-  @Field val origin: String,
-  @Field val resources: List<String>
-) : Record
+data class PermissionRequestPayload(@Field val requestId: Int, @Field val origin: String, @Field val resources: List<String>) : Record
 
 data class BridgeCallPayload(
   @Field val callId: Int,

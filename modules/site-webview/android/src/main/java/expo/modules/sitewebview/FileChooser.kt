@@ -49,13 +49,12 @@ internal class FileChooser(private val host: SiteWebView) {
     }
   }
 
-  private fun mimeTypesOf(acceptTypes: Array<String>?): List<String> =
-    (acceptTypes ?: emptyArray())
-      .flatMap { it.split(',') }
-      .map { it.trim().lowercase() }
-      .filter { it.isNotEmpty() }
-      .map { if (it.startsWith(".")) MimeTypeMap.getSingleton().getMimeTypeFromExtension(it.substring(1)) ?: "*/*" else it }
-      .distinct()
+  private fun mimeTypesOf(acceptTypes: Array<String>?): List<String> = (acceptTypes ?: emptyArray())
+    .flatMap { it.split(',') }
+    .map { it.trim().lowercase() }
+    .filter { it.isNotEmpty() }
+    .map { if (it.startsWith(".")) MimeTypeMap.getSingleton().getMimeTypeFromExtension(it.substring(1)) ?: "*/*" else it }
+    .distinct()
 
   private fun takesImages(mimeTypes: List<String>): Boolean =
     mimeTypes.isEmpty() || mimeTypes.any { it == "*/*" || it.startsWith("image/") }
@@ -110,8 +109,11 @@ internal class FileChooser(private val host: SiteWebView) {
       data?.clipData?.let { clip -> for (i in 0 until clip.itemCount) picked.add(clip.getItemAt(i).uri) }
       data?.data?.let { if (it !in picked) picked.add(it) }
       val photo = done.photo
-      if (picked.isEmpty() && photo != null && photo.first.length() > 0) picked.add(photo.second)
-      else photo?.first?.delete()
+      if (picked.isEmpty() && photo != null && photo.first.length() > 0) {
+        picked.add(photo.second)
+      } else {
+        photo?.first?.delete()
+      }
       done.callback.onReceiveValue(if (picked.isEmpty()) null else picked.toTypedArray())
     }
 

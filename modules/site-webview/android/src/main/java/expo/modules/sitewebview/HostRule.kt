@@ -28,8 +28,7 @@ internal object HostRule {
     return host.lowercase()
   }
 
-  fun staysInView(url: String, currentUrl: String): Boolean =
-    schemeOf(url) in IN_VIEW_SCHEMES && hostOf(url).contains(hostOf(currentUrl))
+  fun staysInView(url: String, currentUrl: String): Boolean = schemeOf(url) in IN_VIEW_SCHEMES && hostOf(url).contains(hostOf(currentUrl))
 
   /** A frame's navigation without a user gesture: web pages load in the frame, nothing else does. */
   fun loadsInFrame(url: String): Boolean = schemeOf(url) in FRAME_SCHEMES

@@ -44,7 +44,10 @@ internal class IncomingDownloads(private val host: SiteWebView) {
   fun binarySlice(message: ByteArray, reply: (String) -> Unit) {
     if (message.size < TOKEN_BYTES) return
     val token = message.copyOfRange(0, TOKEN_BYTES).joinToString("") { "%02x".format(it.toInt() and 0xff) }
-    write(token, reply) { incoming -> incoming.output.write(message, TOKEN_BYTES, message.size - TOKEN_BYTES); message.size - TOKEN_BYTES }
+    write(token, reply) { incoming ->
+      incoming.output.write(message, TOKEN_BYTES, message.size - TOKEN_BYTES)
+      message.size - TOKEN_BYTES
+    }
   }
 
   /** A text message of the stream protocol: "S:<token>:<op>:<data>" (see bridgeProtocol.ts). */
@@ -58,7 +61,9 @@ internal class IncomingDownloads(private val host: SiteWebView) {
         incoming.output.write(bytes)
         bytes.size
       }
+
       'e' -> end(token, data.toLongOrNull() ?: -1, reply)
+
       'f' -> fail(token, data, byPage = true)
     }
   }

@@ -8,8 +8,8 @@ import androidx.webkit.ScriptHandler
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
-import org.json.JSONArray
 import java.util.regex.Pattern
+import org.json.JSONArray
 
 // Carries page bridge calls between the page script (bridgeProtocol.ts) and
 // the app. Only documents of the allowed origin rules (the site) get the
@@ -25,6 +25,7 @@ internal class PageBridge(private val host: SiteWebView) {
   private var injectOnPageStart = false
   private var listening = false
   private var binarySlices = false
+
   /** Held data URLs by the call they came with; dropped once the call is answered. */
   private val heldByCall = HashMap<Int, Int>()
 
@@ -34,7 +35,13 @@ internal class PageBridge(private val host: SiteWebView) {
   /** Whether streamed slices travel as bytes (else as Base64 text). */
   val binary: Boolean get() = binarySlices
 
-  private val listener = WebViewCompat.WebMessageListener { _: WebView, message: WebMessageCompat, sourceOrigin: Uri, isMainFrame: Boolean, replyProxy: JavaScriptReplyProxy ->
+  private val listener = WebViewCompat.WebMessageListener {
+      _: WebView,
+      message: WebMessageCompat,
+      sourceOrigin: Uri,
+      isMainFrame: Boolean,
+      replyProxy: JavaScriptReplyProxy
+    ->
     // Any frame of an allowed origin can post here. Bytes are only ever
     // streamed slices, and only the main frame streams; message.data would
     // throw for them.

@@ -10,10 +10,7 @@ import android.webkit.WebChromeClient.FileChooserParams
 import android.webkit.WebView
 
 // Progress, console messages, the page's permission asks and the file chooser.
-internal class SiteChromeClient(
-  private val host: SiteWebView,
-  private val fileChooser: FileChooser
-) : WebChromeClient() {
+internal class SiteChromeClient(private val host: SiteWebView, private val fileChooser: FileChooser) : WebChromeClient() {
   override fun onProgressChanged(view: WebView, newProgress: Int) {
     host.onProgressChanged(ProgressEventPayload(progress = newProgress))
   }

@@ -7,13 +7,7 @@ import android.webkit.DownloadListener
 // the name the page gave a blob: or data: link; Android's own guess
 // (URLUtil.guessFileName) would name a blob: download after its UUID.
 internal class SiteDownloadListener(private val host: SiteWebView) : DownloadListener {
-  override fun onDownloadStart(
-    url: String,
-    userAgent: String?,
-    contentDisposition: String?,
-    mimetype: String?,
-    contentLength: Long
-  ) {
+  override fun onDownloadStart(url: String, userAgent: String?, contentDisposition: String?, mimetype: String?, contentLength: Long) {
     if (!host.reportDownloads) return
     // A long data: URL stays here; the app gets its short form and the held text's id.
     val heldId = if (HeldTexts.isLongDataUrl(url)) host.held.hold(HeldText(url, 0, url.length)) else null
