@@ -42,10 +42,7 @@ internal class PagePrinter {
   }
 }
 
-private class FinishAwareAdapter(
-  private val inner: PrintDocumentAdapter,
-  private val finished: () -> Unit
-) : PrintDocumentAdapter() {
+private class FinishAwareAdapter(private val inner: PrintDocumentAdapter, private val finished: () -> Unit) : PrintDocumentAdapter() {
   private var reported = false
 
   override fun onStart() = inner.onStart()

@@ -57,9 +57,11 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   private var bridgeScript = ""
   private var bridgeOrigins = emptySet<String>()
   private var started = false
+
   /** The renderer has gone and the web view with it: nothing may touch it any more. */
   private var gone = false
   private var destroyed = false
+
   /** The main-frame URL being opened, to tell a main frame's certificate error from a resource's. */
   internal var pendingMainUrl: String? = null
 
