@@ -203,6 +203,15 @@ describe('site web view', () => {
     expect(mismatches).toEqual([]);
   });
 
+  it('answers openIncoming with a record of the fields its TypeScript answer names', () => {
+    expect(kotlin('SiteWebView.kt')).toMatch(/fun openIncoming\(folder: String\): IncomingOpened\?/);
+    const answer = /openIncoming\([^)]*\): Promise<\{([^}]*)\} \| null>/.exec(types)?.[1] ?? '';
+    const expected = Object.fromEntries([...answer.matchAll(/(\w+): ([\w[\]]+)/g)].map((m) => [m[1], kotlinTypesOf(m[2])]));
+    const fields = kotlinRecords(kotlin('EventPayloads.kt')).IncomingOpened ?? {};
+    expect(Object.keys(fields).sort()).toEqual(Object.keys(expected).sort());
+    for (const [name, type] of Object.entries(fields)) expect(expected[name]).toContain(type);
+  });
+
   it('has the view functions and props the TypeScript side uses, with matching argument types', () => {
     const viewFunctions = kotlinFunctions(moduleKt.slice(viewAt));
     const expectedFunctions = Object.fromEntries(Object.entries(tsMethods(types, 'NativeSiteWebViewRef')).map(([name, args]) => [name, asKotlin(args)]));
