@@ -29,6 +29,15 @@ interface TarvelStoreBridge {
    * failure has been shown to the merchant; rejects when the call is refused.
    */
   callHandler(name: 'blobDownloadHandler', dataUrl: string, fileName: string): Promise<null>;
+
+  /**
+   * What the app's `window.print()` calls: prints the page under the job
+   * name `title` (the app's name when empty). Resolves once the print
+   * dialog has closed, with `true`, or at once with `false` when a dialog
+   * is already open; rejects when the call is refused. Pages normally just
+   * call `window.print()`.
+   */
+  callHandler(name: 'printHandler', title?: TarvelStoreText): Promise<boolean>;
 }
 
 interface Window {

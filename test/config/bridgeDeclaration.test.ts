@@ -23,6 +23,7 @@ const misuses: [string, string, RegExp][] = [
   ['a file name that is not a text', `void window.tarvelStore?.callHandler('blobDownloadHandler', 'data:,x', 42);`, /'number' is not assignable/],
   ['a share of an object as its content', `void window.tarvelStore?.callHandler('shareHandler', 'a', 'b', { path: '/x' });`, /'\{ path: string; \}' is not assignable/],
   ['an answer read as anything but null', `export async function f(): Promise<string | undefined> { return window.tarvelStore?.callHandler('blobDownloadHandler', 'data:,x', 'x.txt'); }`, /'null' is not assignable/],
+  ['a print answer read as null', `export async function f(): Promise<null | undefined> { return window.tarvelStore?.callHandler('printHandler', document.title); }`, /'boolean \| undefined' is not assignable/],
   ['replacing the bridge', `window.tarvelStore = undefined;`, /read-only property/],
 ];
 

@@ -24,6 +24,12 @@ function shareNumbers(): Promise<null> | undefined {
   return window.tarvelStore?.callHandler('shareHandler', 17, null, null);
 }
 
+async function printInvoice(): Promise<boolean> {
+  // window.print() does the same without an answer; the handler tells whether a dialog opened.
+  return (await window.tarvelStore?.callHandler('printHandler', document.title)) ?? false;
+}
+
+document.getElementById('print')?.addEventListener('click', () => void printInvoice());
 document.getElementById('share')?.addEventListener('click', () => void shareProduct(17, 'Product 17'));
 document.getElementById('save')?.addEventListener('click', () => void saveReport([['sku', 'stock'], ['TS-1', '12']]));
 void shareNumbers;
