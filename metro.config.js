@@ -1,7 +1,8 @@
 // Metro as Expo sets it up. The web build exists only for the screen preview
 // (`npm run preview`): there, modules without a web build and the parts of
 // react-native-web that differ from the phone are swapped for the stand-ins in
-// preview/standins. Android and iOS bundles resolve exactly as before.
+// preview/standins. On every platform, three of Paper's imports are served
+// leaner (paperSlim); all else resolves as Metro does.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -19,7 +20,38 @@ const WEB_EXPORTS = [
   [path.join('react-native-web', 'dist', 'exports', 'BackHandler', 'index.js'), path.join(standins, 'BackHandler.web.ts')],
 ];
 
+const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const APP_COLOR = require.resolve('color', { paths: [__dirname] });
+const PAPER_SHADOW_COLORS = path.join(__dirname, 'metro', 'paperShadowColors.js');
+const PAPER_ICON_LIBRARIES = [
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  // Expo serves this name from @expo/vector-icons.
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
+
+/**
+ * Paper's imports that would pull in code the app never runs:
+ * - its own older copy of `color`: the app's copy (the one navigation uses)
+ *   answers every call Paper makes the same way, so the bundle holds one;
+ * - its Material 2 colour table, which shadow() imports whole for one colour;
+ * - the icon libraries it tries for icons named by text (with their glyph map,
+ *   about 200 KB): the app gives Paper an icon component of its own
+ *   (`paperSettings` in src/theme.ts), so Paper never draws one of theirs.
+ */
+function paperSlim(context, moduleName) {
+  if (!context.originModulePath.includes(PAPER_DIR)) return null;
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: APP_COLOR };
+  if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(path.join('styles', 'shadow.js'))) {
+    return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
+  }
+  if (PAPER_ICON_LIBRARIES.includes(moduleName)) return { type: 'empty' };
+  return null;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const slim = paperSlim(context, moduleName);
+  if (slim) return slim;
   if (platform !== 'web') return context.resolveRequest(context, moduleName, platform);
   const packageStandin = WEB_PACKAGES[moduleName];
   if (packageStandin) return { type: 'sourceFile', filePath: packageStandin };
