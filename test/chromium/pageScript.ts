@@ -141,35 +141,44 @@ const PAGE_SCRIPT = String.raw`(() => {
       return anchorClick.apply(this, arguments);
     };
 
-    // Streamed downloads: the injected reader's slices go to the binding as
-    // Base64 text, one after the other; each ask settles once it is written.
-    const readBase64 = (blob) => new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => {
-        const text = String(reader.result);
-        resolve(text.slice(text.indexOf(',') + 1));
+    // Streamed downloads: the injected reader's slices go to the binding's
+    // loopback server as binary messages on a socket of their own; the server
+    // answers each with its number once it is written. The end and a failure
+    // go through the binding.
+    const PageSocket = window.WebSocket;
+    const connect = (url, waiting) => new Promise((resolve, reject) => {
+      const socket = new PageSocket(url);
+      socket.onopen = () => resolve(socket);
+      socket.onmessage = (event) => {
+        const n = Number(event.data);
+        const slice = waiting.get(n);
+        waiting.delete(n);
+        if (slice) slice.resolve();
       };
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(blob);
+      socket.onclose = () => {
+        const closed = new Error('The download channel closed');
+        reject(closed);
+        for (const slice of waiting.values()) slice.reject(closed);
+        waiting.clear();
+      };
     });
     Object.defineProperty(window, '${STREAM_GLOBAL}', {
       value: function openStream(token) {
         token = String(token);
-        let last = Promise.resolve();
-        // Asks in order, each once the one before is on its way; settles with its answer.
-        const queue = (message) => {
-          const posted = last.then(() => message).then(([op, data]) => ({ answer: ask('stream', { token, op, data }) }));
-          last = posted.catch(() => {});
-          return posted.then((sent) => sent.answer);
-        };
+        let channel = null;
+        let count = 0;
+        const waiting = new Map();
         return Object.freeze({
           slice(blob) {
-            const data = readBase64(blob).then((text) => ['data', text]);
-            data.catch(() => {});
-            return queue(data);
+            channel = channel || ask('stream', { token, op: 'open' }).then((url) => connect(url, waiting));
+            const n = count++;
+            return channel.then((socket) => new Promise((resolve, reject) => {
+              waiting.set(n, { resolve, reject });
+              socket.send(blob);
+            }));
           },
           end(size) {
-            return queue(['end', size]);
+            return ask('stream', { token, op: 'end', data: size });
           },
           fail(reason) {
             ask('stream', { token, op: 'fail', data: String(reason) }).catch(() => {});

@@ -41,6 +41,7 @@ import {
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
+import { SliceServer } from './sliceServer';
 import { NodeHeldText, NodeIncomingFiles, type NodeIncomingDownload } from '../node/bindings/nodeIncoming';
 import { downloadFileName, downloadNoteKey } from '../../src/downloads/fileName';
 import { bridgeOutcome, pageEvents, type PageEvents } from '../../src/platform/pageEvents';
@@ -134,6 +135,8 @@ export class ChromiumWebViewHost implements WebViewPlatform {
   private closed = false;
   private sharedWindow: Promise<SharedWindow> | null = null;
   readonly incoming: NodeIncomingFiles;
+  /** @internal Where pages post the bytes of streamed downloads. */
+  readonly slices = new SliceServer();
 
   /** `browser` may be null when every view is drawn in `options.window`. */
   constructor(
@@ -196,6 +199,7 @@ export class ChromiumWebViewHost implements WebViewPlatform {
     this.destroyCurrent();
     this.closed = true;
     await this.settled();
+    await this.slices.close();
   }
 
   private printFolder: string | null = null;
@@ -832,8 +836,8 @@ export class ChromiumWebView {
         if (!isMainFrame) throw new Error('Only the main frame sends downloads');
         const stream = this.streams.get(String(payload.token));
         if (!stream) throw new Error('No such download');
-        if (payload.op === 'data') await stream.appendBase64(String(payload.data));
-        else if (payload.op === 'end') await stream.end(Number(payload.data));
+        if (payload.op === 'open') return this.host.slices.register(stream, origin);
+        if (payload.op === 'end') await stream.end(Number(payload.data));
         else if (payload.op === 'fail') stream.fail(new PageReadError(String(payload.data)));
         else throw new Error(`Unknown download step "${String(payload.op)}"`);
         return null;

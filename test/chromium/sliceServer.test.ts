@@ -1,0 +1,160 @@
+// The loopback socket server the Chromium binding's pages send download
+// slices over: who it lets in, that frames of any split arrive byte-exact,
+// and that nothing is written once a download has ended.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import type { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import * as nodePath from 'node:path';
+import { NodeIncomingFiles } from '../node/bindings/nodeIncoming';
+import { SliceServer } from './sliceServer';
+
+const ORIGIN = 'https://tarvelstore.com';
+
+let folder: string;
+let server: SliceServer;
+beforeEach(() => {
+  folder = mkdtempSync(nodePath.join(tmpdir(), 'tarvel-slices-'));
+  server = new SliceServer();
+});
+afterEach(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** Upgrades to a socket; resolves with the status and, on 101, the socket. */
+function connect(url: string, origin: string | undefined): Promise<{ status: number; socket: Socket | null }> {
+  const { port, pathname } = new URL(url.replace('ws:', 'http:'));
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = {
+      connection: 'Upgrade',
+      upgrade: 'websocket',
+      'sec-websocket-version': '13',
+      'sec-websocket-key': randomBytes(16).toString('base64'),
+    };
+    if (origin) headers.origin = origin;
+    const ask = request({ host: '127.0.0.1', port, path: pathname, headers });
+    ask.on('upgrade', (response, socket) => resolve({ status: response.statusCode!, socket }));
+    ask.on('response', (response) => {
+      response.resume();
+      resolve({ status: response.statusCode!, socket: null });
+    });
+    ask.on('error', reject);
+    ask.end();
+  });
+}
+
+/** A client frame: masked, as a browser sends it. */
+function clientFrame(payload: Buffer, { opcode = 0x2, fin = true } = {}): Buffer {
+  const mask = randomBytes(4);
+  const length = payload.length;
+  const head =
+    length < 126
+      ? Buffer.from([(fin ? 0x80 : 0) | opcode, 0x80 | length])
+      : length < 65536
+        ? Buffer.from([(fin ? 0x80 : 0) | opcode, 0x80 | 126, length >> 8, length & 255])
+        : Buffer.concat([Buffer.from([(fin ? 0x80 : 0) | opcode, 0x80 | 127]), Buffer.from(new BigUint64Array([BigInt(length)]).buffer).reverse()]);
+  const body = Buffer.from(payload.map((byte, i) => byte ^ mask[i & 3]));
+  return Buffer.concat([head, mask, body]);
+}
+
+/** The numbers the server answered with, as they come. */
+function answers(socket: Socket): string[] {
+  const seen: string[] = [];
+  socket.on('data', (chunk: Buffer) => {
+    // Short unmasked text frames: two bytes of header, then the number.
+    for (let at = 0; at + 2 <= chunk.length; ) {
+      const length = chunk[at + 1] & 0x7f;
+      if ((chunk[at] & 0x0f) === 0x1) seen.push(chunk.subarray(at + 2, at + 2 + length).toString());
+      at += 2 + length;
+    }
+  });
+  return seen;
+}
+
+const until = async (what: () => boolean) => {
+  for (let i = 0; i < 500 && !what(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!what()) throw new Error('timed out');
+};
+
+async function openDownload() {
+  const incoming = await new NodeIncomingFiles().open(folder);
+  return { incoming, url: await server.register(incoming, ORIGIN) };
+}
+
+describe('who may send slices', () => {
+  it.each([
+    ['another origin', (url: string) => url, 'https://evil.example', 403],
+    ['no origin', (url: string) => url, undefined, 403],
+    ['an unknown key', (url: string) => url.replace(/[0-9a-f]{48}$/, '0'.repeat(48)), ORIGIN, 404],
+    ['a path without a key', (url: string) => url.replace(/\/slices\/.*$/, '/slices/'), ORIGIN, 404],
+  ])('refuses %s', async (_label, change, origin, status) => {
+    const { url } = await openDownload();
+    expect((await connect(change(url), origin)).status).toBe(status);
+  });
+
+  it('takes one socket per download, and none once it has ended', async () => {
+    const { incoming, url } = await openDownload();
+    const first = await connect(url, ORIGIN);
+    expect(first.status).toBe(101);
+    expect((await connect(url, ORIGIN)).status).toBe(403);
+    await incoming.end(0);
+    expect((await connect(url, ORIGIN)).status).toBe(404);
+    first.socket!.destroy();
+  });
+});
+
+describe('slices', () => {
+  it('arrive byte-exact in order, however the frames are split and fragmented, each answered once written', async () => {
+    const { incoming, url } = await openDownload();
+    const { socket } = await connect(url, ORIGIN);
+    const seen = answers(socket!);
+    const slices = [randomBytes(70_000), randomBytes(125), randomBytes(126), randomBytes(3)];
+    const wire = Buffer.concat([
+      clientFrame(slices[0]),
+      clientFrame(Buffer.alloc(0), { opcode: 0x9 }),
+      clientFrame(slices[1]),
+      // One message in two fragments.
+      clientFrame(slices[2].subarray(0, 100), { fin: false }),
+      clientFrame(slices[2].subarray(100), { opcode: 0x0 }),
+      clientFrame(slices[3]),
+    ]);
+    // Odd-sized pieces, so headers and masks straddle reads and payloads sit at any offset.
+    for (let at = 0; at < wire.length; at += 997) socket!.write(wire.subarray(at, at + 997));
+    await until(() => seen.length === 4);
+    expect(seen).toEqual(['0', '1', '2', '3']);
+    await incoming.end(slices.reduce((sum, slice) => sum + slice.length, 0));
+    await incoming.moveTo(`${folder}/out.bin`);
+    expect(readFileSync(nodePath.join(folder, 'out.bin')).equals(Buffer.concat(slices))).toBe(true);
+  });
+
+  it.each([
+    ['a text message', clientFrame(Buffer.from('hello'), { opcode: 0x1 })],
+    ['an unmasked frame', Buffer.concat([Buffer.from([0x82, 3]), Buffer.from('abc')])],
+  ])('fail the download on %s, leaving no file', async (_label, wire) => {
+    const { incoming, url } = await openDownload();
+    const { socket } = await connect(url, ORIGIN);
+    socket!.on('error', () => {});
+    socket!.write(wire);
+    await expect(incoming.complete).rejects.toThrow();
+    await incoming.discard();
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('sent after a failure write nothing and are not answered', async () => {
+    const { incoming, url } = await openDownload();
+    const { socket } = await connect(url, ORIGIN);
+    socket!.on('error', () => {});
+    const seen = answers(socket!);
+    socket!.write(clientFrame(Buffer.from('first')));
+    await until(() => seen.length === 1);
+    incoming.fail(new Error('No space left on device'));
+    socket!.write(clientFrame(Buffer.from('late')));
+    await new Promise((resolve) => socket!.once('close', resolve));
+    await incoming.discard();
+    expect(incoming.received).toBe(5);
+    expect(seen).toEqual(['0']);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+});
