@@ -165,6 +165,8 @@ describe('home screen', () => {
     expect(picture).toMatchObject({ width: 250, height: 250 });
     expect(message).toMatchObject({ fontSize: '18px', color: BLUE_GREY });
     expect(reason).toMatchObject({ fontSize: '14px', color: BLUE_GREY });
+    expect(retry).toMatchObject({ color: DARK_TEXT });
+    expect(await measure(button('TRY AGAIN'))).toMatchObject({ background: BRAND });
     // One column, in this order, centred on the screen.
     expect(picture.bottom).toBeLessThanOrEqual(message.top);
     expect(message.bottom).toBeLessThanOrEqual(reason.top);

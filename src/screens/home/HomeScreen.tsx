@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cssColor } from '../../colors';
+import { cssColor, DARK_TEXT } from '../../colors';
 import type { WebViewCreationParams } from '../../platform';
 import { getWebViewComponent, type WebViewComponent } from '../../platform/webViewComponent';
 import { HomeScreenState, NO_INTERNET_IMAGE, type LoadFailureView, type OfflineView, type OnlineView } from './HomeScreenState';
@@ -130,7 +130,8 @@ function LoadFailureBody({ view }: { view: LoadFailureView }) {
       <Text style={{ fontSize: view.message.fontSize, color: cssColor(view.message.color) }}>{view.message.text}</Text>
       <Text style={[styles.reason, { fontSize: view.reason.fontSize, color: cssColor(view.reason.color) }]}>{view.reason.text}</Text>
       <View style={{ height: view.gap }} />
-      <Button mode="contained" buttonColor={cssColor(view.retry.color)} onPress={view.retry.onPress}>
+      {/* Dark label on the brand colour, as on the introduction's buttons: white on it is hard to read. */}
+      <Button mode="contained" buttonColor={cssColor(view.retry.color)} textColor={cssColor(DARK_TEXT)} onPress={view.retry.onPress}>
         {view.retry.label}
       </Button>
     </ScrollView>
