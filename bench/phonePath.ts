@@ -2,7 +2,7 @@
 // the same bytes. The app's JavaScript runs as it does on the phone; the
 // native side is test/node/bindings/nodeIncoming.ts, which does what the
 // Kotlin does (a hidden temporary file written slice by slice, moved into
-// place; a held data URL checked and decoded in chunks). Modes:
+// place; a held data URL checked and decoded in one pass of chunks). Modes:
 //   blob     the page streams its blob in 768 KiB slices, each copied once
 //            more as a binary web message's bytes are on the phone;
 //   dataUrl  the page hands a data URL to blobDownloadHandler: it arrives

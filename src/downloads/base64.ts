@@ -4,12 +4,10 @@
 // characters at the very end; input without its fill characters is accepted
 // when its length still makes whole bytes.
 
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
+// One error class for the app's decoder and the bindings' native one.
+import { FormatError } from '../platform/webView';
+
+export { FormatError };
 
 const INVALID = 255;
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -185,7 +185,7 @@ export async function saveBase64Data(host: SaveHost, dataUrl: string | HeldText,
   if (dataUrl instanceof HeldText) {
     try {
       await receiveDownload(host, fileName, (folder, onProgress) => dataUrl.decodeDataUrl(folder, onProgress), async () => {
-        // Checked before any folder or file is touched, as a text is.
+        // Only the comma here; the payload is checked as it is decoded.
         const problem = await dataUrl.checkDataUrl();
         if (problem === NO_COMMA) throw new RangeError(NO_COMMA_TEXT);
         if (problem !== null) throw new FormatError(problem);

@@ -94,10 +94,18 @@ export class PageReadError extends Error {
   }
 }
 
+/** A payload that is not Base64; the message is the decoder's. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
 /**
  * A text a binding keeps on its own side because it may be tens of
  * megabytes (a data: URL handed to the page bridge or started by a link).
- * JavaScript sees its length and its head; the binding checks and decodes it.
+ * JavaScript sees its length and its head; the binding checks and decodes it in one pass.
  */
 export abstract class HeldText {
   constructor(
@@ -107,13 +115,17 @@ export abstract class HeldText {
   ) {}
 
   /**
-   * Checks the text as a data URL whose payload (between the first and the
-   * second comma) is Base64: null when sound, NO_COMMA, or the decoder's
-   * message for a payload that is not Base64.
+   * Checks that the text is a data URL with a payload (between the first
+   * and the second comma): null when it has one, NO_COMMA otherwise. The
+   * payload itself is checked as it is decoded.
    */
   abstract checkDataUrl(): Promise<string | null>;
 
-  /** Decodes the checked payload into a hidden temporary file in `folder`. */
+  /**
+   * Checks and decodes the payload as Base64 into a hidden temporary file in
+   * `folder`, in one pass. A payload that is not Base64 fails the download
+   * with a FormatError carrying the decoder's message, and leaves no file.
+   */
   abstract decodeDataUrl(folder: string, onProgress?: DownloadProgress): Promise<IncomingDownload>;
 }
 

@@ -69,6 +69,8 @@ export interface IncomingDownloadPayload {
   error: string | null;
   /** The page gave up (it could not read its own content). */
   byPage: boolean;
+  /** A held data URL's payload is not Base64; `error` is the decoder's message. */
+  badPayload: boolean;
 }
 
 export interface LoadErrorPayload {
@@ -129,9 +131,9 @@ export interface NativeSiteWebViewRef {
   /** Moves a complete download to the path; fails when a file is there. */
   commitIncoming(token: string, path: string): Promise<void>;
   discardIncoming(token: string): Promise<void>;
-  /** null for a data URL with a sound Base64 payload, "no-comma", or the decoder's message. */
+  /** null for a data URL with a comma before its payload, or "no-comma"; the payload is checked as it is decoded. */
   checkHeldDataUrl(id: number): Promise<string | null>;
-  /** Starts decoding a checked held data URL into a new incoming download; its token. */
+  /** Starts checking and decoding a held data URL into a new incoming download; its token. */
   decodeHeldDataUrl(id: number, folder: string): Promise<string>;
   releaseHeld(id: number): Promise<void>;
   /** Opens the print dialog for the page; resolves when it closes, false when none could open. */

@@ -3,7 +3,7 @@
 // and HeldText. Their progress and end arrive as onIncomingDownload events.
 import type { IncomingDownloadPayload, NativeSiteWebViewRef } from '../../../modules/site-webview';
 import { PAGE_LEFT } from '../pageStream';
-import { HeldText, PageReadError, type DownloadProgress, type IncomingDownload } from '../webView';
+import { FormatError, HeldText, PageReadError, type DownloadProgress, type IncomingDownload } from '../webView';
 
 type View = () => NativeSiteWebViewRef | null;
 
@@ -38,7 +38,7 @@ export class AndroidIncomingDownload implements IncomingDownload {
       this.resolve(payload.received);
     } else {
       const reason = payload.error ?? 'The download failed';
-      this.fail(payload.byPage ? new PageReadError(reason) : new Error(reason));
+      this.fail(payload.byPage ? new PageReadError(reason) : payload.badPayload ? new FormatError(reason) : new Error(reason));
     }
   }
 
@@ -109,7 +109,7 @@ export class IncomingRegistry {
   }
 }
 
-/** A data URL the native view holds; checked and decoded there. */
+/** A data URL the native view holds; checked and decoded there in one pass. */
 export class AndroidHeldText extends HeldText {
   constructor(
     private readonly id: number,

@@ -1,6 +1,6 @@
 import type { NativeSiteWebViewRef } from '../../../modules/site-webview';
 import { deferred, flush } from '../../../test/doubles';
-import { HeldText, PageReadError, type WebViewHandlers } from '../webView';
+import { FormatError, HeldText, PageReadError, type WebViewHandlers } from '../webView';
 import { PAGE_LEFT } from '../pageStream';
 import { AndroidHeldText } from './incoming';
 import { evaluationResult, SiteWebViewController } from './webViewController';
@@ -211,7 +211,7 @@ describe('downloads', () => {
 
 describe('downloads gathered by the native view', () => {
   const TOKEN = 'ab'.repeat(16);
-  const event = (state: string, more: object = {}) => ({ token: TOKEN, state, received: 0, total: null, error: null, byPage: false, ...more });
+  const event = (state: string, more: object = {}) => ({ token: TOKEN, state, received: 0, total: null, error: null, byPage: false, badPayload: false, ...more });
 
   it('streams a blob: the program gets the token and channel, progress and the end come as events', async () => {
     const { controller, view, fire } = mounted();
@@ -235,6 +235,7 @@ describe('downloads gathered by the native view', () => {
   it.each([
     ['the native side failed', event('failed', { error: 'No space left' }), new Error('No space left')],
     ['the page could not read the blob', event('failed', { error: 'TypeError: Failed to fetch', byPage: true }), new PageReadError('TypeError: Failed to fetch')],
+    ['a held payload is not Base64', event('failed', { error: 'Invalid Base64 length', badPayload: true }), new FormatError('Invalid Base64 length')],
   ])('rejects when %s', async (_case, payload, expected) => {
     const { controller, view, fire } = mounted();
     view.evaluateJavascript.mockResolvedValue('true');

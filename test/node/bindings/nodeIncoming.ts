@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import { checkBase64, FormatError } from '../../../src/downloads/base64';
+import { checkBase64, decodeBase64 } from '../../../src/downloads/base64';
 import { HeldText, NO_COMMA, type DownloadProgress, type IncomingDownload } from '../../../src/platform';
 
 /** Device path → host path, as the file system binding maps them. */
@@ -144,7 +144,7 @@ export class NodeIncomingFiles {
   }
 }
 
-/** A data URL held on the native side, checked and decoded there in slices. */
+/** A data URL held on the native side, checked and decoded there in one pass of slices. */
 export class NodeHeldText extends HeldText {
   constructor(
     private readonly text: string,
@@ -161,16 +161,7 @@ export class NodeHeldText extends HeldText {
   }
 
   async checkDataUrl(): Promise<string | null> {
-    const range = this.payload();
-    if (!range) return NO_COMMA;
-    try {
-      // The engine's own scan finds a sound payload fast; a fault is named by the app's decoder.
-      if (!soundBase64(this.text, range.start, range.end)) checkBase64(this.text, range.start, range.end);
-      return null;
-    } catch (error) {
-      if (error instanceof FormatError) return error.message;
-      throw error;
-    }
+    return this.payload() ? null : NO_COMMA;
   }
 
   async decodeDataUrl(folder: string, onProgress?: DownloadProgress): Promise<IncomingDownload> {
@@ -182,11 +173,26 @@ export class NodeHeldText extends HeldText {
     incoming.total = Math.floor(((range.end - range.start - fill) * 3) / 4);
     void (async () => {
       let size = 0;
-      for (let at = range.start; at < range.end; at += DECODE_CHARS) {
-        const bytes = Buffer.from(this.text.slice(at, Math.min(range.end, at + DECODE_CHARS)), 'base64');
+      // Two buffers in turn: a chunk is decoded while the one before it is written.
+      const buffers = [0, 1].map(() => Buffer.allocUnsafe((DECODE_CHARS / 4) * 3));
+      let writing: Promise<void> = Promise.resolve();
+      for (let at = range.start, turn = 0; at < range.end; at += DECODE_CHARS, turn ^= 1) {
+        const end = Math.min(range.end, at + DECODE_CHARS);
+        const length = soundChunk(this.text.slice(at, end), end === range.end, buffers[turn]);
+        let bytes: Uint8Array;
+        if (length !== null) bytes = buffers[turn].subarray(0, length);
+        else {
+          // A fault, or an unusual but sound form: the app's decoder names
+          // the fault (its position counts from the payload's start).
+          await writing;
+          checkBase64(this.text, range.start, range.end);
+          bytes = decodeBase64(this.text, at, end);
+        }
         size += bytes.length;
-        await incoming.append(bytes);
+        await writing;
+        writing = incoming.append(bytes);
       }
+      await writing;
       await incoming.end(size);
     })().catch((error) => incoming.fail(error));
     return incoming;
@@ -194,20 +200,20 @@ export class NodeHeldText extends HeldText {
 }
 
 /**
- * True when text[start, end) is Base64 in its usual form, which the app's
- * decoder takes: each chunk encodes back to itself. False when it must look
- * closer (a fault, or an unusual but sound form).
+ * Decodes a chunk of sound Base64 into `into` with the engine's decoder and
+ * answers the byte count; null when it must look closer. The engine skips
+ * characters outside the alphabet (and stops at a misplaced "="), so fewer
+ * bytes than the length promises mean a fault; it also takes the URL-safe
+ * "-" and "_", which the app's decoder does not, so those are looked for apart.
  */
-function soundBase64(text: string, start: number, end: number): boolean {
-  for (let at = start; at < end; at += DECODE_CHARS) {
-    let chunk = text.slice(at, Math.min(end, at + DECODE_CHARS));
-    if (chunk.length % 4 !== 0) {
-      if (at + chunk.length !== end || chunk.length % 4 === 1) return false;
-      chunk += '='.repeat(4 - (chunk.length % 4));
-    }
-    if (Buffer.from(chunk, 'base64').toString('base64') !== chunk) return false;
-  }
-  return true;
+function soundChunk(chunk: string, last: boolean, into: Buffer): number | null {
+  let fill = 0;
+  if (last) while (fill < 2 && chunk.charCodeAt(chunk.length - fill - 1) === 61) fill++;
+  const data = chunk.length - fill;
+  if (data % 4 === 1 || (fill > 0 && chunk.length % 4 !== 0) || (!last && chunk.length % 4 !== 0)) return null;
+  if (chunk.includes('-') || chunk.includes('_')) return null;
+  const length = into.write(chunk, 'base64');
+  return length === Math.floor((data * 3) / 4) ? length : null;
 }
 
 /** The text up to and including its first comma, at most 256 characters. */

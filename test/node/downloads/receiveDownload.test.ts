@@ -96,11 +96,31 @@ describe('a data URL the binding holds', () => {
   });
 
   it.each([
-    'data:text/plain,hello',
-    'data:text/plain;base64',
-    'data:;base64,aGVsbG8=x',
-    'data:;base64,a===',
-  ])('fails %s with the same message as the text, creating nothing', async (dataUrl) => {
+    ['spare bits that are not zero', 'aGl='],
+    ['several chunks without fill characters', Buffer.from('x'.repeat((3 << 20) + 2)).toString('base64').replace(/=+$/, '')],
+    ['a last chunk of a single group', Buffer.alloc(3 << 18, 7).toString('base64') + 'aGk='],
+  ])('saves a payload with %s byte for byte as the text does', async (_, payload) => {
+    await saveBase64Data(h.host, `data:;base64,${payload}`, 'text.bin');
+    await saveBase64Data(h.host, new NodeHeldText(`data:;base64,${payload}`, files), 'held.bin');
+    const bytes = (name: string) => readFileSync(h.storage.fileSystem.hostPath(`${folder}/${name}`));
+    expect(bytes('held.bin').equals(bytes('text.bin'))).toBe(true);
+    expect(bytes('held.bin').length).toBeGreaterThan(0);
+    expect(names()).toEqual(['held.bin', 'text.bin']);
+  });
+
+  // Several decode chunks, so a fault can sit past bytes already written.
+  const long = 'A'.repeat(3 << 20);
+  it.each([
+    ['no Base64', 'data:text/plain,hello'],
+    ['no comma', 'data:text/plain;base64'],
+    ['a stray last character', 'data:;base64,aGVsbG8=x'],
+    ['too many fill characters', 'data:;base64,a==='],
+    ['a URL-safe character in a late chunk', `data:;base64,${long}ab-d`],
+    ['white space in a late chunk', `data:;base64,${long}ab d${long}`],
+    ['a fill character inside a late chunk', `data:;base64,${long}aG==${long}`],
+    ['a length that makes no whole byte after long sound text', `data:;base64,${long}aGVsb`],
+    ['a non-ASCII letter in the first chunk', `data:;base64,aGü=${long}`],
+  ])('fails a payload with %s with the same message as the text, creating nothing', async (_, dataUrl) => {
     await saveBase64Data(h.host, dataUrl, 'a.txt');
     const asText = h.fakes.ui.snackBars.splice(0);
     await saveBase64Data(h.host, new NodeHeldText(dataUrl, files), 'a.txt');

@@ -5,8 +5,8 @@ import java.io.OutputStream
 // Standard Base64 (RFC 4648) read straight from a range of a text, the same
 // rule and the same messages as src/downloads/base64.ts: only the standard
 // alphabet, "=" fill characters at the very end only, input without them
-// accepted when its length still makes whole bytes. Checking and decoding
-// are separate passes, so a bad payload is found before a file is made.
+// accepted when its length still makes whole bytes. Checked while it is
+// decoded, in one pass: at the first fault the caller drops what was written.
 internal object Base64Payload {
   private const val INVALID = 255
   private const val ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/"
@@ -45,23 +45,21 @@ internal object Base64Payload {
     return Layout(dataEnd, remainder, byteLength)
   }
 
-  /** The decoder's message for text[start, end), or null when it is sound Base64. */
-  fun check(text: CharSequence, start: Int, end: Int): String? = try {
-    val shape = layout(text, start, end)
-    if (firstInvalid(text, start, shape.dataEnd) >= 0) throw invalidCharacter(text, start, shape.dataEnd)
+  /** Byte count of text[start, end) when its shape is sound, null otherwise (a fault the decode names). */
+  fun byteLength(text: CharSequence, start: Int, end: Int): Long? = try {
+    layout(text, start, end).byteLength
+  } catch (_: FormatProblem) {
     null
-  } catch (problem: FormatProblem) {
-    problem.message
   }
 
-  /** Byte count of checked text[start, end). */
-  fun byteLength(text: CharSequence, start: Int, end: Int): Long = layout(text, start, end).byteLength
-
   /**
-   * Decodes checked text[start, end) into `out` in chunks; `keepGoing` is
-   * asked before each chunk and told the bytes written so far.
+   * Checks and decodes text[start, end) into `out` in one pass, in chunks;
+   * `keepGoing` is asked before each chunk and told the bytes written so far.
+   * Throws FormatProblem with the decoder's message at the first fault, so
+   * `out` may hold a part of the bytes then.
    */
   fun decode(text: CharSequence, start: Int, end: Int, out: OutputStream, keepGoing: (Long) -> Boolean) {
+    // A bad shape is known from the end; layout names a stray character first.
     val shape = layout(text, start, end)
     val fullEnd = shape.dataEnd - shape.remainder
     val buffer = ByteArray(CHUNK)
@@ -69,7 +67,12 @@ internal object Base64Payload {
     var written = 0L
     var i = start
     while (i < fullEnd) {
-      val n = (value(text[i]) shl 18) or (value(text[i + 1]) shl 12) or (value(text[i + 2]) shl 6) or value(text[i + 3])
+      val a = value(text[i])
+      val b = value(text[i + 1])
+      val c = value(text[i + 2])
+      val d = value(text[i + 3])
+      if ((a or b or c or d) and 0xc0 != 0) throw invalidCharacter(text, start, shape.dataEnd)
+      val n = (a shl 18) or (b shl 12) or (c shl 6) or d
       buffer[used++] = (n ushr 16).toByte()
       buffer[used++] = (n ushr 8).toByte()
       buffer[used++] = n.toByte()
@@ -84,8 +87,10 @@ internal object Base64Payload {
     if (shape.remainder > 0) {
       val a = value(text[fullEnd])
       val b = value(text[fullEnd + 1])
+      val c = if (shape.remainder == 3) value(text[fullEnd + 2]) else 0
+      if ((a or b or c) and 0xc0 != 0) throw invalidCharacter(text, start, shape.dataEnd)
       buffer[used++] = ((a shl 2) or (b ushr 4)).toByte()
-      if (shape.remainder == 3) buffer[used++] = (((b and 15) shl 4) or (value(text[fullEnd + 2]) ushr 2)).toByte()
+      if (shape.remainder == 3) buffer[used++] = (((b and 15) shl 4) or (c ushr 2)).toByte()
     }
     if (used > 0 && keepGoing(written)) out.write(buffer, 0, used)
   }

@@ -55,7 +55,8 @@ data class IncomingDownloadPayload(
   @Field val received: Double,
   @Field val total: Double?,
   @Field val error: String?,
-  @Field val byPage: Boolean
+  @Field val byPage: Boolean,
+  @Field val badPayload: Boolean
 ) : Record
 
 data class LoadErrorPayload(@Field val url: String?, @Field val errorCode: Int, @Field val description: String) : Record

@@ -100,7 +100,11 @@ internal class IncomingDownloads(private val host: SiteWebView) {
     }
   }
 
-  /** Decodes a checked held data URL into a new download; answers its token. */
+  /**
+   * Checks and decodes a held data URL into a new download in one pass;
+   * answers its token. A payload that is not Base64 fails the download with
+   * the decoder's message (marked badPayload) and leaves no file.
+   */
   fun decode(held: HeldText, folder: String): String {
     val range = held.payload() ?: throw IOException("The data URL has no payload")
     val token = open(folder)
@@ -118,6 +122,8 @@ internal class IncomingDownloads(private val host: SiteWebView) {
         if (incoming.state != OPEN) return@execute
         incoming.received = incoming.total ?: incoming.received
         finish(incoming)
+      } catch (problem: Base64Payload.FormatProblem) {
+        failNow(incoming, problem.message ?: "Invalid Base64", byPage = false, badPayload = true)
       } catch (error: Exception) {
         failNow(incoming, error.message ?: error.toString(), byPage = false)
       }
@@ -179,11 +185,11 @@ internal class IncomingDownloads(private val host: SiteWebView) {
   }
 
   // On the writer thread.
-  private fun failNow(incoming: Incoming, reason: String, byPage: Boolean) {
+  private fun failNow(incoming: Incoming, reason: String, byPage: Boolean, badPayload: Boolean = false) {
     if (incoming.state != OPEN && incoming.state != FAILING) return
     incoming.state = FAILED
     remove(incoming)
-    report(incoming, "failed", reason, byPage)
+    report(incoming, "failed", reason, byPage, badPayload)
   }
 
   private fun remove(incoming: Incoming) {
@@ -194,7 +200,7 @@ internal class IncomingDownloads(private val host: SiteWebView) {
     incoming.file.delete()
   }
 
-  private fun report(incoming: Incoming, state: String, error: String?, byPage: Boolean) {
+  private fun report(incoming: Incoming, state: String, error: String?, byPage: Boolean, badPayload: Boolean = false) {
     // Progress at most once a mebibyte.
     if (state == "progress" && incoming.received - incoming.reported < PROGRESS_STEP) return
     incoming.reported = incoming.received
@@ -208,7 +214,8 @@ internal class IncomingDownloads(private val host: SiteWebView) {
           received = received,
           total = total,
           error = error,
-          byPage = byPage
+          byPage = byPage,
+          badPayload = badPayload
         )
       )
     }

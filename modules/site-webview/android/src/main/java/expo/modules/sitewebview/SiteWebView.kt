@@ -201,14 +201,13 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
 
   fun discardIncoming(token: String) = incoming.discard(token)
 
-  /** null when the held text is a data URL with a sound Base64 payload; "no-comma" or the decoder's message otherwise. */
+  /** null when the held text has a comma before its payload, "no-comma" otherwise; the payload is checked as it is decoded. */
   fun checkHeldDataUrl(id: Int): String? {
     val text = held[id] ?: throw IllegalStateException("The held text is gone")
-    val range = text.payload() ?: return NO_COMMA
-    return Base64Payload.check(text.text, range.first, range.last + 1)
+    return if (text.payload() == null) NO_COMMA else null
   }
 
-  /** Decodes a checked held data URL into a new incoming download in `folder`; answers its token. */
+  /** Checks and decodes a held data URL into a new incoming download in `folder`; answers its token. */
   fun decodeHeldDataUrl(id: Int, folder: String): String {
     val text = held[id] ?: throw IllegalStateException("The held text is gone")
     return incoming.decode(text, folder)
