@@ -97,6 +97,16 @@ async function show(handlers: WebViewHandlers, key = 'view-1', url = panel.homeU
 
 const page = (view: ChromiumWebView) => view.page!;
 
+// The page events of one load of the demo panel's home page, in order.
+const homeLoadEvents = () => [
+  `start ${panel.homeUrl}`,
+  'progress 30',
+  `visited ${panel.homeUrl}`,
+  'progress 80',
+  'progress 100',
+  `stop ${panel.homeUrl}`,
+];
+
 describe('views and their lifetime', () => {
   it('creates a view once per key, sends the user agent with the app name, and closes it when left out', async () => {
     const r = recorder();
@@ -106,14 +116,7 @@ describe('views and their lifetime', () => {
     expect(await page(view).evaluate(() => navigator.userAgent)).toBe(`${USER_AGENT} TarvelStore`);
     // The initial load is the app's own request: the policy is not asked.
     expect(r.navigations).toEqual([]);
-    expect(r.events).toEqual([
-      `start ${panel.homeUrl}`,
-      'progress 30',
-      `visited ${panel.homeUrl}`,
-      'progress 80',
-      'progress 100',
-      `stop ${panel.homeUrl}`,
-    ]);
+    expect(r.events).toEqual(homeLoadEvents());
 
     await page(view).evaluate(() => localStorage.setItem('draft', 'kept'));
     host.render({ kind: 'offline' });
@@ -169,14 +172,7 @@ describe('a handler that fails', () => {
       const r = recorder();
       const failure = new Error(`${name} broke`);
       await show(failing(r.handlers, name, failure));
-      expect(r.events).toEqual([
-        `start ${panel.homeUrl}`,
-        'progress 30',
-        `visited ${panel.homeUrl}`,
-        'progress 80',
-        'progress 100',
-        `stop ${panel.homeUrl}`,
-      ]);
+      expect(r.events).toEqual(homeLoadEvents());
       expect(reported.length).toBeGreaterThan(0);
       expect(reported.every(([error, where]) => error === failure && where === `the ${name} handler`)).toBe(true);
     },

@@ -355,13 +355,20 @@ describe.each(MODES)('on a folder that ignores case, with %s,', (_mode, binding)
   });
 });
 
-describe('downloading a URL', () => {
-  const BODY = 'pdf bytes';
+const BODY = 'pdf bytes';
+
+/** A loopback server of /r.pdf for the describe block it is called in. */
+function pdfServer() {
   let server: Awaited<ReturnType<typeof startTestServer>>;
   beforeAll(async () => {
     server = await startTestServer({ '/r.pdf': (_q, r) => r.writeHead(200).end(BODY) });
   });
   afterAll(() => server.close());
+  return { url: (path: string) => server.url(path) };
+}
+
+describe('downloading a URL', () => {
+  const server = pdfServer();
   beforeEach(() => {
     h = storageHarness();
   });
@@ -395,12 +402,7 @@ describe('downloading a URL', () => {
 });
 
 describe('the storage permission', () => {
-  const BODY = 'pdf bytes';
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    server = await startTestServer({ '/r.pdf': (_q, r) => r.writeHead(200).end(BODY) });
-  });
-  afterAll(() => server.close());
+  const server = pdfServer();
   beforeEach(() => {
     h = storageHarness({ publicDownloads: true });
   });
