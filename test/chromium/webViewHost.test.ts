@@ -145,9 +145,10 @@ describe('views and their lifetime', () => {
     await controller.goBack();
     await waitFor('the entry before', () => page(view).url() === panel.url(SITE_HOST, '/vendor-panel/orders'));
     await controller.goBack();
-    await waitFor('the start page', () => page(view).url() === panel.homeUrl);
+    // The URL changes when the start page commits, before its document is parsed: read it once it is there.
+    const hostText = () => controller.evaluateJavascript('document.getElementById("host").textContent');
+    await waitFor('the start page', async () => page(view).url() === panel.homeUrl && (await hostText()) === SITE_HOST);
     expect(await controller.canGoBack()).toBe(false);
-    expect(await controller.evaluateJavascript('document.getElementById("host").textContent')).toBe(SITE_HOST);
     await expect(controller.evaluateJavascript('throw new Error("broken")')).rejects.toThrow('broken');
     // Only the link click was put to the policy; going back is the app's own move.
     expect(r.navigations.map((n) => n.url)).toEqual([panel.url(SITE_HOST, '/vendor-panel/orders')]);
