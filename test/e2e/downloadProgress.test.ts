@@ -2,7 +2,14 @@
 // replaced by "Downloaded" at the end; tapping that opens the file. The
 // panel holds the body half-way until the test lets it go on.
 import { readFileSync } from 'node:fs';
-import { DOWNLOADED_TITLE, DOWNLOADING, DOWNLOADS_CHANNEL, resetDownloadNoticesForTests } from '../../src/downloads/progressNotice';
+import {
+  DOWNLOADED_TITLE,
+  DOWNLOADING,
+  DOWNLOADS_CHANNEL,
+  resetDownloadNoticesForTests,
+  setSchedulerForTests,
+} from '../../src/downloads/progressNotice';
+import { flush } from '../doubles/deferred';
 import { LARGE_EXPORTS, largeExportBody } from '../demo-panel/server';
 import { startHomeInChromium, demoPanelPerFile, waitFor, type Home } from './harness';
 
@@ -55,7 +62,18 @@ it.each(LARGE_EXPORTS.map((file) => [file.sized ? 'with its size: a bar at half'
 );
 
 it('shows no notification for a download done within a second', async () => {
-  await home.page.click('#attachment');
-  await waitFor('the snack bar', () => home.fakes.ui.snackBars.length > 0);
-  expect(home.fakes.localNotifications.shown).toEqual([]);
+  // The second is up when the test says, after the download: a busy machine
+  // may take longer than a real second over it.
+  const due: (() => void)[] = [];
+  const restoreClock = setSchedulerForTests({ now: () => 0, after: (_ms, task) => (due.push(task), () => {}) });
+  try {
+    await home.page.click('#attachment');
+    await waitFor('the snack bar', () => home.fakes.ui.snackBars.length > 0);
+    expect(due.length).toBeGreaterThan(0);
+    for (const task of due.splice(0)) task();
+    await flush();
+    expect(home.fakes.localNotifications.shown).toEqual([]);
+  } finally {
+    restoreClock();
+  }
 });
