@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { NodeIncomingFiles } from '../node/bindings/nodeIncoming';
 import { SliceServer } from './sliceServer';
+import { waitFor } from './waitFor';
 
 const ORIGIN = 'https://tarvelstore.com';
 
@@ -73,11 +74,6 @@ function answers(socket: Socket): string[] {
   return seen;
 }
 
-const until = async (what: () => boolean) => {
-  for (let i = 0; i < 500 && !what(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!what()) throw new Error('timed out');
-};
-
 async function openDownload() {
   const incoming = await new NodeIncomingFiles().open(folder);
   return { incoming, url: await server.register(incoming, ORIGIN) };
@@ -122,7 +118,7 @@ describe('slices', () => {
     ]);
     // Odd-sized pieces, so headers and masks straddle reads and payloads sit at any offset.
     for (let at = 0; at < wire.length; at += 997) socket!.write(wire.subarray(at, at + 997));
-    await until(() => seen.length === 4);
+    await waitFor('four answers', () => seen.length === 4);
     expect(seen).toEqual(['0', '1', '2', '3']);
     await incoming.end(slices.reduce((sum, slice) => sum + slice.length, 0));
     await incoming.moveTo(`${folder}/out.bin`);
@@ -148,7 +144,7 @@ describe('slices', () => {
     socket!.on('error', () => {});
     const seen = answers(socket!);
     socket!.write(clientFrame(Buffer.from('first')));
-    await until(() => seen.length === 1);
+    await waitFor('the first answer', () => seen.length === 1);
     incoming.fail(new Error('No space left on device'));
     socket!.write(clientFrame(Buffer.from('late')));
     await new Promise((resolve) => socket!.once('close', resolve));
