@@ -82,13 +82,17 @@ describe('OPEN on the snack bar', () => {
     ['no app shows the type', false, ['No app can open this file']],
   ] as const)('%s', async (_case, appFound, after) => {
     home.fakes.launcher.fileOutcome = appFound;
+    const openFile = jest.spyOn(home.fakes.launcher, 'openFile');
     await home.page.click('#blob-download');
     await waitFor('the snack bar', () => home.fakes.ui.snackBars.length > 0);
     const downloaded = `Downloaded: ${FOLDER}/${DEMO.blob.name}`;
     home.fakes.ui.pressSnackBarAction(downloaded, 'OPEN');
     await waitFor('the file to be opened', () => home.fakes.launcher.openedFiles.length > 0);
     expect(home.fakes.launcher.openedFiles).toEqual([{ path: `${FOLDER}/${DEMO.blob.name}`, mimeType: 'text/csv' }]);
-    await waitFor('the outcome', () => home.fakes.ui.snackBars.length === 1 + after.length);
+    // The app's answer to the launcher comes before this test's: a snack bar
+    // it shows is there by then (with an app found, the count alone would
+    // be met before the app had answered).
+    await openFile.mock.results[0].value;
     expect(home.fakes.ui.snackBars).toEqual([downloaded, ...after]);
     expect(home.unhandled).toEqual([]);
   });
