@@ -34,7 +34,13 @@ function installedEngines(folder: string, found: { name: string; node: string }[
     }
     const manifest = path.join(dir, 'package.json');
     if (existsSync(manifest)) {
-      const { name, engines: wanted } = JSON.parse(readFileSync(manifest, 'utf8'));
+      let parsed: { name?: unknown; engines?: { node?: unknown } };
+      try {
+        parsed = JSON.parse(readFileSync(manifest, 'utf8'));
+      } catch (error) {
+        throw new Error(`${manifest} is not valid JSON (${(error as Error).message}); run npm ci`);
+      }
+      const { name, engines: wanted } = parsed;
       if (typeof wanted?.node === 'string' && typeof name === 'string') found.push({ name, node: wanted.node });
     }
     if (existsSync(path.join(dir, 'node_modules'))) installedEngines(path.join(dir, 'node_modules'), found);
