@@ -18,10 +18,10 @@ import { blobDownloadHandler, onDownloadStartRequest } from '../src/downloads/di
 import { SLICE_BYTES, type DownloadProgress, type IncomingDownload, type WebViewController } from '../src/platform';
 import type { DownloadHost } from '../src/downloads/host';
 import { NodeHeldText, NodeIncomingFiles } from '../test/node/bindings/nodeIncoming';
-import { installNodeStorage, resetPeakRss, rssSampler, statusKb, timeMs } from './lib';
+import { installNodeStorage, median, resetPeakRss, rssSampler, statusKb, timeMs } from './lib';
 
 const SIZE = 50 * 1024 * 1024;
-const RUNS = 3;
+const RUNS = 5;
 const SITE_PAGE = 'https://tarvelstore.com/vendor-panel';
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
@@ -65,44 +65,52 @@ async function main() {
     gc();
     const baseline = process.memoryUsage().rss;
     let bytes: Buffer | null = randomBytes(SIZE);
-    let n = 0;
-    const plain: number[] = [];
-    const plainWrite = () => writeFile(nodePath.join(plainFolder, `f${n++}.bin`), bytes!);
-    for (let i = 0; i < RUNS; i++) plain.push(await timeMs(plainWrite));
-
     let text: string | null = null;
     if (mode === 'dataUrl') {
       text = `data:application/octet-stream;base64,${bytes.toString('base64')}`;
       // The text arrives from the page as one flat string.
       text.indexOf(',');
-      bytes = null;
     }
+    // The plain write's bytes; for a data URL they are made again after the
+    // first save, so that save holds only the text.
+    let expected: Buffer | null = bytes;
+    if (mode === 'dataUrl') bytes = expected = null;
+    let n = 0;
+    const plainWrite = () => writeFile(nodePath.join(plainFolder, `f${n++}.bin`), expected!);
     const controller = streamingController(files, () => bytes!);
     let name = 0;
     const save =
       mode === 'blob'
         ? () => onDownloadStartRequest(host, controller, { url: 'blob:https://tarvelstore.com/5f0c', suggestedFilename: `big${name++}.bin` })
         : () => blobDownloadHandler(host, [new NodeHeldText(text!, files), `big${name++}.bin`]);
+    const savedFile = () => storage.fileSystem.hostPath(snackBars.at(-1)!.slice('Downloaded: '.length));
 
-    gc();
-    gc();
-    const exact = resetPeakRss();
-    const sampler = exact ? null : rssSampler();
-    const saved = [await timeMs(save)];
-    const peak = exact ? statusKb('VmHWM')! * 1024 : sampler!.stop();
-    for (let i = 1; i < RUNS; i++) {
+    // The runs alternate, and each removes its file: neither side writes
+    // while the other's earlier files are still being flushed to disk.
+    const plain: number[] = [];
+    const saved: number[] = [];
+    let peak = 0;
+    let exact = false;
+    for (let i = 0; i < RUNS; i++) {
       gc();
+      // The peak is taken over the first save, with only the payload made since the baseline.
+      if (i === 0) exact = resetPeakRss();
+      const sampler = i === 0 && !exact ? rssSampler() : null;
       saved.push(await timeMs(save));
+      if (i === 0) peak = exact ? statusKb('VmHWM')! * 1024 : sampler!.stop();
+      if (snackBars.length !== i + 1 || !snackBars[i].startsWith('Downloaded: ')) {
+        throw new Error(`save failed: ${snackBars.join(' | ')}`);
+      }
+      expected ??= Buffer.from(text!.slice(text!.indexOf(',') + 1), 'base64');
+      // Each file holds the payload, byte for byte.
+      if (!readFileSync(savedFile()).equals(expected)) throw new Error('the saved file differs from the payload');
+      rmSync(savedFile());
+      gc();
+      plain.push(await timeMs(plainWrite));
+      rmSync(nodePath.join(plainFolder, `f${n - 1}.bin`));
     }
-    if (snackBars.length !== RUNS || !snackBars.every((s) => s.startsWith('Downloaded: '))) {
-      throw new Error(`save failed: ${snackBars.join(' | ')}`);
-    }
-    // The last file holds the payload, byte for byte.
-    const written = readFileSync(storage.fileSystem.hostPath(snackBars.at(-1)!.slice('Downloaded: '.length)));
-    const expected = bytes ?? Buffer.from(text!.slice(text!.indexOf(',') + 1), 'base64');
-    if (!written.equals(expected)) throw new Error('the saved file differs from the payload');
     console.log(
-      JSON.stringify({ mode, saveMs: Math.min(...saved), plainMs: Math.min(...plain), peakAboveBaseline: peak - baseline, exact }),
+      JSON.stringify({ mode, saveMs: median(saved), plainMs: median(plain), peakAboveBaseline: peak - baseline, exact }),
     );
   } finally {
     rmSync(root, { recursive: true, force: true });

@@ -26,8 +26,9 @@ async function main() {
   const rate = (ms: number) => SIZE_MB / (ms / 1000);
   const copies = (bytes: number) => mb(bytes) / SIZE_MB;
   console.log(`\nSaving ${SIZE_MB} MB along the phone's path: the app's JavaScript, with the native side done as the`);
-  console.log('Kotlin does it (test/node/bindings/nodeIncoming.ts); best of 3, paired in one process with a plain write of');
-  console.log(`the same bytes; peak memory is the ${blob.exact ? 'peak resident size' : 'sampled resident size'} above the process before the payload existed.`);
+  console.log('Kotlin does it (test/node/bindings/nodeIncoming.ts); median of 5, each run paired in one process with a plain');
+  console.log('write of the same bytes (the two alternate, and each file is removed before the next write); peak memory, over');
+  console.log(`the first save, is the ${blob.exact ? 'peak resident size' : 'sampled resident size'} above the process before the payload existed.`);
   for (const [label, r, limit] of [
     ['blob streamed in 768 KiB slices (the page\'s blob counts as one copy)', blob, 2],
     ['data URL handed to blobDownloadHandler, held and decoded natively (its text is 1.33 copies)', dataUrl, 3],
