@@ -12,12 +12,21 @@ import { HeldText, NO_COMMA, type DownloadProgress, type IncomingDownload } from
 /** Device path → host path, as the file system binding maps them. */
 export type HostPath = (devicePath: string) => string;
 
-/** Bytes decoded per write when a held data URL is decoded (a multiple of 4 characters). */
+/** Characters decoded per write when a held data URL is decoded: 786432 bytes, as the Kotlin decodes (a multiple of 4). */
 const DECODE_CHARS = 1 << 20;
+
+/** One turn of the event loop: a write just queued has reached the file by then. */
+const writeBegun = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The temporary file's name: hidden, and never a name a page is given. */
 export function temporaryName(token: string): string {
   return `.tarvel-${token}.part`;
+}
+
+interface Job {
+  step: (file: FileHandle) => Promise<void>;
+  resolve: () => void;
+  reject: (error: unknown) => void;
 }
 
 export class NodeIncomingDownload implements IncomingDownload {
@@ -32,7 +41,10 @@ export class NodeIncomingDownload implements IncomingDownload {
   private failure: unknown = null;
   private removal: Promise<void> | null = null;
   private readonly file: Promise<FileHandle>;
-  private chain: Promise<void>;
+  private handle: FileHandle | null = null;
+  private readonly jobs: Job[] = [];
+  /** The job being run; it settles without rejecting. */
+  private running: Promise<void> | null = null;
 
   constructor(
     folder: string,
@@ -46,9 +58,15 @@ export class NodeIncomingDownload implements IncomingDownload {
     });
     this.complete.catch(() => {});
     this.file = fs.open(hostPath(this.path), 'wx');
-    this.chain = this.file.then(
-      () => {},
-      (error) => this.fail(error),
+    this.file.then(
+      (file) => {
+        this.handle = file;
+        this.runNext();
+      },
+      (error) => {
+        this.fail(error);
+        this.runNext();
+      },
     );
   }
 
@@ -91,6 +109,8 @@ export class NodeIncomingDownload implements IncomingDownload {
     this.failure = error;
     this.rejectComplete(error);
     this.removal = this.remove();
+    // Slices still waiting are dropped now, or after the one on its way.
+    this.runNext();
   }
 
   async moveTo(path: string): Promise<void> {
@@ -112,21 +132,48 @@ export class NodeIncomingDownload implements IncomingDownload {
   }
 
   private enqueue(step: (file: FileHandle) => Promise<void>): Promise<void> {
-    const run = this.chain.then(async () => {
-      if (this.state !== 'open') throw this.failure ?? new Error('The download has ended');
-      try {
-        await step(await this.file);
-      } catch (error) {
-        this.fail(error);
-        throw error;
-      }
+    return new Promise((resolve, reject) => {
+      this.jobs.push({ step, resolve, reject });
+      this.runNext();
     });
-    this.chain = run.catch(() => {});
-    return run;
+  }
+
+  // One job at a time, in order, as on the Kotlin's writer thread: the next
+  // one starts as soon as the one before has ended, before that one's caller
+  // hears of it (a promise chain would let the caller's next step go first).
+  private runNext(): void {
+    if (this.running || (this.handle === null && this.state === 'open')) return;
+    const job = this.jobs.shift();
+    if (!job) return;
+    if (this.state !== 'open') {
+      job.reject(this.failure ?? new Error('The download has ended'));
+      this.runNext();
+      return;
+    }
+    let outcome: Promise<void>;
+    try {
+      outcome = job.step(this.handle!);
+    } catch (error) {
+      outcome = Promise.reject(error);
+    }
+    this.running = outcome.then(
+      () => {
+        this.running = null;
+        this.runNext();
+        job.resolve();
+      },
+      (error: unknown) => {
+        this.fail(error);
+        this.running = null;
+        this.runNext();
+        job.reject(error);
+      },
+    );
   }
 
   private async remove(): Promise<void> {
-    await this.chain;
+    // A write on its way ends first.
+    await this.running;
     const file = await this.file.catch(() => null);
     await file?.close().catch(() => {});
     await fs.rm(this.hostPath(this.path), { force: true }).catch(() => {});
@@ -191,6 +238,8 @@ export class NodeHeldText extends HeldText {
         size += bytes.length;
         await writing;
         writing = incoming.append(bytes);
+        // The write begins before the next chunk is decoded, as it does on the Kotlin's writer thread.
+        await writeBegun();
       }
       await writing;
       await incoming.end(size);

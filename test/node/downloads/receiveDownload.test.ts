@@ -66,6 +66,27 @@ it.each([
   expect(names()).toEqual([]);
 });
 
+describe('slices sent back to back, without waiting for each', () => {
+  it('are written in order', async () => {
+    const incoming = await files.open(folder);
+    const sent = ['aaa', 'bb', 'c', 'dddd'].map((part) => incoming.append(Buffer.from(part)));
+    const ended = incoming.end(10);
+    await Promise.all([...sent, ended]);
+    expect(readFileSync(h.storage.fileSystem.hostPath(incoming.path), 'utf8')).toBe('aaabbcdddd');
+  });
+
+  it('are dropped once the download fails, and the file goes', async () => {
+    const incoming = await files.open(folder);
+    const sent = ['aaa', 'bb', 'c'].map((part) => incoming.append(Buffer.from(part)).then(() => 'written', () => 'dropped'));
+    incoming.fail(new Error('The page was left'));
+    // The first was on its way already; the others never reach the file.
+    expect((await Promise.all(sent)).slice(1)).toEqual(['dropped', 'dropped']);
+    await incoming.discard();
+    expect(names()).toEqual([]);
+    await expect(incoming.complete).rejects.toThrow('The page was left');
+  });
+});
+
 it('never replaces a file that took the name meanwhile', async () => {
   const incoming = await files.open(folder);
   await incoming.append(Buffer.from('new'));
