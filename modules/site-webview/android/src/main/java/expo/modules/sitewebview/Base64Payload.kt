@@ -1,7 +1,5 @@
 package expo.modules.sitewebview
 
-import java.io.OutputStream
-
 // Standard Base64 (RFC 4648) read straight from a range of a text, the same
 // rule and the same messages as src/downloads/base64.ts: only the standard
 // alphabet, "=" fill characters at the very end only, input without them
@@ -10,13 +8,17 @@ import java.io.OutputStream
 internal object Base64Payload {
   private const val INVALID = 255
   private const val ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/"
-  private const val CHUNK = 1 shl 16
 
   private val values = IntArray(128) { INVALID }.also { table ->
     ALPHABET.forEachIndexed { index, char -> table[char.code] = index }
   }
 
   class FormatProblem(message: String) : Exception(message)
+
+  /** Takes decoded bytes, buffer[0, length); answers the buffer to decode into next, or null to stop. */
+  fun interface Chunks {
+    fun take(buffer: ByteArray, length: Int): ByteArray?
+  }
 
   private class Layout(val dataEnd: Int, val remainder: Int, val byteLength: Long)
 
@@ -53,18 +55,18 @@ internal object Base64Payload {
   }
 
   /**
-   * Checks and decodes text[start, end) into `out` in one pass, in chunks;
-   * `keepGoing` is asked before each chunk and told the bytes written so far.
-   * Throws FormatProblem with the decoder's message at the first fault, so
-   * `out` may hold a part of the bytes then.
+   * Checks and decodes text[start, end) in one pass, into `first` and then
+   * into the buffers `chunks` answers (each at least 3 bytes, all of one
+   * size), handing each over once full and the last one at the end. Throws
+   * FormatProblem with the decoder's message at the first fault, so some
+   * chunks may have been handed over then.
    */
-  fun decode(text: CharSequence, start: Int, end: Int, out: OutputStream, keepGoing: (Long) -> Boolean) {
+  fun decode(text: CharSequence, start: Int, end: Int, first: ByteArray, chunks: Chunks) {
     // A bad shape is known from the end; layout names a stray character first.
     val shape = layout(text, start, end)
     val fullEnd = shape.dataEnd - shape.remainder
-    val buffer = ByteArray(CHUNK)
+    var buffer = first
     var used = 0
-    var written = 0L
     var i = start
     while (i < fullEnd) {
       val a = value(text[i])
@@ -77,10 +79,8 @@ internal object Base64Payload {
       buffer[used++] = (n ushr 8).toByte()
       buffer[used++] = n.toByte()
       i += 4
-      if (used > CHUNK - 3) {
-        if (!keepGoing(written)) return
-        out.write(buffer, 0, used)
-        written += used
+      if (used > buffer.size - 3) {
+        buffer = chunks.take(buffer, used) ?: return
         used = 0
       }
     }
@@ -92,7 +92,7 @@ internal object Base64Payload {
       buffer[used++] = ((a shl 2) or (b ushr 4)).toByte()
       if (shape.remainder == 3) buffer[used++] = (((b and 15) shl 4) or (c ushr 2)).toByte()
     }
-    if (used > 0 && keepGoing(written)) out.write(buffer, 0, used)
+    if (used > 0) chunks.take(buffer, used)
   }
 }
 

@@ -10,15 +10,20 @@ import java.security.SecureRandom
 import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
+import java.util.concurrent.Future
+import java.util.concurrent.RejectedExecutionException
 
 // Downloads the page streams to the app (a blob read in slices) or that are
 // decoded here from a held data URL. The content goes into a hidden
 // temporary file in the target folder, in arrival order, on one writer
 // thread; the app moves it to its final name once complete. A failure, or
 // the page going away, deletes the file; slices that arrive after that are
-// dropped. Entry points run on the main thread, writes on the writer thread.
+// dropped. Entry points run on the main thread, writes on the writer thread;
+// a held data URL is decoded on a thread of its own while the writer writes
+// the chunk before.
 internal class IncomingDownloads(private val host: SiteWebView) {
   private val writer: ExecutorService = Executors.newSingleThreadExecutor()
+  private val decoder: ExecutorService = Executors.newSingleThreadExecutor()
   private val main = Handler(Looper.getMainLooper())
   private val random = SecureRandom()
   private val downloads = ConcurrentHashMap<String, Incoming>()
@@ -110,25 +115,66 @@ internal class IncomingDownloads(private val host: SiteWebView) {
     val token = open(folder)
     val incoming = downloads.getValue(token)
     incoming.total = Base64Payload.byteLength(held.text, range.first, range.last + 1)
-    writer.execute {
-      try {
-        Base64Payload.decode(held.text, range.first, range.last + 1, incoming.output) { written ->
-          if (written > incoming.received) {
-            incoming.received = written
-            report(incoming, "progress", null, false)
-          }
-          incoming.state == OPEN
-        }
-        if (incoming.state != OPEN) return@execute
-        incoming.received = incoming.total ?: incoming.received
-        finish(incoming)
-      } catch (problem: Base64Payload.FormatProblem) {
-        failNow(incoming, problem.message ?: "Invalid Base64", byPage = false, badPayload = true)
-      } catch (error: Exception) {
-        failNow(incoming, error.message ?: error.toString(), byPage = false)
-      }
+    try {
+      decoder.execute { decodeNow(incoming, held, range) }
+    } catch (_: RejectedExecutionException) {
+      // The view is gone (its writer too): the empty file goes here.
+      downloads.remove(token)
+      remove(incoming)
+      throw IOException("The web view is gone")
     }
     return token
+  }
+
+  // On the decoder thread. Two buffers in turn: one is decoded into while
+  // the writer writes the other; a buffer is filled again only once its
+  // write is done.
+  private fun decodeNow(incoming: Incoming, held: HeldText, range: IntRange) {
+    val buffers = arrayOf(ByteArray(DECODE_CHUNK), ByteArray(DECODE_CHUNK))
+    val writes = arrayOfNulls<Future<*>>(2)
+    var turn = 0
+    try {
+      Base64Payload.decode(held.text, range.first, range.last + 1, buffers[0]) { buffer, length ->
+        if (incoming.state != OPEN) return@decode null
+        writes[turn] = onWriter { writeChunk(incoming, buffer, length) } ?: return@decode null
+        turn = turn xor 1
+        writes[turn]?.get()
+        if (incoming.state == OPEN) buffers[turn] else null
+      }
+      onWriter {
+        if (incoming.state != OPEN) return@onWriter
+        incoming.received = incoming.total ?: incoming.received
+        finish(incoming)
+      }
+    } catch (problem: Base64Payload.FormatProblem) {
+      stopDecode(incoming, problem.message ?: "Invalid Base64", badPayload = true)
+    } catch (error: Exception) {
+      stopDecode(incoming, error.message ?: error.toString(), badPayload = false)
+    }
+  }
+
+  private fun writeChunk(incoming: Incoming, buffer: ByteArray, length: Int) {
+    if (incoming.state != OPEN) return
+    try {
+      incoming.output.write(buffer, 0, length)
+    } catch (error: IOException) {
+      failNow(incoming, error.message ?: error.toString(), byPage = false)
+      return
+    }
+    incoming.received += length
+    report(incoming, "progress", null, false)
+  }
+
+  // From the decoder: after the chunks already queued (at most two), the file goes.
+  private fun stopDecode(incoming: Incoming, reason: String, badPayload: Boolean) {
+    onWriter { failNow(incoming, reason, byPage = false, badPayload = badPayload) }
+  }
+
+  /** Runs `task` on the writer thread; null once the view is gone (its downloads are failed then). */
+  private fun onWriter(task: () -> Unit): Future<*>? = try {
+    writer.submit(task)
+  } catch (_: RejectedExecutionException) {
+    null
   }
 
   private fun finish(incoming: Incoming) {
@@ -182,6 +228,7 @@ internal class IncomingDownloads(private val host: SiteWebView) {
       writer.execute { remove(incoming) }
     }
     writer.shutdown()
+    decoder.shutdown()
   }
 
   // On the writer thread.
@@ -227,6 +274,10 @@ internal class IncomingDownloads(private val host: SiteWebView) {
     const val PREFIX = "S:"
     const val TOKEN_BYTES = 16
     private const val PROGRESS_STEP = 1L shl 20
+
+    // Bytes decoded per write: as many as a streamed slice holds.
+    private const val DECODE_CHUNK = 786432
+
     private const val OPEN = 0
     private const val FAILING = 1
     private const val COMPLETE = 2
