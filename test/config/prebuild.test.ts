@@ -1,15 +1,27 @@
 // Generates the Android project from the Expo config, as a build machine
 // would, in a scratch copy of the project, and checks what the build relies
-// on: manifest permissions, resources, the package id, the Firebase set-up
-// and that autolinking finds the app's own native modules.
-import { execFileSync } from 'node:child_process';
+// on: manifest permissions, resources, the package id, the Firebase set-up,
+// that autolinking finds the app's own native modules, and what a release
+// build changes: R8 with the modules' keep rules, versions, signing, backup
+// and plain-HTTP rules.
+import { execFileSync, spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
 const PROJECT = path.resolve(__dirname, '../..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { SIGNING_VARIABLES, DEBUG_KEY_WARNING } = require('../../plugins/withReleaseSigning') as { SIGNING_VARIABLES: string[]; DEBUG_KEY_WARNING: string };
 const PACKAGE = 'com.tarvelstore.vendor';
 const SITE_HOST = 'panel.example.test';
+const VERSION = { TARVEL_VERSION_NAME: '2.3.1', TARVEL_VERSION_CODE: '42' };
+// Signing settings present while prebuild runs: none of them may reach a file or its output.
+const SIGNING = {
+  TARVEL_UPLOAD_KEYSTORE: '/keys/tarvel-upload-c1a6.jks',
+  TARVEL_UPLOAD_KEY_ALIAS: 'alias-6f0d2e',
+  TARVEL_UPLOAD_STORE_PASSWORD: 'store-pass-91b7e4',
+  TARVEL_UPLOAD_KEY_PASSWORD: 'key-pass-3d58a0',
+};
 const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
@@ -24,14 +36,26 @@ const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.scratch', '
 
 let root: string;
 let android: string;
+let prebuildOutput: string;
 
-function run(script: string, args: string[]): string {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+function environment(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...VERSION, ...SIGNING };
   // The placeholder configuration is what CI builds with.
   delete env.TARVEL_GOOGLE_SERVICES_FILE;
   // A site host of its own, to see it reach the app links' intent filter.
   env.TARVEL_SITE_HOST = SITE_HOST;
-  return execFileSync(process.execPath, [script, ...args], { cwd: root, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  return env;
+}
+
+function run(script: string, args: string[]): string {
+  return execFileSync(process.execPath, [script, ...args], { cwd: root, env: environment(), encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** Runs a script and returns all it printed, on both streams. */
+function runPrinting(script: string, args: string[]): string {
+  const result = spawnSync(process.execPath, [script, ...args], { cwd: root, env: environment(), encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${path.basename(script)} ${args.join(' ')} failed (${result.status}):\n${result.stdout}${result.stderr}`);
+  return result.stdout + result.stderr;
 }
 
 function read(relative: string): string {
@@ -45,7 +69,7 @@ beforeAll(() => {
     filter: (source) => path.dirname(source) !== PROJECT || !SKIPPED.has(path.basename(source)),
   });
   fs.symlinkSync(path.join(PROJECT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
-  run(require.resolve('expo/bin/cli', { paths: [PROJECT] }), ['prebuild', '--platform', 'android', '--no-install']);
+  prebuildOutput = runPrinting(require.resolve('expo/bin/cli', { paths: [PROJECT] }), ['prebuild', '--platform', 'android', '--no-install']);
   android = path.join(root, 'android');
 }, 180_000);
 
@@ -94,16 +118,21 @@ it('builds the package id with the placeholder Firebase configuration', () => {
   expect(services.client.map((c: { client_info: { android_client_info: { package_name: string } } }) => c.client_info.android_client_info.package_name)).toContain(PACKAGE);
 });
 
+type LinkedModule = { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] };
+let linked: LinkedModule[] | undefined;
+
+/** The native modules autolinking gives the generated project (resolved once). */
+function linkedModules(): LinkedModule[] {
+  linked ??= (
+    JSON.parse(
+      run(require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [PROJECT] }), ['resolve', '--platform', 'android', '--json']),
+    ) as { modules: LinkedModule[] }
+  ).modules;
+  return linked;
+}
+
 it('links both local modules with their Kotlin module classes', () => {
-  const output = run(require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [PROJECT] }), [
-    'resolve',
-    '--platform',
-    'android',
-    '--json',
-  ]);
-  const { modules } = JSON.parse(output) as {
-    modules: { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] }[];
-  };
+  const modules = linkedModules();
   const local = (name: string) => modules.find((m) => m.packageName === name);
   const classes = (name: string) => (local(name)?.projects ?? []).flatMap((project) => project.modules.map((m) => m.classifier));
 
@@ -129,4 +158,135 @@ it('opens links to the vendor panel on the site host: one verified https intent 
   expect(data).toEqual([{ scheme: 'https', host: SITE_HOST, pathPrefix: '/vendor-panel' }]);
   // The activity that opens the app (the one the system starts for the launcher).
   expect(filter.activity).toContain('android.intent.category.LAUNCHER');
+});
+
+/** A ProGuard class name pattern as a RegExp: ** any run of characters, * one without dots, ? one character. */
+function classPattern(pattern: string): RegExp {
+  const source = pattern.replace(/[.$]/g, '\\$&').replace(/\*\*|\*|\?/g, (w) => (w === '**' ? '.*' : w === '*' ? '[^.]*' : '[^.]'));
+  return new RegExp(`^${source}$`);
+}
+
+type KeepRule = { kind: string; classes: RegExp; implementsName?: string; members: string };
+
+function keepRules(text: string): KeepRule[] {
+  const uncommented = text.replace(/#.*$/gm, '');
+  return [...uncommented.matchAll(/-(keep\w*)(?:,\w+)*\s+class\s+(\S+)(?:\s+implements\s+(\S+))?\s*\{([^}]*)\}/g)].map((m) => ({
+    kind: m[1],
+    classes: classPattern(m[2]),
+    implementsName: m[3],
+    members: m[4].replace(/\s+/g, ' ').trim(),
+  }));
+}
+
+/** What a module's code reaches by name: Record classes, manifest components, classes with JavaScript interface methods. */
+function reachedByName(moduleDir: string) {
+  const sources = fs
+    .readdirSync(path.join(moduleDir, 'src/main'), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.kt'))
+    .map((file) => fs.readFileSync(path.join(moduleDir, 'src/main', file), 'utf8'));
+  const records: string[] = [];
+  const scripted: string[] = [];
+  for (const source of sources) {
+    const pkg = /^package\s+([\w.]+)/m.exec(source)?.[1];
+    // A class header: name, constructor parameters (one level of parentheses), supertypes.
+    for (const m of source.matchAll(/\bclass\s+(\w+)\s*(\((?:[^()]|\([^()]*\))*\))?\s*(?::\s*([^{\n]+))?/g)) {
+      if (/\bRecord\b/.test(m[3] ?? '')) records.push(`${pkg}.${m[1]}`);
+      if (/@(android\.webkit\.)?JavascriptInterface\b/.test(source)) scripted.push(`${pkg}.${m[1]}`);
+    }
+  }
+  const manifest = path.join(moduleDir, 'src/main/AndroidManifest.xml');
+  const components = fs.existsSync(manifest)
+    ? [...fs.readFileSync(manifest, 'utf8').matchAll(/<(?:provider|activity|service|receiver)\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1])
+    : [];
+  return { records, components, scripted };
+}
+
+it('minifies release builds with R8, and each local module ships keep rules for what is reached by name', () => {
+  expect(read('gradle.properties')).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+  const gradle = read('app/build.gradle');
+  expect(gradle).toContain("def enableMinifyInReleaseBuilds = (findProperty('android.enableMinifyInReleaseBuilds') ?: false).toBoolean()");
+  expect(/\brelease\s*\{[^}]*minifyEnabled enableMinifyInReleaseBuilds/.exec(gradle)).not.toBeNull();
+
+  const localDirs = linkedModules()
+    .flatMap((m) => m.projects.map((p) => p.sourceDir))
+    .filter((dir) => dir.startsWith(fs.realpathSync(path.join(root, 'modules')) + path.sep));
+  expect(localDirs).toHaveLength(2);
+  const found: string[] = [];
+  for (const dir of localDirs) {
+    const files = [...fs.readFileSync(path.join(dir, 'build.gradle'), 'utf8').matchAll(/^\s*consumerProguardFiles\s+["']([^"']+)["']/gm)].map((m) => m[1]);
+    expect(files).toHaveLength(1);
+    const rules = keepRules(fs.readFileSync(path.join(dir, files[0]), 'utf8'));
+    const { records, components, scripted } = reachedByName(dir);
+    found.push(...records, ...components);
+    const kept = (name: string, fits: (rule: KeepRule) => boolean) => rules.some((rule) => rule.classes.test(name) && fits(rule));
+
+    // A rule with an implements clause holds only for classes that implement that type.
+    const fields = (rule: KeepRule) =>
+      rule.kind === 'keep' && [undefined, 'expo.modules.kotlin.records.Record'].includes(rule.implementsName) && /^\*;$|<fields>;/.test(rule.members);
+    expect(records.filter((name) => !kept(name, fields))).toEqual([]);
+    const constructor = (rule: KeepRule) => rule.kind === 'keep' && rule.implementsName === undefined && /<init>\(\)|^\*;$/.test(rule.members);
+    expect(components.filter((name) => !kept(name, constructor))).toEqual([]);
+    const interfaceMethods = (rule: KeepRule) => rule.members.includes('@android.webkit.JavascriptInterface');
+    expect(scripted.filter((name) => !kept(name, interfaceMethods))).toEqual([]);
+  }
+  // The search above sees the classes it must: a sample of each kind.
+  expect(found).toEqual(
+    expect.arrayContaining(['expo.modules.sitewebview.LoadEventPayload', 'expo.modules.sitewebview.RefreshPayload', 'expo.modules.mediascanner.ScanResult', 'expo.modules.sitewebview.SiteWebViewFileProvider']),
+  );
+});
+
+it('sets the version name and code from the build settings', () => {
+  const gradle = read('app/build.gradle');
+  expect([...gradle.matchAll(/^\s*versionCode (\S+)$/gm)].map((m) => m[1])).toEqual([VERSION.TARVEL_VERSION_CODE]);
+  expect([...gradle.matchAll(/^\s*versionName (\S+)$/gm)].map((m) => m[1])).toEqual([`"${VERSION.TARVEL_VERSION_NAME}"`]);
+});
+
+it('signs release builds with the upload key the environment names at Gradle time, and writes or prints none of it', () => {
+  const gradle = read('app/build.gradle');
+  for (const name of SIGNING_VARIABLES) expect(gradle).toContain(`'${name}'`);
+  const releaseConfig = /android\.signingConfigs\.create\('release'\) \{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+  expect(releaseConfig.trim().split(/\s*\n\s*/)).toEqual([
+    "storeFile file(System.getenv('TARVEL_UPLOAD_KEYSTORE'))",
+    "storePassword System.getenv('TARVEL_UPLOAD_STORE_PASSWORD')",
+    "keyAlias System.getenv('TARVEL_UPLOAD_KEY_ALIAS')",
+    "keyPassword System.getenv('TARVEL_UPLOAD_KEY_PASSWORD')",
+  ]);
+  expect(gradle).toContain('android.buildTypes.release.signingConfig = android.signingConfigs.release');
+  expect(gradle).toContain(DEBUG_KEY_WARNING);
+  // After the android block that declares the release build type, before the dependencies.
+  const at = (text: string) => gradle.indexOf(text);
+  expect(at('buildTypes {')).toBeLessThan(at("android.signingConfigs.create('release')"));
+
+  const generated = fs.readdirSync(android, { recursive: true, encoding: 'utf8' }).filter((file) => fs.statSync(path.join(android, file)).isFile());
+  for (const secret of Object.values(SIGNING)) {
+    expect(generated.filter((file) => fs.readFileSync(path.join(android, file), 'latin1').includes(secret))).toEqual([]);
+    expect(prebuildOutput).not.toContain(secret);
+  }
+});
+
+it('keeps all of the app\'s data out of cloud backups and device transfers', () => {
+  const application = /<application\b[^>]*>/.exec(read('app/src/main/AndroidManifest.xml'))?.[0] ?? '';
+  expect(application).toContain('android:allowBackup="false"');
+  expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+  const rules = read('app/src/main/res/xml/data_extraction_rules.xml');
+  expect(rules).not.toContain('<include');
+  for (const kind of ['cloud-backup', 'device-transfer']) {
+    const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+    const excluded = [...section.matchAll(/<exclude domain="(\w+)" path="\."\s*\/>/g)].map((m) => m[1]);
+    // root holds the web view's cookies and storage (app_webview/), sharedpref the preferences.
+    expect(excluded).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
+  }
+});
+
+it('refuses plain HTTP in release builds and allows it in debug builds', () => {
+  const application = (file: string) => /<application\b[^>]*>/.exec(read(file))?.[0] ?? '';
+  const main = application('app/src/main/AndroidManifest.xml');
+  expect(main).toContain('android:usesCleartextTraffic="false"');
+  // A network security config would override the flag.
+  expect(main).not.toContain('android:networkSecurityConfig');
+  for (const variant of ['debug', 'debugOptimized']) {
+    const debug = application(`app/src/${variant}/AndroidManifest.xml`);
+    expect(debug).toContain('android:usesCleartextTraffic="true"');
+    expect(debug).toContain('tools:replace="android:usesCleartextTraffic"');
+  }
 });
