@@ -1,11 +1,12 @@
 // The root application: title, theme, locale and the first page, chosen by
 // whether the introduction has been completed.
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { NavigationRoot } from './ui/navigationRoot';
 import { Overlays } from './ui/overlays';
 import { platform } from './platform/registry';
 import type { RootStackParamList } from './rootStack';
@@ -68,16 +69,12 @@ export function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <IsOnboarded.Provider value={isOnboarded}>
-          <NavigationContainer
-            theme={navigationTheme}
-            direction="ltr"
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
+          <NavigationRoot theme={navigationTheme} direction="ltr">
             <Stack.Navigator initialRouteName="First" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="First" component={FirstPage} />
               <Stack.Screen name="Home" component={HomeScreen} />
             </Stack.Navigator>
-          </NavigationContainer>
+          </NavigationRoot>
         </IsOnboarded.Provider>
         <Overlays />
       </PaperProvider>
