@@ -2,7 +2,9 @@
 // (`npm run preview`): there, modules without a web build and the parts of
 // react-native-web that differ from the phone are swapped for the stand-ins in
 // preview/standins. On every platform, three of Paper's imports are served
-// leaner (paperSlim); all else resolves as Metro does.
+// leaner (paperSlim) and one copy of react-is serves all (oneReactIs); on
+// Android, library code the app never runs is left out (ANDROID_LEFT_OUT).
+// All else resolves as Metro does.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -49,9 +51,61 @@ function paperSlim(context, moduleName) {
   return null;
 }
 
+const APP_REACT_IS = require.resolve('react-is', { paths: [__dirname] });
+const HOIST_STATICS_DIR = `${path.sep}node_modules${path.sep}hoist-non-react-statics${path.sep}`;
+
+/**
+ * Paper's theming copies statics with hoist-non-react-statics, which brings
+ * an older copy of react-is; the app's copy (React 19's, the one navigation
+ * uses) answers the few type checks it makes alike, so the bundle holds one.
+ */
+function oneReactIs(context, moduleName) {
+  if (moduleName !== 'react-is' || !context.originModulePath.includes(HOIST_STATICS_DIR)) return null;
+  return { type: 'sourceFile', filePath: APP_REACT_IS };
+}
+
+const METRO_DIR = path.join(__dirname, 'metro');
+const NAVIGATION_CORE = path.join('node_modules', '@react-navigation', 'core', 'lib', 'module');
+const NOTIFEE = path.join('node_modules', '@notifee', 'react-native', 'dist');
+const NAVIGATION_DIR = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
+
+/**
+ * Library code the Android bundle leaves out: [the importing module (a part
+ * of its path), its request, the stand-in in metro/]. Each stand-in keeps the
+ * path the app takes and throws on any other, naming this table; delete a row
+ * to bring that code back.
+ */
+const ANDROID_LEFT_OUT = [
+  // Deep linking (path parsing and building). The app's navigation container
+  // (src/ui/navigationRoot.tsx) takes no `linking`; the app opens links itself.
+  ...['./getStateFromPath.js', './getPathFromState.js', './getActionFromState.js', './validatePathConfig.js'].map(
+    (request) => [path.join(NAVIGATION_CORE, 'index.js'), request, 'navigationLinking.js'],
+  ),
+  // notifee's iOS-only validators. On Android, notifee calls the notification
+  // one and keeps nothing of its answer; the other two it calls on iOS only.
+  [path.join(NOTIFEE, 'validators', 'validateNotification.js'), './validateIOSNotification', path.join('notifeeIos', 'validateIOSNotification.js')],
+  [path.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSCategory', path.join('notifeeIos', 'validateIOSCategory.js')],
+  [path.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSPermissions', path.join('notifeeIos', 'validateIOSPermissions.js')],
+  // `color`'s dozen colour models: Paper and navigation call methods that need
+  // RGB and HSL only, which metro/colorLean.js computes as the package does.
+  ...[PAPER_DIR, NAVIGATION_DIR].map((origin) => [origin, 'color', 'colorLean.js']),
+];
+
+function androidLeftOut(context, moduleName) {
+  for (const [origin, request, standin] of ANDROID_LEFT_OUT) {
+    if (moduleName === request && context.originModulePath.includes(origin)) {
+      return { type: 'sourceFile', filePath: path.join(METRO_DIR, standin) };
+    }
+  }
+  return null;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const slim = paperSlim(context, moduleName);
-  if (slim) return slim;
+  const served =
+    (platform === 'android' ? androidLeftOut(context, moduleName) : null) ??
+    paperSlim(context, moduleName) ??
+    oneReactIs(context, moduleName);
+  if (served) return served;
   if (platform !== 'web') return context.resolveRequest(context, moduleName, platform);
   const packageStandin = WEB_PACKAGES[moduleName];
   if (packageStandin) return { type: 'sourceFile', filePath: packageStandin };

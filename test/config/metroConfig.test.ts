@@ -34,6 +34,7 @@ const navigationHeader = nodePath.join(ROOT, 'node_modules', '@react-navigation'
 const appColor = nodePath.join(ROOT, 'node_modules', 'color', 'index.js');
 const md2Colors = nodePath.join(PAPER, 'styles', 'themes', 'v2', 'colors.js');
 const shadowColors = nodePath.join(ROOT, 'metro', 'paperShadowColors.js');
+const leanColor = nodePath.join(ROOT, 'metro', 'colorLean.js');
 
 const upstream = {
   'react-native-pager-view': nodePath.join(ROOT, 'node_modules', 'react-native-pager-view', 'lib', 'module', 'index.js'),
@@ -72,10 +73,11 @@ describe('metro.config.js', () => {
 
   describe("Paper's imports served leaner", () => {
     const rows: [string, string, string, { type: string; filePath?: string }][] = [
-      // One copy of `color` in the bundle, the one navigation gets too.
-      ['android', paperButtonUtils, 'color', { type: 'sourceFile', filePath: appColor }],
+      // One copy of `color` in the bundle, the one navigation gets too; on
+      // Android both get the lean one (below).
       ['web', paperButtonUtils, 'color', { type: 'sourceFile', filePath: appColor }],
-      ['android', navigationHeader, 'color', { type: 'sourceFile', filePath: appColor }],
+      ['web', navigationHeader, 'color', { type: 'sourceFile', filePath: appColor }],
+      ['ios', paperButtonUtils, 'color', { type: 'sourceFile', filePath: appColor }],
       ['android', appFile, 'color', { type: 'sourceFile', filePath: appColor }],
       // shadow() gets its one colour by name; other modules keep the table's named imports.
       ['android', paperShadow, './themes/v2/colors', { type: 'sourceFile', filePath: shadowColors }],
@@ -101,6 +103,51 @@ describe('metro.config.js', () => {
       const names = reexport![1].split(',').map((name) => name.trim());
       expect(names).toEqual(expect.arrayContaining([...new Set(read)]));
       expect(require.resolve(reexport![2], { paths: [ROOT] })).toBe(md2Colors);
+    });
+  });
+
+  describe('library code the Android bundle leaves out, and one react-is', () => {
+    const NAV_CORE = nodePath.join(ROOT, 'node_modules', '@react-navigation', 'core', 'lib', 'module');
+    const NOTIFEE = nodePath.join(ROOT, 'node_modules', '@notifee', 'react-native', 'dist');
+    const METRO = nodePath.join(ROOT, 'metro');
+    const coreIndex = nodePath.join(NAV_CORE, 'index.js');
+    const hoist = nodePath.join(ROOT, 'node_modules', 'hoist-non-react-statics', 'dist', 'hoist-non-react-statics.cjs.js');
+    const own = (origin: string, moduleName: string) => nodePath.join(nodePath.dirname(origin), `${moduleName}.js`);
+    const rows: [string, string, string, string][] = [
+      ...['./getStateFromPath.js', './getPathFromState.js', './getActionFromState.js', './validatePathConfig.js'].map(
+        (request): [string, string, string, string] => ['android', coreIndex, request, nodePath.join(METRO, 'navigationLinking.js')],
+      ),
+      ['android', nodePath.join(NOTIFEE, 'validators', 'validateNotification.js'), './validateIOSNotification', nodePath.join(METRO, 'notifeeIos', 'validateIOSNotification.js')],
+      ['android', nodePath.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSCategory', nodePath.join(METRO, 'notifeeIos', 'validateIOSCategory.js')],
+      ['android', nodePath.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSPermissions', nodePath.join(METRO, 'notifeeIos', 'validateIOSPermissions.js')],
+      ['android', paperButtonUtils, 'color', leanColor],
+      ['android', navigationHeader, 'color', leanColor],
+      // Left alone: other platforms, other modules asking for the same name, other requests.
+      ['ios', coreIndex, './getStateFromPath.js', own(coreIndex, 'getStateFromPath')],
+      ['web', coreIndex, './getPathFromState.js', own(coreIndex, 'getPathFromState')],
+      ['android', coreIndex, './BaseNavigationContainer.js', own(coreIndex, 'BaseNavigationContainer')],
+      ['android', nodePath.join(NAV_CORE, 'getPathFromState.js'), './validatePathConfig.js', own(coreIndex, 'validatePathConfig')],
+      ['android', nodePath.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateNotification', nodePath.join(NOTIFEE, 'validators', 'validateNotification.js')],
+      ['ios', nodePath.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSCategory', nodePath.join(NOTIFEE, 'validators', 'validateIOSCategory.js')],
+      // One react-is: hoist-non-react-statics gets the app's copy on every platform.
+      ['android', hoist, 'react-is', nodePath.join(ROOT, 'node_modules', 'react-is', 'index.js')],
+      ['web', hoist, 'react-is', nodePath.join(ROOT, 'node_modules', 'react-is', 'index.js')],
+    ];
+    const requests: Record<string, (origin: string) => string> = Object.fromEntries(
+      rows.map(([, , request]) => [request, (origin: string) => nodePath.join(nodePath.dirname(origin), `${request.replace(/\.js$/, '')}.js`)]),
+    );
+    requests['react-is'] = () => nodePath.join(ROOT, 'node_modules', 'hoist-non-react-statics', 'node_modules', 'react-is', 'index.js');
+    requests.color = upstream.color as (origin: string) => string;
+    it.each(rows.map(([platform, origin, moduleName, expected]) => ({ platform, origin, moduleName, expected, from: rel(origin), gets: rel(expected) })))(
+      'on $platform, $moduleName from $from is $gets',
+      ({ platform, origin, moduleName, expected }) => {
+        const resolved = config.resolver.resolveRequest(context(origin, { ...upstream, ...requests }), moduleName, platform);
+        expect(resolved).toEqual({ type: 'sourceFile', filePath: expected });
+      },
+    );
+
+    it('every stand-in it names exists', () => {
+      for (const [, , , standin] of rows) expect(readFileSync(standin, 'utf8').length).toBeGreaterThan(0);
     });
   });
 
