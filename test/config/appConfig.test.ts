@@ -31,12 +31,16 @@ describe('the app version from the build settings', () => {
   });
 
   // The name is written into build.gradle between double quotes.
-  it.each([['1.0 beta'], ['1.0"\nversionCode 9'], ['${rootProject.name}'], ['.1'], ['v'.repeat(101)], ['1.0\\']])(
-    'refuses the version name %j, naming the setting',
-    (name) => {
-      expect(() => appVersion({ TARVEL_VERSION_NAME: name })).toThrow(/^TARVEL_VERSION_NAME must be a version such as 1\.4\.2/);
-    },
-  );
+  it.each([
+    ['a space', '1.0 beta'],
+    ['a quote and a line break', '1.0"\nversionCode 9'],
+    ['a Groovy expression', '${rootProject.name}'],
+    ['a backslash', '1.0\\'],
+    ['a leading dot', '.1'],
+    ['over 100 characters', 'v'.repeat(101)],
+  ])('refuses a version name with %s, naming the setting', (_case, name) => {
+    expect(() => appVersion({ TARVEL_VERSION_NAME: name })).toThrow(/^TARVEL_VERSION_NAME must be a version such as 1\.4\.2/);
+  });
 
   it('sets the config from them, and refuses to evaluate with a bad one', () => {
     const saved = { ...process.env };
