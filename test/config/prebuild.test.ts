@@ -231,7 +231,14 @@ it('minifies release builds with R8, and each local module ships keep rules for 
   }
   // The search above sees the classes it must: a sample of each kind.
   expect(found).toEqual(
-    expect.arrayContaining(['expo.modules.sitewebview.LoadEventPayload', 'expo.modules.sitewebview.RefreshPayload', 'expo.modules.mediascanner.ScanResult', 'expo.modules.sitewebview.SiteWebViewFileProvider']),
+    expect.arrayContaining([
+      'expo.modules.sitewebview.LoadEventPayload',
+      'expo.modules.sitewebview.RefreshPayload',
+      // The settings prop: Expo creates it and sets its fields by reflection.
+      'expo.modules.sitewebview.AndroidWebViewSettings',
+      'expo.modules.mediascanner.ScanResult',
+      'expo.modules.sitewebview.SiteWebViewFileProvider',
+    ]),
   );
 });
 
