@@ -67,6 +67,8 @@ function oneReactIs(context, moduleName) {
 const METRO_DIR = path.join(__dirname, 'metro');
 const NAVIGATION_CORE = path.join('node_modules', '@react-navigation', 'core', 'lib', 'module');
 const NOTIFEE = path.join('node_modules', '@notifee', 'react-native', 'dist');
+const PAPER_MODULES = path.join('node_modules', 'react-native-paper', 'lib', 'module');
+const PAPER_COMPONENTS = path.join(PAPER_MODULES, 'components');
 const NAVIGATION_DIR = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
 
 /**
@@ -81,11 +83,34 @@ const ANDROID_LEFT_OUT = [
   ...['./getStateFromPath.js', './getPathFromState.js', './getActionFromState.js', './validatePathConfig.js'].map(
     (request) => [path.join(NAVIGATION_CORE, 'index.js'), request, 'navigationLinking.js'],
   ),
+  // Static configuration (navigators described by an object). The app builds
+  // its stack from elements; native-stack needs only createScreenFactory.
+  ...['index.js', 'createNavigatorFactory.js'].map((origin) => [path.join(NAVIGATION_CORE, origin), './StaticNavigation.js', 'navigationStatic.js']),
   // notifee's iOS-only validators. On Android, notifee calls the notification
   // one and keeps nothing of its answer; the other two it calls on iOS only.
   [path.join(NOTIFEE, 'validators', 'validateNotification.js'), './validateIOSNotification', path.join('notifeeIos', 'validateIOSNotification.js')],
   [path.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSCategory', path.join('notifeeIos', 'validateIOSCategory.js')],
   [path.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSPermissions', path.join('notifeeIos', 'validateIOSPermissions.js')],
+  // Paper's icons and progress spinner: no screen shows an icon (the app's
+  // icon setting draws nothing) or a button's `loading`.
+  ...[
+    ['Button', 'Button.js', '../ActivityIndicator'],
+    ['Button', 'Button.js', '../Icon'],
+    ['', 'Snackbar.js', './IconButton/IconButton'],
+    ['', 'Snackbar.js', './MaterialCommunityIcon'],
+    ['Dialog', 'DialogIcon.js', '../Icon'],
+  ].map(([dir, file, request]) => [path.join(PAPER_COMPONENTS, dir, file), request, 'paperIconsLeftOut.js']),
+  [path.join(PAPER_MODULES, 'core', 'PaperProvider.js'), '../components/MaterialCommunityIcon', 'paperIconsLeftOut.js'],
+  // Paper's Material 2 text: the app's theme is Material 3.
+  [path.join(PAPER_COMPONENTS, 'Dialog', 'DialogTitle.js'), '../Typography/v2/Title', 'paperMd2TextLeftOut.js'],
+  [path.join(PAPER_COMPONENTS, 'Typography', 'Text.js'), './v2/StyledText', 'paperMd2TextLeftOut.js'],
+  // react-native-share's own share sheet components: the app opens the
+  // system's chooser.
+  ...['Overlay', 'Sheet', 'Button', 'ShareSheet'].map((name) => [
+    path.join('node_modules', 'react-native-share', 'src', 'index.tsx'),
+    `./components/${name}`,
+    'shareComponentsLeftOut.js',
+  ]),
   // `color`'s dozen colour models: Paper and navigation call methods that need
   // RGB and HSL only, which metro/colorLean.js computes as the package does.
   ...[PAPER_DIR, NAVIGATION_DIR].map((origin) => [origin, 'color', 'colorLean.js']),

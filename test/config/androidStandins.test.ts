@@ -30,6 +30,43 @@ describe("navigation's deep linking", () => {
   });
 });
 
+describe("navigation's static configuration", () => {
+  const standin = require(nodePath.join(METRO, 'navigationStatic.js')) as Record<string, (...args: unknown[]) => unknown>;
+  const CORE = nodePath.join(ROOT, 'node_modules', '@react-navigation', 'core', 'lib', 'module');
+  // Every name core's modules take from StaticNavigation.js, as exported there.
+  const taken = ['index.js', 'createNavigatorFactory.js'].flatMap((file) =>
+    [...readFileSync(nodePath.join(CORE, file), 'utf8').matchAll(/(?:import|export) \{([^}]*)\} from "\.\/StaticNavigation\.js"/g)].flatMap((m) =>
+      m[1].split(',').map((name) => name.trim().split(/\s+as\s+/)[0]),
+    ),
+  );
+
+  it('stands in for every name core takes from it', () => {
+    expect(taken).toContain('createScreenFactory');
+    expect(Object.keys(standin).sort()).toEqual([...new Set(taken)].sort());
+  });
+
+  it('createScreenFactory gives the screen configuration back, as navigation does', () => {
+    const config = { screen: () => null, options: { title: 'x' } };
+    expect((standin.createScreenFactory() as (c: unknown) => unknown)(config)).toBe(config);
+  });
+
+  it.each([...new Set(taken)].filter((name) => name !== 'createScreenFactory'))('%s throws, saying it was left out', (name) => {
+    expect(() => standin[name]({ config: {} })).toThrow(LEFT_OUT);
+  });
+});
+
+describe('components left out', () => {
+  it.each([
+    ['paperIconsLeftOut.js', /icons and the progress spinner/],
+    ['paperMd2TextLeftOut.js', /Material 2 text/],
+    ['shareComponentsLeftOut.js', /share sheet components/],
+  ])('%s throws when drawn, saying what was left out', (file, what) => {
+    const Component = (require(nodePath.join(METRO, file)) as { default: (props: object) => unknown }).default;
+    expect(() => Component({})).toThrow(what);
+    expect(() => Component({})).toThrow(LEFT_OUT);
+  });
+});
+
 describe("notifee's iOS validators", () => {
   const NOTIFEE = nodePath.join(ROOT, 'node_modules', '@notifee', 'react-native', 'dist', 'validators');
   const load = (file: string) => (require(file) as { default: (input?: unknown) => unknown }).default;

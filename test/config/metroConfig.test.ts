@@ -112,6 +112,7 @@ describe('metro.config.js', () => {
     const METRO = nodePath.join(ROOT, 'metro');
     const coreIndex = nodePath.join(NAV_CORE, 'index.js');
     const hoist = nodePath.join(ROOT, 'node_modules', 'hoist-non-react-statics', 'dist', 'hoist-non-react-statics.cjs.js');
+    const shareIndex = nodePath.join(ROOT, 'node_modules', 'react-native-share', 'src', 'index.tsx');
     const own = (origin: string, moduleName: string) => nodePath.join(nodePath.dirname(origin), `${moduleName}.js`);
     const rows: [string, string, string, string][] = [
       ...['./getStateFromPath.js', './getPathFromState.js', './getActionFromState.js', './validatePathConfig.js'].map(
@@ -120,6 +121,22 @@ describe('metro.config.js', () => {
       ['android', nodePath.join(NOTIFEE, 'validators', 'validateNotification.js'), './validateIOSNotification', nodePath.join(METRO, 'notifeeIos', 'validateIOSNotification.js')],
       ['android', nodePath.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSCategory', nodePath.join(METRO, 'notifeeIos', 'validateIOSCategory.js')],
       ['android', nodePath.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSPermissions', nodePath.join(METRO, 'notifeeIos', 'validateIOSPermissions.js')],
+      ...['index.js', 'createNavigatorFactory.js'].map(
+        (origin): [string, string, string, string] => ['android', nodePath.join(NAV_CORE, origin), './StaticNavigation.js', nodePath.join(METRO, 'navigationStatic.js')],
+      ),
+      ...([
+        ['Button/Button.js', '../ActivityIndicator'],
+        ['Button/Button.js', '../Icon'],
+        ['Snackbar.js', './IconButton/IconButton'],
+        ['Snackbar.js', './MaterialCommunityIcon'],
+        ['Dialog/DialogIcon.js', '../Icon'],
+        ['../core/PaperProvider.js', '../components/MaterialCommunityIcon'],
+      ] as const).map(([file, request]): [string, string, string, string] => ['android', nodePath.join(PAPER, 'components', file), request, nodePath.join(METRO, 'paperIconsLeftOut.js')]),
+      ['android', nodePath.join(PAPER, 'components', 'Dialog', 'DialogTitle.js'), '../Typography/v2/Title', nodePath.join(METRO, 'paperMd2TextLeftOut.js')],
+      ['android', nodePath.join(PAPER, 'components', 'Typography', 'Text.js'), './v2/StyledText', nodePath.join(METRO, 'paperMd2TextLeftOut.js')],
+      ...['Overlay', 'Sheet', 'Button', 'ShareSheet'].map((name): [string, string, string, string] => [
+        'android', shareIndex, `./components/${name}`, nodePath.join(METRO, 'shareComponentsLeftOut.js'),
+      ]),
       ['android', paperButtonUtils, 'color', leanColor],
       ['android', navigationHeader, 'color', leanColor],
       // Left alone: other platforms, other modules asking for the same name, other requests.
@@ -129,6 +146,9 @@ describe('metro.config.js', () => {
       ['android', nodePath.join(NAV_CORE, 'getPathFromState.js'), './validatePathConfig.js', own(coreIndex, 'validatePathConfig')],
       ['android', nodePath.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateNotification', nodePath.join(NOTIFEE, 'validators', 'validateNotification.js')],
       ['ios', nodePath.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSCategory', nodePath.join(NOTIFEE, 'validators', 'validateIOSCategory.js')],
+      ['ios', nodePath.join(PAPER, 'components', 'Button', 'Button.js'), '../Icon', nodePath.join(PAPER, 'components', 'Icon.js')],
+      ['android', nodePath.join(PAPER, 'components', 'IconButton', 'IconButton.js'), '../Icon', nodePath.join(PAPER, 'components', 'Icon.js')],
+      ['web', nodePath.join(NAV_CORE, 'createNavigatorFactory.js'), './StaticNavigation.js', own(coreIndex, 'StaticNavigation')],
       // One react-is: hoist-non-react-statics gets the app's copy on every platform.
       ['android', hoist, 'react-is', nodePath.join(ROOT, 'node_modules', 'react-is', 'index.js')],
       ['web', hoist, 'react-is', nodePath.join(ROOT, 'node_modules', 'react-is', 'index.js')],

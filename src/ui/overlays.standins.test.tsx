@@ -1,0 +1,71 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Dialogs and snack bars drawn with the modules the Android bundle serves in
+// place of Paper's own (ANDROID_LEFT_OUT in metro.config.js): the lean
+// `color`, and stand-ins for icons, the progress spinner and Material 2 text
+// that throw if drawn. The app's theme and settings, as on the phone.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appTheme, paperSettings } from '../theme';
+import { Overlays, overlayToolkit, resetOverlays } from './overlays';
+
+jest.mock('../../node_modules/react-native-paper/node_modules/color/index.js', () => require('../../metro/colorLean.js').default);
+jest.mock('../../node_modules/react-native-paper/lib/module/components/ActivityIndicator', () => require('../../metro/paperIconsLeftOut.js'));
+jest.mock('../../node_modules/react-native-paper/lib/module/components/Icon', () => require('../../metro/paperIconsLeftOut.js'));
+jest.mock('../../node_modules/react-native-paper/lib/module/components/IconButton/IconButton', () => require('../../metro/paperIconsLeftOut.js'));
+jest.mock('../../node_modules/react-native-paper/lib/module/components/MaterialCommunityIcon', () => require('../../metro/paperIconsLeftOut.js'));
+jest.mock('../../node_modules/react-native-paper/lib/module/components/Typography/v2/Title', () => require('../../metro/paperMd2TextLeftOut.js'));
+jest.mock('../../node_modules/react-native-paper/lib/module/components/Typography/v2/StyledText', () => require('../../metro/paperMd2TextLeftOut.js'));
+
+const metrics = { frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+
+beforeEach(() => {
+  resetOverlays();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        <Overlays />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+});
+
+describe("overlays with the Android bundle's stand-ins for Paper's modules", () => {
+  it('the stand-ins are the modules Paper gets here', () => {
+    const { default: Icon } = require('../../node_modules/react-native-paper/lib/module/components/Icon') as { default: () => unknown };
+    expect(Icon).toThrow(/left out of this app's Android bundle/);
+    const paperColor = require('../../node_modules/react-native-paper/node_modules/color/index.js') as unknown;
+    expect(paperColor).toBe((require('../../metro/colorLean.js') as { default: unknown }).default);
+  });
+
+  it('draws a dialog with its title, text and buttons and answers a press', async () => {
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = overlayToolkit.showDialog({
+        title: 'Leave?',
+        content: 'Unsaved changes.',
+        buttons: [
+          { label: 'Stay', value: 'stay' },
+          { label: 'Leave', value: 'leave' },
+        ],
+      });
+    });
+    expect(screen.getByText('Leave?')).toBeTruthy();
+    expect(screen.getByText('Unsaved changes.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Leave'));
+    await expect(answer).resolves.toBe('leave');
+  });
+
+  it.each([
+    ['with an action', { label: 'RETRY', onPress: jest.fn() }],
+    ['without one', undefined],
+  ])('draws a snack bar %s', (_name, action) => {
+    act(() => overlayToolkit.showSnackBar('Offline', action));
+    expect(screen.getByText('Offline')).toBeTruthy();
+    if (action) {
+      fireEvent.press(screen.getByText('RETRY'));
+      expect(action.onPress).toHaveBeenCalledTimes(1);
+    }
+  });
+});
