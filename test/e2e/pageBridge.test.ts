@@ -81,7 +81,11 @@ describe('the page bridge guard', () => {
 describe('the push token cookie', () => {
   it('is readable by the site\'s pages', async () => {
     home = await startHomeInChromium(env, { token: 'device-token-42' });
-    await waitFor('the cookie', () => home.host.cookies.cookies.length > 0);
+    // In the web view's own cookie jar, not only handed to the store: the store
+    // notes a cookie before the browser has taken it.
+    await waitFor('the cookie in the web view', async () =>
+      (await home.view.context!.cookies(env.panel.homeUrl)).some((cookie) => cookie.name === 'FCM_TOKEN'),
+    );
     await home.clickAndLoad('#cookies');
     expect(await home.page.textContent('#cookie-list')).toBe('FCM_TOKEN=device-token-42');
     expect(home.fakes.debug.filter((line) => line === 'FCM_TOKEN: device-token-42')).toHaveLength(2);
