@@ -1,10 +1,4 @@
 // Every kind gets a binding at start, with the libraries replaced by their jest mocks.
-import { setLogSinks } from '../../utils/log';
-import { platform, REGISTRATION_ORDER, resetPlatform } from '../registry';
-import { getWebViewComponent, resetWebViewComponent } from '../webViewComponent';
-import { registerAndroidPlatform } from '.';
-import { MEDIA_SCANNER_CHANNEL } from './mediaScanner';
-import { SiteWebView } from './SiteWebView';
 
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
@@ -22,20 +16,31 @@ jest.mock('react-native-share', () => {
 });
 
 it('registers a binding for every kind and the site web view component, without a failure line', () => {
-  const lines: string[] = [];
-  const restore = setLogSinks({ console: (line) => lines.push(line) });
-  resetPlatform();
-  resetWebViewComponent();
-  try {
-    registerAndroidPlatform();
-  } finally {
-    restore();
-  }
-  expect(lines).toEqual([]);
-  for (const kind of REGISTRATION_ORDER) expect(platform(kind)).toBeDefined();
-  expect(getWebViewComponent()).toBe(SiteWebView);
-  expect(platform('mediaScanner').name).toBe(MEDIA_SCANNER_CHANNEL);
-  expect(platform('ui').bind()).toEqual({ kind: 'toolkit-binding' });
+  // One set of modules, whichever test ran before: the bindings load theirs on registration.
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { setLogSinks } = require('../../utils/log') as typeof import('../../utils/log');
+    const { platform, REGISTRATION_ORDER, resetPlatform } = require('../registry') as typeof import('../registry');
+    const { getWebViewComponent, resetWebViewComponent } = require('../webViewComponent') as typeof import('../webViewComponent');
+    const { registerAndroidPlatform } = require('.') as typeof import('.');
+    const { MEDIA_SCANNER_CHANNEL } = require('./mediaScanner') as typeof import('./mediaScanner');
+    const { SiteWebView } = require('./SiteWebView') as typeof import('./SiteWebView');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const lines: string[] = [];
+    const restore = setLogSinks({ console: (line) => lines.push(line) });
+    resetPlatform();
+    resetWebViewComponent();
+    try {
+      registerAndroidPlatform();
+    } finally {
+      restore();
+    }
+    expect(lines).toEqual([]);
+    for (const kind of REGISTRATION_ORDER) expect(platform(kind)).toBeDefined();
+    expect(getWebViewComponent()).toBe(SiteWebView);
+    expect(platform('mediaScanner').name).toBe(MEDIA_SCANNER_CHANNEL);
+    expect(platform('ui').bind()).toEqual({ kind: 'toolkit-binding' });
+  });
 });
 
 it('reports a library whose native side is missing under its kind and registers the rest', () => {

@@ -83,8 +83,11 @@ describe('the storage permission', () => {
     [30, false],
     [35, false],
   ])('on API level %d is asked of Android: %s', async (apiLevel, asked) => {
-    checkMultiple.mockResolvedValueOnce({ [PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE]: RESULTS.DENIED });
-    requestMultiple.mockResolvedValueOnce({ [PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE]: RESULTS.BLOCKED });
+    // Queued only where they are asked for: an answer left over would be the next test's.
+    if (asked) {
+      checkMultiple.mockResolvedValueOnce({ [PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE]: RESULTS.DENIED });
+      requestMultiple.mockResolvedValueOnce({ [PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE]: RESULTS.BLOCKED });
+    }
     const service = createPermissionService(RNPermissions, new SerialQueue(), apiLevel);
     await expect(service.status('storage')).resolves.toBe(asked ? 'denied' : 'granted');
     await expect(service.request('storage')).resolves.toBe(asked ? 'permanentlyDenied' : 'granted');
