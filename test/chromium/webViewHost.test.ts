@@ -258,6 +258,8 @@ describe('navigation requests', () => {
     const r = recorder();
     r.answers.navigation = (url) => (url?.includes(OTHER_HOST) ? 'cancel' : 'allow');
     const view = await show(r.handlers);
+    // This test's requests: the file's other tests load the other host.
+    const before = panel.requests.length;
     await page(view).click('#other-host');
     await waitFor('the policy question', () => r.navigations.length === 1);
     const loaded = view.nextLoad();
@@ -268,7 +270,7 @@ describe('navigation requests', () => {
       { url: panel.url(SHOP_HOST, '/vendor-panel/shop'), isForMainFrame: true },
     ]);
     expect(page(view).url()).toBe(panel.url(SHOP_HOST, '/vendor-panel/shop'));
-    expect(panel.requests).not.toContain(`${OTHER_HOST} /`);
+    expect(panel.requests.slice(before)).not.toContain(`${OTHER_HOST} /`);
   });
 
   it.each([

@@ -31,6 +31,7 @@ describe('the app started by a link', () => {
 describe('a link while the app runs', () => {
   it('loads the linked page in the web view, as a tapped notification does; a link elsewhere loads the home page', async () => {
     home = await startHomeInChromium(env);
+    const before = env.panel.requests.length;
     await home.clickAndLoad('#cookies');
     let loaded = home.view.nextLoad();
     home.fakes.links.open(url(SITE_HOST, '/vendor-panel/orders'));
@@ -43,7 +44,7 @@ describe('a link while the app runs', () => {
     expect(home.page.url()).toBe(env.panel.homeUrl);
     expect(home.host.views).toHaveLength(1);
     expect(home.fakes.launcher.launches).toEqual([]);
-    expect(env.panel.requests).not.toContain(`${OTHER_HOST} /`);
+    expect(env.panel.requests.slice(before)).not.toContain(`${OTHER_HOST} /`);
   });
 
   it('offline: the linked page opens when the connection is back', async () => {

@@ -24,11 +24,13 @@ describe('links', () => {
   });
 
   it('hands another host to an external application and stays on the page', async () => {
+    // This test's requests: the file's earlier tests may have loaded the other host.
+    const before = env.panel.requests.length;
     await home.page.click('#other-host');
     await waitFor('the launcher', () => home.fakes.launcher.launches.length > 0);
     expect(home.fakes.launcher.launches).toEqual([{ url: url(OTHER_HOST, '/'), mode: 'externalApplication' }]);
     expect(home.page.url()).toBe(env.panel.homeUrl);
-    expect(env.panel.requests).not.toContain(`${OTHER_HOST} /`);
+    expect(env.panel.requests.slice(before)).not.toContain(`${OTHER_HOST} /`);
   });
 
   it('sends the parent domain from a sub-domain page to an external application', async () => {
