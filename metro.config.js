@@ -69,6 +69,8 @@ const NAVIGATION_CORE = path.join('node_modules', '@react-navigation', 'core', '
 const NOTIFEE = path.join('node_modules', '@notifee', 'react-native', 'dist');
 const PAPER_MODULES = path.join('node_modules', 'react-native-paper', 'lib', 'module');
 const PAPER_COMPONENTS = path.join(PAPER_MODULES, 'components');
+const FIREBASE_INTERNAL = path.join('node_modules', '@react-native-firebase', 'app', 'dist', 'module', 'internal');
+const SCREENS = path.join('node_modules', 'react-native-screens', 'src');
 const NAVIGATION_DIR = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
 
 /**
@@ -83,6 +85,7 @@ const ANDROID_LEFT_OUT = [
   ...['./getStateFromPath.js', './getPathFromState.js', './getActionFromState.js', './validatePathConfig.js'].map(
     (request) => [path.join(NAVIGATION_CORE, 'index.js'), request, 'navigationLinking.js'],
   ),
+  [path.join('node_modules', '@react-navigation', 'native', 'lib', 'module', 'index.js'), './useLinkProps.js', 'navigationLinking.js'],
   // Static configuration (navigators described by an object). The app builds
   // its stack from elements; native-stack needs only createScreenFactory.
   ...['index.js', 'createNavigatorFactory.js'].map((origin) => [path.join(NAVIGATION_CORE, origin), './StaticNavigation.js', 'navigationStatic.js']),
@@ -101,6 +104,9 @@ const ANDROID_LEFT_OUT = [
     ['Dialog', 'DialogIcon.js', '../Icon'],
   ].map(([dir, file, request]) => [path.join(PAPER_COMPONENTS, dir, file), request, 'paperIconsLeftOut.js']),
   [path.join(PAPER_MODULES, 'core', 'PaperProvider.js'), '../components/MaterialCommunityIcon', 'paperIconsLeftOut.js'],
+  // Dialog's statics the app's dialogs (title, text, buttons) do not use.
+  [path.join(PAPER_COMPONENTS, 'Dialog', 'Dialog.js'), './DialogScrollArea', 'paperDialogPartsLeftOut.js'],
+  [path.join(PAPER_COMPONENTS, 'Dialog', 'Dialog.js'), './DialogIcon', 'paperDialogPartsLeftOut.js'],
   // Paper's Material 2 text: the app's theme is Material 3.
   [path.join(PAPER_COMPONENTS, 'Dialog', 'DialogTitle.js'), '../Typography/v2/Title', 'paperMd2TextLeftOut.js'],
   [path.join(PAPER_COMPONENTS, 'Typography', 'Text.js'), './v2/StyledText', 'paperMd2TextLeftOut.js'],
@@ -111,6 +117,12 @@ const ANDROID_LEFT_OUT = [
     `./components/${name}`,
     'shareComponentsLeftOut.js',
   ]),
+  // react-native-screens' header search bar and iOS bar button items: the
+  // app's pages show no header.
+  [path.join(SCREENS, 'index.tsx'), './components/SearchBar', path.join('screens', 'SearchBar.js')],
+  [path.join(SCREENS, 'components', 'ScreenStackHeaderConfig.tsx'), './helpers/prepareHeaderBarButtonItems', path.join('screens', 'prepareHeaderBarButtonItems.js')],
+  // React Native Firebase's native call logging, for globalThis.RNFBDebug.
+  [path.join(FIREBASE_INTERNAL, 'nativeModuleAndroidIos.js'), './nativeModuleDebug.js', 'firebaseDebugLeftOut.js'],
   // `color`'s dozen colour models: Paper and navigation call methods that need
   // RGB and HSL only, which metro/colorLean.js computes as the package does.
   ...[PAPER_DIR, NAVIGATION_DIR].map((origin) => [origin, 'color', 'colorLean.js']),

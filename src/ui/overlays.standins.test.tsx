@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Dialogs and snack bars drawn with the modules the Android bundle serves in
 // place of Paper's own (ANDROID_LEFT_OUT in metro.config.js): the lean
-// `color`, and stand-ins for icons, the progress spinner and Material 2 text
-// that throw if drawn. The app's theme and settings, as on the phone.
+// `color`, and stand-ins for icons, the progress spinner, Material 2 text and
+// the dialog parts the app does not use, which throw if drawn. The app's theme and settings, as on the phone.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,8 @@ jest.mock('../../node_modules/react-native-paper/lib/module/components/ActivityI
 jest.mock('../../node_modules/react-native-paper/lib/module/components/Icon', () => require('../../metro/paperIconsLeftOut.js'));
 jest.mock('../../node_modules/react-native-paper/lib/module/components/IconButton/IconButton', () => require('../../metro/paperIconsLeftOut.js'));
 jest.mock('../../node_modules/react-native-paper/lib/module/components/MaterialCommunityIcon', () => require('../../metro/paperIconsLeftOut.js'));
+jest.mock('../../node_modules/react-native-paper/lib/module/components/Dialog/DialogScrollArea', () => require('../../metro/paperDialogPartsLeftOut.js'));
+jest.mock('../../node_modules/react-native-paper/lib/module/components/Dialog/DialogIcon', () => require('../../metro/paperDialogPartsLeftOut.js'));
 jest.mock('../../node_modules/react-native-paper/lib/module/components/Typography/v2/Title', () => require('../../metro/paperMd2TextLeftOut.js'));
 jest.mock('../../node_modules/react-native-paper/lib/module/components/Typography/v2/StyledText', () => require('../../metro/paperMd2TextLeftOut.js'));
 

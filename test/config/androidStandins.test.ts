@@ -16,11 +16,16 @@ jest.mock('react-native', () => ({ Platform: { OS: 'android', select: (o: Record
 describe("navigation's deep linking", () => {
   const standin = require(nodePath.join(METRO, 'navigationLinking.js')) as Record<string, () => unknown>;
   // What navigation's core index takes from the modules the stand-in replaces.
-  const index = readFileSync(nodePath.join(ROOT, 'node_modules', '@react-navigation', 'core', 'lib', 'module', 'index.js'), 'utf8');
-  const taken = [...index.matchAll(/export \{ (\w+) \} from "\.\/(getStateFromPath|getPathFromState|getActionFromState|validatePathConfig)\.js"/g)];
+  const NAVIGATION = nodePath.join(ROOT, 'node_modules', '@react-navigation');
+  const coreIndex = readFileSync(nodePath.join(NAVIGATION, 'core', 'lib', 'module', 'index.js'), 'utf8');
+  const nativeIndex = readFileSync(nodePath.join(NAVIGATION, 'native', 'lib', 'module', 'index.js'), 'utf8');
+  const taken = [
+    ...coreIndex.matchAll(/export \{ (\w+) \} from "\.\/(getStateFromPath|getPathFromState|getActionFromState|validatePathConfig)\.js"/g),
+    ...nativeIndex.matchAll(/export \{ (\w+) \} from "\.\/(useLinkProps)\.js"/g),
+  ];
 
-  it('stands in for every name the index takes from those modules', () => {
-    expect(taken.map((m) => m[1]).sort()).toEqual(['getActionFromState', 'getPathFromState', 'getStateFromPath', 'validatePathConfig']);
+  it('stands in for every name the indexes take from those modules', () => {
+    expect(taken.map((m) => m[1]).sort()).toEqual(['getActionFromState', 'getPathFromState', 'getStateFromPath', 'useLinkProps', 'validatePathConfig']);
     expect(Object.keys(standin).sort()).toEqual(taken.map((m) => m[1]).sort());
   });
 
@@ -60,10 +65,30 @@ describe('components left out', () => {
     ['paperIconsLeftOut.js', /icons and the progress spinner/],
     ['paperMd2TextLeftOut.js', /Material 2 text/],
     ['shareComponentsLeftOut.js', /share sheet components/],
+    ['paperDialogPartsLeftOut.js', /Dialog\.ScrollArea and Dialog\.Icon/],
+    [nodePath.join('screens', 'SearchBar.js'), /header search bar/],
   ])('%s throws when drawn, saying what was left out', (file, what) => {
     const Component = (require(nodePath.join(METRO, file)) as { default: (props: object) => unknown }).default;
     expect(() => Component({})).toThrow(what);
     expect(() => Component({})).toThrow(LEFT_OUT);
+  });
+});
+
+describe('functions left out', () => {
+  const MODULES = nodePath.join(ROOT, 'node_modules');
+  it.each([
+    ['firebaseDebugLeftOut.js', 'createNativeModuleDebugProxy', /native call logging \(globalThis\.RNFBDebug\)/,
+      nodePath.join(MODULES, '@react-native-firebase', 'app', 'dist', 'module', 'internal', 'nativeModuleAndroidIos.js'), './nativeModuleDebug.js'],
+    [nodePath.join('screens', 'prepareHeaderBarButtonItems.js'), 'prepareHeaderBarButtonItems', /header bar button items \(iOS only\)/,
+      nodePath.join(MODULES, 'react-native-screens', 'src', 'components', 'ScreenStackHeaderConfig.tsx'), './helpers/prepareHeaderBarButtonItems'],
+  ])('%s: %s throws, saying what was left out', (file, name, what, origin, request) => {
+    const standin = require(nodePath.join(METRO, file)) as Record<string, (...args: unknown[]) => unknown>;
+    // The one name the library's module takes from the module replaced.
+    const imported = new RegExp(`import \\{ (\\w+) \\} from ["']${request.replace(/[./]/g, '\\$&')}["']`).exec(readFileSync(origin, 'utf8'));
+    expect(imported?.[1]).toBe(name);
+    expect(Object.keys(standin)).toEqual([name]);
+    expect(() => standin[name]('RNFBAppModule', {})).toThrow(what);
+    expect(() => standin[name]('RNFBAppModule', {})).toThrow(LEFT_OUT);
   });
 });
 

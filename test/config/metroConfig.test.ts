@@ -112,6 +112,8 @@ describe('metro.config.js', () => {
     const METRO = nodePath.join(ROOT, 'metro');
     const coreIndex = nodePath.join(NAV_CORE, 'index.js');
     const hoist = nodePath.join(ROOT, 'node_modules', 'hoist-non-react-statics', 'dist', 'hoist-non-react-statics.cjs.js');
+    const SCREENS = nodePath.join(ROOT, 'node_modules', 'react-native-screens', 'src');
+    const FIREBASE = nodePath.join(ROOT, 'node_modules', '@react-native-firebase', 'app', 'dist', 'module', 'internal');
     const shareIndex = nodePath.join(ROOT, 'node_modules', 'react-native-share', 'src', 'index.tsx');
     const own = (origin: string, moduleName: string) => nodePath.join(nodePath.dirname(origin), `${moduleName}.js`);
     const rows: [string, string, string, string][] = [
@@ -137,6 +139,13 @@ describe('metro.config.js', () => {
       ...['Overlay', 'Sheet', 'Button', 'ShareSheet'].map((name): [string, string, string, string] => [
         'android', shareIndex, `./components/${name}`, nodePath.join(METRO, 'shareComponentsLeftOut.js'),
       ]),
+      ['android', nodePath.join(ROOT, 'node_modules', '@react-navigation', 'native', 'lib', 'module', 'index.js'), './useLinkProps.js', nodePath.join(METRO, 'navigationLinking.js')],
+      ...['./DialogScrollArea', './DialogIcon'].map((request): [string, string, string, string] => [
+        'android', nodePath.join(PAPER, 'components', 'Dialog', 'Dialog.js'), request, nodePath.join(METRO, 'paperDialogPartsLeftOut.js'),
+      ]),
+      ['android', nodePath.join(SCREENS, 'index.tsx'), './components/SearchBar', nodePath.join(METRO, 'screens', 'SearchBar.js')],
+      ['android', nodePath.join(SCREENS, 'components', 'ScreenStackHeaderConfig.tsx'), './helpers/prepareHeaderBarButtonItems', nodePath.join(METRO, 'screens', 'prepareHeaderBarButtonItems.js')],
+      ['android', nodePath.join(FIREBASE, 'nativeModuleAndroidIos.js'), './nativeModuleDebug.js', nodePath.join(METRO, 'firebaseDebugLeftOut.js')],
       ['android', paperButtonUtils, 'color', leanColor],
       ['android', navigationHeader, 'color', leanColor],
       // Left alone: other platforms, other modules asking for the same name, other requests.
@@ -149,6 +158,8 @@ describe('metro.config.js', () => {
       ['ios', nodePath.join(PAPER, 'components', 'Button', 'Button.js'), '../Icon', nodePath.join(PAPER, 'components', 'Icon.js')],
       ['android', nodePath.join(PAPER, 'components', 'IconButton', 'IconButton.js'), '../Icon', nodePath.join(PAPER, 'components', 'Icon.js')],
       ['web', nodePath.join(NAV_CORE, 'createNavigatorFactory.js'), './StaticNavigation.js', own(coreIndex, 'StaticNavigation')],
+      ['android', nodePath.join(PAPER, 'components', 'Dialog', 'Dialog.js'), './DialogContent', nodePath.join(PAPER, 'components', 'Dialog', 'DialogContent.js')],
+      ['ios', nodePath.join(FIREBASE, 'nativeModuleAndroidIos.js'), './nativeModuleDebug.js', nodePath.join(FIREBASE, 'nativeModuleDebug.js')],
       // One react-is: hoist-non-react-statics gets the app's copy on every platform.
       ['android', hoist, 'react-is', nodePath.join(ROOT, 'node_modules', 'react-is', 'index.js')],
       ['web', hoist, 'react-is', nodePath.join(ROOT, 'node_modules', 'react-is', 'index.js')],
