@@ -5,6 +5,7 @@
 // container with its theme, the text direction, and the system back button.
 import {
   BaseNavigationContainer,
+  LinkingContext,
   LocaleDirContext,
   type NavigationContainerRef,
   type ParamListBase,
@@ -12,6 +13,10 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
+
+// Navigators read the linking options (on the web to build each screen's
+// href); saying linking is off makes them build none instead of throwing.
+const NO_LINKING = { options: { enabled: false, prefixes: [] } };
 
 export interface NavigationRootProps {
   theme: Theme;
@@ -36,9 +41,11 @@ export function NavigationRoot({ theme, direction, children }: NavigationRootPro
 
   return (
     <LocaleDirContext.Provider value={direction}>
-      <BaseNavigationContainer ref={ref} theme={theme}>
-        {children}
-      </BaseNavigationContainer>
+      <LinkingContext.Provider value={NO_LINKING}>
+        <BaseNavigationContainer ref={ref} theme={theme}>
+          {children}
+        </BaseNavigationContainer>
+      </LinkingContext.Provider>
     </LocaleDirContext.Provider>
   );
 }
