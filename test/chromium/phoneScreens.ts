@@ -61,7 +61,20 @@ export async function startPreview(): Promise<PreviewSession> {
       // A fresh load per scene: nothing carries over from the last one.
       await page.goto(`${url}?run=${++runs}#${sceneId}`);
       const status = page.locator(`[data-testid="scene-status"][data-scene="${sceneId}"]`);
-      await status.and(page.locator('[data-status="ready"], [data-status="failed"]')).waitFor();
+      // A page that throws never gets ready: its error ends the wait at once.
+      let stopListening = () => {};
+      const broken = new Promise<never>((_resolve, reject) => {
+        const onError = (error: Error) => reject(new Error(`Scene ${sceneId}: the page failed: ${error.message}`));
+        page.on('pageerror', onError);
+        stopListening = () => page.off('pageerror', onError);
+      });
+      const ready = status.and(page.locator('[data-status="ready"], [data-status="failed"]')).waitFor();
+      ready.catch(() => {});
+      try {
+        await Promise.race([ready, broken]);
+      } finally {
+        stopListening();
+      }
       if ((await status.getAttribute('data-status')) !== 'ready') throw new Error(`Scene ${sceneId}: ${await status.textContent()}`);
       if (problems.length > 0) throw new Error(`The page failed: ${problems.join('; ')}`);
     },
