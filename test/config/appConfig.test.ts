@@ -1,5 +1,6 @@
 // The Expo config's build settings for versions: what it accepts, what it
-// refuses before any build starts, and that the config uses them.
+// refuses before any build starts, and that the config uses them (and none of
+// the signing settings, which only Gradle reads).
 import type { ConfigContext } from 'expo/config';
 import appConfig, { appVersion, MAX_VERSION_CODE } from '../../app.config';
 
@@ -42,12 +43,15 @@ describe('the app version from the build settings', () => {
     expect(() => appVersion({ TARVEL_VERSION_NAME: name })).toThrow(/^TARVEL_VERSION_NAME must be a version such as 1\.4\.2/);
   });
 
-  it('sets the config from them, and refuses to evaluate with a bad one', () => {
+  it('sets the config from them, keeps the signing settings out of it, and refuses to evaluate with a bad version', () => {
     const saved = { ...process.env };
     try {
       Object.assign(process.env, { TARVEL_VERSION_NAME: '3.0.0', TARVEL_VERSION_CODE: '300' });
       const config = appConfig({ config: {} } as ConfigContext);
       expect([config.version, config.android?.versionCode]).toEqual(['3.0.0', 300]);
+      // expo-constants embeds the config in the app: the signing settings stay out of it.
+      Object.assign(process.env, { TARVEL_UPLOAD_STORE_PASSWORD: 'store-pass-5e21', TARVEL_UPLOAD_KEY_PASSWORD: 'key-pass-8c40' });
+      expect(JSON.stringify(appConfig({ config: {} } as ConfigContext))).not.toMatch(/store-pass-5e21|key-pass-8c40/);
       process.env.TARVEL_VERSION_CODE = 'latest';
       expect(() => appConfig({ config: {} } as ConfigContext)).toThrow(/TARVEL_VERSION_CODE/);
     } finally {
