@@ -15,7 +15,7 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { blobDownloadHandler, onDownloadStartRequest } from '../src/downloads/dispatcher';
-import { SLICE_BYTES, type DownloadProgress, type IncomingDownload, type WebViewController } from '../src/platform';
+import { SLICE_BYTES, SLICES_IN_FLIGHT, type DownloadProgress, type IncomingDownload, type WebViewController } from '../src/platform';
 import type { DownloadHost } from '../src/downloads/host';
 import { NodeHeldText, NodeIncomingFiles } from '../test/node/bindings/nodeIncoming';
 import { installNodeStorage, median, resetPeakRss, rssSampler, statusKb, timeMs } from './lib';
@@ -25,7 +25,7 @@ const RUNS = 5;
 const SITE_PAGE = 'https://tarvelstore.com/vendor-panel';
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
-/** The page's side of a streamed blob: slices as binary messages, at most two on their way. */
+/** The page's side of a streamed blob: slices as binary messages, as many on their way as the page sends. */
 function streamingController(files: NodeIncomingFiles, blob: () => Buffer): WebViewController {
   return {
     async receiveBlob(_url: string, folder: string, onProgress?: DownloadProgress): Promise<IncomingDownload> {
@@ -40,7 +40,7 @@ function streamingController(files: NodeIncomingFiles, blob: () => Buffer): WebV
           message.write(incoming.token, 0, 'hex');
           slice.copy(message, 16);
           inFlight.push(incoming.append(message.subarray(16)));
-          if (inFlight.length >= 2) await inFlight.shift();
+          if (inFlight.length >= SLICES_IN_FLIGHT) await inFlight.shift();
         }
         await Promise.all(inFlight);
         await incoming.end(bytes.length);

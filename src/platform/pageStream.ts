@@ -2,8 +2,9 @@
 // into the page; it reads the blob in slices and hands each to the sender
 // that the binding's own page script defines under STREAM_GLOBAL, which
 // carries it over that binding's channel (binary web messages or Base64 text
-// on the phone, the exposed binding in Chromium). At most two slices are on
-// their way at once: a slice's promise settles when the app has written it.
+// on the phone, the exposed binding in Chromium). Up to SLICES_IN_FLIGHT
+// slices are on their way at once, so the page reads the next ones while the
+// app writes: a slice's promise settles when the app has written it.
 import { jsStringLiteral } from '../utils/jsLiteral';
 
 /** The page script's sender factory: (token, binary) → { slice(blob), end(size), fail(reason) }. */
@@ -11,6 +12,9 @@ export const STREAM_GLOBAL = '__tarvelStoreStream';
 
 /** Bytes per slice: a multiple of 3, so each Base64 slice decodes on its own. */
 export const SLICE_BYTES = 786432;
+
+/** Slices read or sent but not yet written: 4.5 MiB at most, held by page and app together. */
+export const SLICES_IN_FLIGHT = 6;
 
 export const BLOB_DOWNLOAD_FAILED = 'Blob download failed:';
 
@@ -49,7 +53,7 @@ export function blobStreamProgram(blobUrl: string, token: string, binary: boolea
         var sent = stream.slice(blob.slice(offset, Math.min(size, offset + ${SLICE_BYTES})));
         sent.catch(function () {});
         inFlight.push(sent);
-        if (inFlight.length >= 2) await inFlight.shift();
+        if (inFlight.length >= ${SLICES_IN_FLIGHT}) await inFlight.shift();
       }
       while (inFlight.length > 0) await inFlight.shift();
       await stream.end(size);

@@ -165,12 +165,13 @@ const PAGE_SCRIPT = String.raw`(() => {
     Object.defineProperty(window, '${STREAM_GLOBAL}', {
       value: function openStream(token) {
         token = String(token);
-        let channel = null;
         let count = 0;
         const waiting = new Map();
+        // Connected at once, while the reader still fetches its blob.
+        const channel = ask('stream', { token, op: 'open' }).then((url) => connect(url, waiting));
+        channel.catch(() => {});
         return Object.freeze({
           slice(blob) {
-            channel = channel || ask('stream', { token, op: 'open' }).then((url) => connect(url, waiting));
             const n = count++;
             return channel.then((socket) => new Promise((resolve, reject) => {
               waiting.set(n, { resolve, reject });

@@ -27,15 +27,15 @@ function page(transport: 'listener' | 'interface' | 'none', options: { top?: boo
     window.__tarvelStoreLegacy = { postMessage: (token: string, text: string) => sent.push(`${token}|${text}`) };
     window.__tarvelStoreLegacyToken = 'secret-token';
   }
+  window.Blob = Blob;
   runInNewContext(PAGE_BRIDGE_SCRIPT, { window, JSON, Object, Array, Promise, Error, String, Uint8Array, parseInt, FileReader: FakeReader, document: { title: 'Invoice 1042' } });
   return { window, sent, answer: (text) => answer(text) };
 }
 
-/** A blob's stand-in: its bytes, read as the page's Blob would. */
-class FakeBlob {
-  constructor(readonly bytes: Uint8Array) {}
-  async arrayBuffer() {
-    return this.bytes.slice().buffer;
+/** The page's blobs are Node's, which read as a browser's do. */
+class FakeBlob extends Blob {
+  constructor(bytes: Uint8Array<ArrayBuffer>) {
+    super([bytes]);
   }
 }
 
@@ -43,9 +43,9 @@ class FakeReader {
   result: string | null = null;
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
-  readAsDataURL(blob: FakeBlob) {
-    void Promise.resolve().then(() => {
-      this.result = `data:application/octet-stream;base64,${Buffer.from(blob.bytes).toString('base64')}`;
+  readAsDataURL(blob: Blob) {
+    void blob.arrayBuffer().then((buffer) => {
+      this.result = `data:application/octet-stream;base64,${Buffer.from(buffer).toString('base64')}`;
       this.onload?.();
     });
   }

@@ -44,6 +44,8 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   if (window.top !== window || window.tarvelStore) return;
   var nativeObject = window.${NATIVE_OBJECT};
   if (!nativeObject || typeof nativeObject.postMessage !== 'function') return;
+  // Kept before the site's own scripts run, which may replace it.
+  var PageBlob = window.Blob;
   var pending = {};
   var nextId = 0;
   var streams = {};
@@ -95,14 +97,8 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
       });
     }
     function read(blob) {
-      if (binary) {
-        return blob.arrayBuffer().then(function (buffer) {
-          var framed = new Uint8Array(${STREAM_TOKEN_BYTES} + buffer.byteLength);
-          framed.set(tokenBytes);
-          framed.set(new Uint8Array(buffer), ${STREAM_TOKEN_BYTES});
-          return framed.buffer;
-        });
-      }
+      // The token and the slice are read as one buffer, so the slice is not copied again here.
+      if (binary) return new PageBlob([tokenBytes, blob]).arrayBuffer();
       return new Promise(function (resolve, reject) {
         var reader = new FileReader();
         reader.onload = function () {
