@@ -109,7 +109,9 @@ export interface DemoPanel {
   cert: string;
   /** Requests the server has seen, "HOST PATH". */
   requests: string[];
-  /** Lets the long exports held now send the rest of their body. */
+  /** Long exports asked for from now on hold the rest of their body until the next release. */
+  holdLargeExports(): void;
+  /** Lets the long exports held send the rest of their body, and those asked for before the next hold all of it. */
   releaseLargeExports(): void;
   close(): Promise<void>;
 }
@@ -121,7 +123,9 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
   let port = 0;
   let unstableRequests = 0;
   const url = (host: string, path: string) => `https://${host}:${port}${path}`;
-  // Each release lets the exports waiting now go on; later ones wait for the next.
+  // A release lets the exports waiting now go on, and those still to come:
+  // the app's own request for one may reach the panel after the test has
+  // let it go. Only the next hold makes later ones wait again.
   let release: () => void = () => {};
   const gate = () => new Promise<void>((resolve) => (release = resolve));
   let released = options.holdLargeExports ? gate() : null;
@@ -164,11 +168,10 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
     ],
     cert: certificate.cert,
     requests,
-    releaseLargeExports: () => {
-      const open = release;
+    holdLargeExports: () => {
       if (released) released = gate();
-      open();
     },
+    releaseLargeExports: () => release(),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -16,6 +16,7 @@ import { startHomeInChromium, demoPanelPerFile, waitFor, type Home } from './har
 const env = demoPanelPerFile({ holdLargeExports: true });
 let home: Home;
 beforeEach(async () => {
+  env.panel.holdLargeExports();
   resetDownloadNoticesForTests();
   home = await startHomeInChromium(env);
 });
