@@ -117,6 +117,9 @@ const ANDROID_LEFT_OUT = [
     `./components/${name}`,
     'shareComponentsLeftOut.js',
   ]),
+  // native-stack's header configuration, for a hidden header only: the
+  // app's pages show none.
+  [path.join('node_modules', '@react-navigation', 'native-stack', 'lib', 'module', 'views', 'NativeStackView.native.js'), './useHeaderConfigProps.js', 'nativeStackHiddenHeader.js'],
   // react-native-screens' header search bar and iOS bar button items: the
   // app's pages show no header.
   [path.join(SCREENS, 'index.tsx'), './components/SearchBar', path.join('screens', 'SearchBar.js')],

@@ -113,6 +113,7 @@ describe('metro.config.js', () => {
     const coreIndex = nodePath.join(NAV_CORE, 'index.js');
     const hoist = nodePath.join(ROOT, 'node_modules', 'hoist-non-react-statics', 'dist', 'hoist-non-react-statics.cjs.js');
     const SCREENS = nodePath.join(ROOT, 'node_modules', 'react-native-screens', 'src');
+    const stackView = nodePath.join(nodePath.dirname(navigationHeader), 'NativeStackView.native.js');
     const FIREBASE = nodePath.join(ROOT, 'node_modules', '@react-native-firebase', 'app', 'dist', 'module', 'internal');
     const shareIndex = nodePath.join(ROOT, 'node_modules', 'react-native-share', 'src', 'index.tsx');
     const own = (origin: string, moduleName: string) => nodePath.join(nodePath.dirname(origin), `${moduleName}.js`);
@@ -143,6 +144,8 @@ describe('metro.config.js', () => {
       ...['./DialogScrollArea', './DialogIcon'].map((request): [string, string, string, string] => [
         'android', nodePath.join(PAPER, 'components', 'Dialog', 'Dialog.js'), request, nodePath.join(METRO, 'paperDialogPartsLeftOut.js'),
       ]),
+      ['android', stackView, './useHeaderConfigProps.js', nodePath.join(METRO, 'nativeStackHiddenHeader.js')],
+      ['ios', stackView, './useHeaderConfigProps.js', navigationHeader],
       ['android', nodePath.join(SCREENS, 'index.tsx'), './components/SearchBar', nodePath.join(METRO, 'screens', 'SearchBar.js')],
       ['android', nodePath.join(SCREENS, 'components', 'ScreenStackHeaderConfig.tsx'), './helpers/prepareHeaderBarButtonItems', nodePath.join(METRO, 'screens', 'prepareHeaderBarButtonItems.js')],
       ['android', nodePath.join(FIREBASE, 'nativeModuleAndroidIos.js'), './nativeModuleDebug.js', nodePath.join(METRO, 'firebaseDebugLeftOut.js')],
