@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
-import { NodeIncomingFiles } from '../node/bindings/nodeIncoming';
+import { NodeIncomingFiles, type NodeIncomingDownload } from '../node/bindings/nodeIncoming';
 import { SliceServer } from './sliceServer';
 import { waitFor } from './waitFor';
 
@@ -15,12 +15,16 @@ const ORIGIN = 'https://tarvelstore.com';
 
 let folder: string;
 let server: SliceServer;
+/** Downloads a test opened; those it left open are dropped, so their files are closed. */
+let opened: NodeIncomingDownload[];
 beforeEach(() => {
   folder = mkdtempSync(nodePath.join(tmpdir(), 'tarvel-slices-'));
   server = new SliceServer();
+  opened = [];
 });
 afterEach(async () => {
   await server.close();
+  await Promise.all(opened.map((incoming) => incoming.discard().catch(() => {})));
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -76,6 +80,7 @@ function answers(socket: Socket): string[] {
 
 async function openDownload() {
   const incoming = await new NodeIncomingFiles().open(folder);
+  opened.push(incoming);
   return { incoming, url: await server.register(incoming, ORIGIN) };
 }
 
