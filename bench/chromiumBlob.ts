@@ -10,7 +10,7 @@ import { waitFor } from '../test/chromium/waitFor';
 import { median } from './lib';
 
 const SIZE = 50 * 1024 * 1024;
-const RUNS = 3;
+const RUNS = 5;
 
 async function main() {
   const panel = await startDemoPanel();

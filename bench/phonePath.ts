@@ -21,7 +21,7 @@ import { NodeHeldText, NodeIncomingFiles } from '../test/node/bindings/nodeIncom
 import { installNodeStorage, median, resetPeakRss, rssSampler, statusKb, timeMs } from './lib';
 
 const SIZE = 50 * 1024 * 1024;
-const RUNS = 5;
+const RUNS = 9;
 const SITE_PAGE = 'https://tarvelstore.com/vendor-panel';
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 

@@ -26,7 +26,7 @@ async function main() {
   const rate = (ms: number) => SIZE_MB / (ms / 1000);
   const copies = (bytes: number) => mb(bytes) / SIZE_MB;
   console.log(`\nSaving ${SIZE_MB} MB along the phone's path: the app's JavaScript, with the native side done as the`);
-  console.log('Kotlin does it (test/node/bindings/nodeIncoming.ts); median of 5, each run paired in one process with a plain');
+  console.log('Kotlin does it (test/node/bindings/nodeIncoming.ts); median of 9, each run paired in one process with a plain');
   console.log('write of the same bytes (the two alternate, and each file is removed before the next write); peak memory, over');
   console.log(`the first save, is the ${blob.exact ? 'peak resident size' : 'sampled resident size'} above the process before the payload existed.`);
   for (const [label, r, limit] of [
@@ -50,7 +50,7 @@ async function main() {
   console.log(`  urlText of a ${SIZE_MB} MB data: URL: ${hermes.urlTextMs} ms (its short form, ${hermes.urlTextLength} characters)`);
 
   const chromium = lastJson<{ fetchMs: number; saveMs: number }>(script('chromiumBlob.ts'));
-  console.log(`\nA ${SIZE_MB} MB blob: download in the Chromium binding (median of 3):`);
+  console.log(`\nA ${SIZE_MB} MB blob: download in the Chromium binding (median of 5):`);
   console.log(`  click to file on disk ${chromium.saveMs.toFixed(0)} ms; the page's own fetch() + arrayBuffer() ${chromium.fetchMs.toFixed(0)} ms; ` +
     `ratio ${(chromium.saveMs / chromium.fetchMs).toFixed(1)} (goal <= 3)`);
 }
