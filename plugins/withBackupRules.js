@@ -3,11 +3,9 @@
 // cloud backup or a device-to-device transfer. allowBackup="false" (set in
 // app.config.ts) stops both up to Android 11, but from Android 12 on it stops
 // only the cloud backup, so these rules exclude every domain from both.
-const fs = require('fs');
-const path = require('path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { withXmlResource } = require('./xmlResource');
 
-const XML_DIR = 'app/src/main/res/xml';
 const FILE = 'data_extraction_rules.xml';
 // root is the app's data folder (web view data under app_webview/);
 // file, database and sharedpref lie in it; external is the app's folder on shared storage.
@@ -24,15 +22,7 @@ function dataExtractionRulesXml(domains) {
 }
 
 function withBackupRules(config) {
-  config = withDangerousMod(config, [
-    'android',
-    async (modConfig) => {
-      const directory = path.join(modConfig.modRequest.platformProjectRoot, XML_DIR);
-      await fs.promises.mkdir(directory, { recursive: true });
-      await fs.promises.writeFile(path.join(directory, FILE), dataExtractionRulesXml(DOMAINS));
-      return modConfig;
-    },
-  ]);
+  config = withXmlResource(config, FILE, dataExtractionRulesXml(DOMAINS));
   return withAndroidManifest(config, (modConfig) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
     application.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';

@@ -1,11 +1,9 @@
 // The app supports exactly one locale, English (United States): Android's
 // per-app language settings read it from res/xml/locales_config.xml.
-const fs = require('fs');
-const path = require('path');
-const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { withAndroidManifest } = require('expo/config-plugins');
+const { withXmlResource } = require('./xmlResource');
 
 const LOCALES = ['en-US'];
-const XML_DIR = 'app/src/main/res/xml';
 
 function localesConfigXml(locales) {
   const entries = locales.map((locale) => `    <locale android:name="${locale}"/>`).join('\n');
@@ -18,15 +16,7 @@ function localesConfigXml(locales) {
 }
 
 function withLocaleConfig(config) {
-  config = withDangerousMod(config, [
-    'android',
-    async (modConfig) => {
-      const directory = path.join(modConfig.modRequest.platformProjectRoot, XML_DIR);
-      await fs.promises.mkdir(directory, { recursive: true });
-      await fs.promises.writeFile(path.join(directory, 'locales_config.xml'), localesConfigXml(LOCALES));
-      return modConfig;
-    },
-  ]);
+  config = withXmlResource(config, 'locales_config.xml', localesConfigXml(LOCALES));
   return withAndroidManifest(config, (modConfig) => {
     const application = modConfig.modResults.manifest.application?.[0];
     if (application) application.$['android:localeConfig'] = '@xml/locales_config';

@@ -3,11 +3,8 @@
 // land in the app's external files folder where there is no public Download
 // folder, so the app's resource of the same name replaces the library's with
 // that folder added. The app's private files folder stays out of reach.
-const fs = require('fs');
-const path = require('path');
-const { withDangerousMod } = require('expo/config-plugins');
+const { withXmlResource } = require('./xmlResource');
 
-const XML_DIR = 'app/src/main/res/xml';
 const FILE = 'share_download_paths.xml';
 
 const PATHS_XML = `<?xml version="1.0" encoding="utf-8"?>
@@ -19,15 +16,7 @@ const PATHS_XML = `<?xml version="1.0" encoding="utf-8"?>
 `;
 
 function withShareFilePaths(config) {
-  return withDangerousMod(config, [
-    'android',
-    async (modConfig) => {
-      const directory = path.join(modConfig.modRequest.platformProjectRoot, XML_DIR);
-      await fs.promises.mkdir(directory, { recursive: true });
-      await fs.promises.writeFile(path.join(directory, FILE), PATHS_XML);
-      return modConfig;
-    },
-  ]);
+  return withXmlResource(config, FILE, PATHS_XML);
 }
 
 module.exports = withShareFilePaths;
