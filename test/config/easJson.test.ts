@@ -5,7 +5,10 @@ import * as path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
 const easJson: unknown = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
-const { dependencies } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+const { dependencies, scripts } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+  dependencies: Record<string, string>;
+  scripts: Record<string, string>;
+};
 
 type Check = (value: unknown, at: string, faults: string[]) => void;
 
@@ -109,6 +112,16 @@ describe('eas.json', () => {
   ])('builds the %s profile', (name, expected) => {
     const { developmentClient, distribution, android } = build[name];
     expect({ developmentClient, distribution, ...('buildType' in expected ? { buildType: android?.buildType } : {}) }).toEqual(expected);
+  });
+
+  it('builds release profiles with the bundle settings bundle:android exports and the tests run', () => {
+    // Without them a release carries the bundle built another way than the one the Android bundle test runs.
+    const settings = Object.fromEntries(
+      [...scripts['bundle:android'].matchAll(/\b(EXPO_UNSTABLE_\w+)=(\S+)/g)].map(([, name, value]) => [name, value]),
+    );
+    expect(Object.keys(settings).length).toBeGreaterThan(0);
+    const env = (name: string) => (easJson as { build: Record<string, { env?: Record<string, string> }> }).build[name].env;
+    expect({ preview: env('preview'), production: env('production') }).toEqual({ preview: settings, production: settings });
   });
 
   it('takes the versions from the build settings, and has the dev client the development profile builds', () => {
