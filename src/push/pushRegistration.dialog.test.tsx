@@ -1,13 +1,11 @@
 // The permission dialog as the phone shows it: through the app's dialog host.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Overlays, overlayToolkit, resetOverlays } from '../ui/overlays';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { overlayToolkit } from '../ui/overlays';
+import { renderOverlayHost } from '../../test/doubles/overlayHost';
 import { flush, installFakes, startHome, type Fakes, captureUnhandled } from '../../test/doubles';
 
 const TITLE = 'Notification Permission Required';
 const CONTENT = 'Notifications are important to stay updated. Please enable notification permissions in the app settings.';
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 
 let fakes: Fakes;
 let reported: unknown[];
@@ -24,14 +22,7 @@ beforeEach(async () => {
     dialogShownAtSettings.push(screen.queryByText(TITLE) !== null);
     return true;
   });
-  resetOverlays();
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <Overlays />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderOverlayHost();
   startHome(fakes);
   await act(async () => {
     fakes.push.instance.permission.resolve('denied');

@@ -3,12 +3,11 @@
 // place of Paper's own (ANDROID_LEFT_OUT in metro.config.js): the lean
 // `color`, and stand-ins for icons, the progress spinner, Material 2 text and
 // the dialog parts the app does not use, which throw if drawn. The app's theme and settings, as on the phone.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appTheme, paperSettings } from '../theme';
-import { Overlays, overlayToolkit, resetOverlays } from './overlays';
+import { renderOverlayHost } from '../../test/doubles/overlayHost';
+import { overlayToolkit } from './overlays';
 
 jest.mock('../../node_modules/react-native-paper/node_modules/color/index.js', () => require('../../metro/colorLean.js').default);
 jest.mock('../../node_modules/react-native-paper/lib/module/components/ActivityIndicator', () => require('../../metro/paperIconsLeftOut.js'));
@@ -20,17 +19,8 @@ jest.mock('../../node_modules/react-native-paper/lib/module/components/Dialog/Di
 jest.mock('../../node_modules/react-native-paper/lib/module/components/Typography/v2/Title', () => require('../../metro/paperMd2TextLeftOut.js'));
 jest.mock('../../node_modules/react-native-paper/lib/module/components/Typography/v2/StyledText', () => require('../../metro/paperMd2TextLeftOut.js'));
 
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-
 beforeEach(() => {
-  resetOverlays();
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        <Overlays />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderOverlayHost({ theme: appTheme, settings: paperSettings });
 });
 
 describe("overlays with the Android bundle's stand-ins for Paper's modules", () => {

@@ -1,20 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Overlays, overlayToolkit, resetOverlays } from './overlays';
-
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+import { renderOverlayHost } from '../../test/doubles/overlayHost';
+import { overlayToolkit } from './overlays';
 
 beforeEach(() => {
-  resetOverlays();
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <Overlays />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderOverlayHost();
 });
 
 const spec = {
