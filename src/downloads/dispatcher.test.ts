@@ -1,5 +1,6 @@
 import { PlatformError } from '../platform';
 import { BLOB_DOWNLOAD_HANDLER, DOWNLOAD_REFUSED, blobReaderProgram } from './dispatcher';
+import { MAX_NAME_BYTES } from './fileName';
 import { DOWNLOADED } from './storage';
 import { installFakes, startHome, type Fakes } from '../../test/doubles';
 
@@ -137,6 +138,30 @@ describe('"blobDownloadHandler"', () => {
     await expect(call([HELLO, 'b.txt', 'extra'])).resolves.toBeNull();
     expect(fakes.fileSystem.text(`${folder}/b.txt`)).toBe('hello');
     expect(fakes.ui.snackBars).toEqual([`${DOWNLOADED}${folder}/b.txt`]);
+  });
+
+  it.each([
+    ['a hidden name', '.hidden.pdf', 'hidden.pdf'],
+    ['line breaks and tabs', 'two\nlines\t.pdf', 'two_lines_.pdf'],
+    ['path parts', '../../Android/data/x.pdf', '_.._Android_data_x.pdf'],
+    ['a right-to-left override', 'invoice\u202Efdp.apk', 'invoicefdp.apk'],
+    ["the app's own temporary-file form", `.tarvel-${'0'.repeat(32)}.part`, `tarvel-${'0'.repeat(32)}.part`],
+    ['dots only', '....', 'download_1700000000123.txt'],
+    ['blanks only', '   ', 'download_1700000000123.txt'],
+    ['an empty name', '', 'download_1700000000123.txt'],
+  ])('saves under the name rule: %s', async (_case, name, saved) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+    await expect(call([HELLO, name])).resolves.toBeNull();
+    expect([...fakes.fileSystem.files.keys()]).toEqual([`${folder}/${saved}`]);
+    expect(fakes.ui.snackBars).toEqual([`${DOWNLOADED}${folder}/${saved}`]);
+  });
+
+  it('cuts a very long name to the byte limit, so its snack bar stays short', async () => {
+    await call([HELLO, `${'n'.repeat(1000)}.csv`]);
+    const [path] = [...fakes.fileSystem.files.keys()];
+    const name = path.slice(folder.length + 1);
+    expect(name).toBe(`${'n'.repeat(MAX_NAME_BYTES - 4)}.csv`);
+    expect(fakes.ui.snackBars).toEqual([`${DOWNLOADED}${path}`]);
   });
 
   it('answers null after a failed save, which reports itself', async () => {

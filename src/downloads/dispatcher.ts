@@ -10,7 +10,7 @@ import { getSiteHost } from '../utils/site';
 import { isSiteOrigin } from '../utils/siteOrigin';
 import type { DownloadHost } from './host';
 import { textForm } from '../utils/textForm';
-import { generatedFileName } from './fileName';
+import { bridgeFileName, generatedFileName } from './fileName';
 import { startDownloadNotice } from './progressNotice';
 import { downloadFile, receiveDownload, saveBase64Data } from './storage';
 
@@ -94,6 +94,9 @@ export async function blobDownloadHandler(host: DownloadHost, args: unknown[]): 
   if (typeof dataUrl !== 'string' && !(dataUrl instanceof HeldText)) throw new TypeError(`${BLOB_DOWNLOAD_HANDLER}: argument 0 (the data URL) must be text`);
   const fileName = list[1];
   if (typeof fileName !== 'string') throw new TypeError(`${BLOB_DOWNLOAD_HANDLER}: argument 1 (the file name) must be text`);
-  await saveBase64Data(host, dataUrl, fileName);
+  // The page's name goes through the download name rule: no hidden file, no
+  // path, nothing invisible, nothing too long to write or show.
+  const head = typeof dataUrl === 'string' ? dataUrl.slice(0, 256) : dataUrl.head;
+  await saveBase64Data(host, dataUrl, bridgeFileName(fileName, head));
   return null;
 }

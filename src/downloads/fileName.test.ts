@@ -47,6 +47,14 @@ describe('safeFileName', () => {
     ['blanks and dots at the ends', '  .report. ', 'report'],
     ['nothing but blanks', ' \t ', null],
     ['absent', null, null],
+    // Invisible characters that reorder or hide what the name shows: removed.
+    ['a right-to-left override', 'invoice\u202Efdp.apk', 'invoicefdp.apk'],
+    ['bidi embeddings, marks and isolates', '\u202Aa\u202B\u202C\u202Db\u200E\u200F\u061Cc\u2066\u2067\u2068\u2069.txt', 'abc.txt'],
+    ['zero-width characters and a byte order mark', '\uFEFFre\u200Bpo\u200C\u200Drt\u2060\u2061\u2064.pdf', 'report.pdf'],
+    ['C1 controls', 'a\u0080b\u009Fc\u0085.txt', 'abc.txt'],
+    ['an override that hid a leading dot', '\u202E.hidden', 'hidden'],
+    ['nothing but invisible characters', '\u202E\u200B\uFEFF', null],
+    ['letters beside the removed ranges stay', '\u00A0a\u00E9\u2010\u206A.txt', 'a\u00E9\u2010\u206A.txt'],
   ])('%s', (_case, raw, expected) => {
     expect(safeFileName(raw)).toBe(expected);
   });

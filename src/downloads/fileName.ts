@@ -41,18 +41,45 @@ function hasExtension(name: string): boolean {
 // Characters no file name on shared storage may hold (FAT's set, as Android's
 // MediaProvider checks it), control characters included.
 const UNSAFE = /[\u0000-\u001f\u007f"*/:<>?\\|]/g;
+// Characters that show nothing: bidi controls and marks, zero-width and other
+// format characters, the byte order mark, C1 controls. They would let a name
+// read other than it is ("invoice\u202Efdp.apk" shows as "invoicekpa.pdf").
+const INVISIBLE = /[\u0080-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
 const EDGES = /^[\s.]+|[\s.]+$/g;
 
 /**
- * The name with path separators and characters shared storage refuses
- * replaced by "_", and dots and blanks trimmed from both ends (so no "..", no
- * hidden file); null when nothing is left.
+ * The name with invisible characters removed, path separators and
+ * characters shared storage refuses replaced by "_", and dots and blanks
+ * trimmed from both ends (so no "..", no hidden file, never the form of the
+ * app's temporary files); null when nothing is left.
  */
 export function safeFileName(raw: string | null | undefined): string | null {
   if (raw == null) return null;
-  const name = raw.replace(EDGES, '').replace(UNSAFE, '_').replace(EDGES, '');
+  const name = raw.replace(INVISIBLE, '').replace(EDGES, '').replace(UNSAFE, '_').replace(EDGES, '');
   if (name === '') return null;
   return truncated(name);
+}
+
+/**
+ * The name a page hands the bridge, by the same rule; a generated name (with
+ * the data URL's type extension) when nothing of it is left.
+ */
+export function bridgeFileName(raw: string, dataUrlHead: string, now: number = Date.now()): string {
+  return safeFileName(raw) ?? downloadFileName({ url: dataUrlHead }, now);
+}
+
+/**
+ * The hidden file a download is written to before it gets its name: short and
+ * fixed, so every name the rule gives can be written, and never a saved name
+ * (those never start with a dot). `token` is 32 hex digits.
+ */
+export function partFileName(token: string): string {
+  return `.tarvel-${token}.part`;
+}
+
+/** Whether `name` is of that form: a temporary file of this app. */
+export function isPartFileName(name: string): boolean {
+  return /^\.tarvel-[0-9a-f]{32}\.part$/.test(name);
 }
 
 function utf8Length(text: string): number {

@@ -98,7 +98,8 @@ it.each([404, 500, 304, 199])('fails on status %i without creating a file, and s
 });
 
 const FOLDER = PATH.slice(0, PATH.lastIndexOf('/'));
-const HIDDEN_PART = /^\/storage\/emulated\/0\/Download\/\.report\.pdf\.[^/]*\.part$/;
+// The short fixed form of every temporary file, whatever the target's name.
+const HIDDEN_PART = /^\/storage\/emulated\/0\/Download\/\.tarvel-[0-9a-f]{32}\.part$/;
 
 it('writes into a hidden file beside the target while the transfer runs, renamed onto the target at the end', async () => {
   let release!: () => void;

@@ -4,6 +4,7 @@
 // redirects followed here so that at most five are. The body goes into a
 // hidden file beside the target, renamed onto it once complete, so Download
 // never shows a half-written file under the chosen name.
+import { partFileName } from '../../downloads/fileName';
 import { PlatformError, type HttpClient, type HttpClientFactory } from '../devices';
 import type { DownloadProgress } from '../webView';
 import { bytesToBase64 } from './base64';
@@ -59,10 +60,17 @@ function webUrl(text: string, base?: string): string {
 
 let partCounter = 0;
 
-/** A hidden file in the target's folder: a rename there never crosses file systems. */
+const hex = (value: number, digits: number) => Math.floor(value).toString(16).padStart(digits, '0').slice(-digits);
+
+/**
+ * A hidden file in the target's folder (a rename there never crosses file
+ * systems), in the short fixed form of the app's temporary files, so any name
+ * the target has can be written. The time and a counter keep it apart from
+ * the others of this run and of runs before.
+ */
 function partPathFor(path: string): string {
-  const slash = path.lastIndexOf('/');
-  return `${path.slice(0, slash + 1)}.${path.slice(slash + 1)}.${Date.now().toString(36)}-${++partCounter}.part`;
+  const token = hex(Date.now(), 12) + hex(++partCounter, 8) + hex(Math.random() * 2 ** 32, 8) + hex(Math.random() * 2 ** 16, 4);
+  return path.slice(0, path.lastIndexOf('/') + 1) + partFileName(token);
 }
 
 /** Removes a file; never a folder (the library's unlink takes a folder with all it holds). */

@@ -2,18 +2,18 @@
 // own), redirects followed by hand up to 5, success only for 2xx, the body
 // streamed into a hidden file beside the target and renamed onto it once
 // complete, so a failed or broken-off download never leaves a file behind.
+import { randomBytes } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { partFileName } from '../../../src/downloads/fileName';
 import { PlatformError, type DownloadProgress, type HttpClient, type HttpClientFactory } from '../../../src/platform';
 import type { NodeFileSystem } from './nodeFileSystem';
 
 export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-let partCounter = 0;
 
 export class NodeHttp implements HttpClientFactory {
   clients = 0;
@@ -32,7 +32,8 @@ async function download(url: string, target: string, onProgress?: DownloadProgre
   const length = Number(response.headers.get('content-length') ?? NaN);
   const total = Number.isSafeInteger(length) && length >= 0 ? length : null;
   let received = 0;
-  const part = nodePath.join(nodePath.dirname(target), `.${nodePath.basename(target)}.${process.pid}-${++partCounter}.part`);
+  // The app's short temporary-file form: every name the name rule gives fits beside it.
+  const part = nodePath.join(nodePath.dirname(target), partFileName(randomBytes(16).toString('hex')));
   try {
     const file = createWriteStream(part, { flags: 'wx' });
     if (response.body) {

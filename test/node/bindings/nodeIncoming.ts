@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { checkBase64, decodeBase64 } from '../../../src/downloads/base64';
+import { partFileName } from '../../../src/downloads/fileName';
 import { HeldText, NO_COMMA, type DownloadProgress, type IncomingDownload } from '../../../src/platform';
 
 /** Device path → host path, as the file system binding maps them. */
@@ -17,11 +18,6 @@ const DECODE_CHARS = 1 << 20;
 
 /** One turn of the event loop: a write just queued has reached the file by then. */
 const writeBegun = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** The temporary file's name: hidden, and never a name a page is given. */
-export function temporaryName(token: string): string {
-  return `.tarvel-${token}.part`;
-}
 
 interface Job {
   step: (file: FileHandle) => Promise<void>;
@@ -51,7 +47,8 @@ export class NodeIncomingDownload implements IncomingDownload {
     private readonly hostPath: HostPath,
     private readonly onProgress?: DownloadProgress,
   ) {
-    this.path = `${folder}/${temporaryName(this.token)}`;
+    // Hidden, and never a name a page is given.
+    this.path = `${folder}/${partFileName(this.token)}`;
     this.complete = new Promise((resolve, reject) => {
       this.resolveComplete = resolve;
       this.rejectComplete = reject;

@@ -12,6 +12,7 @@ import {
   downloadFile,
   saveBase64Data,
 } from '../../../src/downloads/storage';
+import { MAX_NAME_BYTES, safeFileName } from '../../../src/downloads/fileName';
 import { startTestServer } from '../bindings/testServer';
 import { CaseInsensitiveFolder } from './caseInsensitiveFolder';
 import { storageHarness, type StorageHarness } from './storageHarness';
@@ -385,6 +386,16 @@ describe('downloading a URL', () => {
       { path: `${external()}/r_1.pdf` },
     ]);
     expect(h.storage.http.clients).toBe(2);
+  });
+
+  it('saves under the longest name the name rule gives, and under its free-name form', async () => {
+    const name = safeFileName(`${'é'.repeat(200)}.pdf`)!;
+    expect(Buffer.byteLength(name)).toBeGreaterThan(MAX_NAME_BYTES - 2);
+    await downloadFile(h.host, server.url('/r.pdf'), name);
+    await downloadFile(h.host, server.url('/r.pdf'), name);
+    const second = `${name.slice(0, -'.pdf'.length)}_1.pdf`;
+    expect(readdirSync(external()).sort()).toEqual([name, second].sort());
+    expect(readFileSync(`${external()}/${second}`, 'utf8')).toBe(BODY);
   });
 
   it('fails on a 404 with no file, no scan and no message', async () => {
