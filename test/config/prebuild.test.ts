@@ -142,6 +142,30 @@ it('links both local modules with their Kotlin module classes', () => {
   expect(classes('media-scanner')).toContain('expo.modules.mediascanner.MediaScannerModule');
 });
 
+it('builds the site web view with what passkeys need, and nothing turns autofill off for it', () => {
+  const webView = linkedModules().find((m) => m.packageName === 'site-webview');
+  const sourceDir = webView?.projects[0].sourceDir ?? '';
+  const gradle = fs.readFileSync(path.join(sourceDir, 'build.gradle'), 'utf8');
+  const versionOf = (artifact: string) => gradle.match(new RegExp(`^\\s*implementation\\s+["']${artifact.replace(/\./g, '\\.')}:([\\d.]+)["']`, 'm'))?.[1];
+  const atLeast = (version: string | undefined, minimum: number[]) => {
+    const parts = (version ?? '0').split('.').map(Number);
+    const first = minimum.findIndex((n, i) => (parts[i] ?? 0) !== n);
+    return first === -1 || (parts[first] ?? 0) > minimum[first];
+  };
+  // Web authentication in the web view came with androidx.webkit 1.12; the Credential Manager answers it.
+  expect(atLeast(versionOf('androidx.webkit:webkit'), [1, 12])).toBe(true);
+  expect(versionOf('androidx.credentials:credentials')).toBeDefined();
+  expect(versionOf('androidx.credentials:credentials-play-services-auth')).toBe(versionOf('androidx.credentials:credentials'));
+
+  // The password manager fills the page's fields through autofill: no view or resource of the app may leave it out.
+  const files = [path.join(android, 'app/src/main'), path.join(sourceDir, 'src/main')].flatMap((dir) =>
+    (fs.readdirSync(dir, { recursive: true }) as string[]).map((f) => path.join(dir, f)).filter((f) => /\.(xml|kt|java)$/.test(f)),
+  );
+  expect(files.length).toBeGreaterThan(3);
+  const turnedOff = files.filter((f) => /importantForAutofill\s*=\s*"?(no|noExcludeDescendants)|IMPORTANT_FOR_AUTOFILL_NO/.test(fs.readFileSync(f, 'utf8')));
+  expect(turnedOff).toEqual([]);
+});
+
 it('opens links to the vendor panel on the site host: one verified https intent filter on the launcher activity', () => {
   const manifest = read('app/src/main/AndroidManifest.xml');
   const activities = [...manifest.matchAll(/<activity\b[\s\S]*?<\/activity>/g)].map((m) => m[0]);

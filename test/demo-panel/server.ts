@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { makeCertificate } from './certificate';
+import { demoPasskeys, SIGN_IN_PATH, type DemoPasskeys } from './passkeys';
 
 export const SITE_HOST = 'panel.tarvel.test';
 export const SHOP_HOST = `shop.${SITE_HOST}`;
@@ -123,6 +124,7 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
   let port = 0;
   let unstableRequests = 0;
   const url = (host: string, path: string) => `https://${host}:${port}${path}`;
+  const passkeys = demoPasskeys(() => ({ rpId: SITE_HOST, origin: `https://${SITE_HOST}:${port}` }));
   // A release lets the exports waiting now go on, and those still to come:
   // the app's own request for one may reach the panel after the test has
   // let it go. Only the next hold makes later ones wait again.
@@ -141,8 +143,9 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
       void sendLargeExport(res, large.name, large.sized, released);
       return;
     }
+    if (hostName(req) === SITE_HOST && passkeys.handle(req, res)) return;
     try {
-      serve(req, res, { url, sharedFilePath: options.sharedFilePath ?? '/storage/emulated/0/Download/sales-report.pdf' });
+      serve(req, res, { url, passkeys, sharedFilePath: options.sharedFilePath ?? '/storage/emulated/0/Download/sales-report.pdf' });
     } catch (error) {
       res.writeHead(500, { 'Content-Type': 'text/plain' });
       res.end(String(error));
@@ -204,6 +207,7 @@ function hostName(req: IncomingMessage): string {
 
 interface Context {
   url: (host: string, path: string) => string;
+  passkeys: DemoPasskeys;
   sharedFilePath: string;
 }
 
@@ -229,7 +233,8 @@ function serve(req: IncomingMessage, res: ServerResponse, ctx: Context): void {
     res.end();
     return;
   }
-  const page = host === OTHER_HOST ? otherHostPage(path, ctx) : sitePage(host, path, ctx);
+  const passkeyPage = host === OTHER_HOST ? ctx.passkeys.otherHostPage(path) : ctx.passkeys.sitePage(path, (p) => ctx.url(OTHER_HOST, p));
+  const page = passkeyPage ? layout(passkeyPage.title, passkeyPage.body) : host === OTHER_HOST ? otherHostPage(path, ctx) : sitePage(host, path, ctx);
   if (!page) {
     res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(layout('Not found', `<p>No page at ${escapeHtml(path)}.</p><p><a href="/vendor-panel">Vendor panel</a></p>`));
@@ -257,6 +262,7 @@ function sitePage(host: string, path: string, ctx: Context): string | null {
   <li><a id="mailto" href="${DEMO.mailto}">Mail support</a></li>
   <li><a id="cookies" href="/vendor-panel/cookies">Cookies of this page</a></li>
   <li><a id="framed" href="/vendor-panel/framed">Another site in a frame</a></li>
+  <li><a id="sign-in" href="${SIGN_IN_PATH}">Sign in (saved password, passkey)</a></li>
   <li><a id="unknown-host" href="${ctx.url(UNKNOWN_HOST, '/vendor-panel')}">A server no one can find</a></li>
   <li><a id="unstable" href="${UNSTABLE_PATH}">A page that fails every other time</a></li>
   <li><a id="missing" href="/vendor-panel/missing">A page that is not there (HTTP 404)</a></li>

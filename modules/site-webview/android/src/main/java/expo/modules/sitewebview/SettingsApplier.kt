@@ -71,6 +71,9 @@ internal object SettingsApplier {
       }
     }
 
+    // Not a setting of the record: the app's own choice, the same for every web view it shows.
+    Passkeys.apply(ws)
+
     s.thirdPartyCookiesEnabled?.let { CookieManager.getInstance().setAcceptThirdPartyCookies(webView, it) }
 
     s.initialScale?.let { webView.setInitialScale(it) }
