@@ -1,0 +1,29 @@
+// Downloads a view's pages start, handed to the app with their names.
+import { DEMO, SITE_HOST } from '../demo-panel/server';
+import { waitFor } from './waitFor';
+import { setUpChromiumViews, page, recorder, show } from './webViewFixture';
+
+const fx = setUpChromiumViews();
+
+describe('downloads', () => {
+  it.each([
+    ['an attachment', '#attachment', () => fx.panel.url(SITE_HOST, DEMO.attachment.path), DEMO.attachment.name],
+    ['a data: URL', '#data-download', () => `data:text/plain;base64,${Buffer.from(DEMO.data.text).toString('base64')}`, DEMO.data.name],
+  ])('hands %s to the app with its suggested name', async (_case, selector, url, name) => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    await page(view).click(selector);
+    await waitFor('the download', () => r.downloads.length === 1);
+    expect(r.downloads[0]).toMatchObject({ url: url(), suggestedFilename: name });
+  });
+
+  it('hands a blob: URL over while the page can still read it', async () => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    await page(view).click('#blob-download');
+    const [download] = await waitFor('the download', () => r.downloads.length === 1 && r.downloads);
+    expect(download.url).toMatch(new RegExp(`^blob:${fx.panel.url(SITE_HOST, '/')}`));
+    expect(download.suggestedFilename).toBe(DEMO.blob.name);
+    expect(await page(view).evaluate((u) => fetch(u).then((x) => x.text()), download.url)).toBe(DEMO.blob.text);
+  });
+});

@@ -1,0 +1,136 @@
+// The simulator's keys: each stands for something a person or the phone does.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as nodePath from 'node:path';
+import type { Page } from 'playwright-core';
+import type { HomeScreenState } from '../../src/screens/home/HomeScreenState';
+import type { ChromiumWebViewHost } from '../../test/chromium/webViewHost';
+import type { FakeAppLinks, FakeConnectivity, FakePushClient } from '../../test/doubles';
+import { HELP } from './args';
+import { print, type TerminalNotifications, type TerminalUi } from './printout';
+
+/** Screenshots outlive the run's temporary folder. */
+const SCREENSHOT_DIR = nodePath.join(tmpdir(), 'tarvel-simulator-screenshots');
+
+/** What the keys act on. */
+export interface KeyTargets {
+  home: HomeScreenState;
+  host: ChromiumWebViewHost;
+  ui: TerminalUi;
+  notifications: TerminalNotifications;
+  connectivity: FakeConnectivity;
+  push: FakePushClient;
+  links: FakeAppLinks;
+  /** The phone window's page, for screenshots. */
+  phone: Page;
+  /** The page a push message opens. */
+  pushUri: string;
+  /** The link the l key taps. */
+  tappedLink: string;
+  quit(): void;
+}
+
+/** The action of one key; an open dialog takes its number keys and Esc first. */
+export function keyActions(targets: KeyTargets): (key: string) => void {
+  const { home, host, ui, notifications, connectivity, push, links, phone, pushUri, tappedLink, quit } = targets;
+  return (key) => {
+    const dialog = ui.openDialog;
+    if (dialog) {
+      if (key === '\u001b') {
+        print('dialog', 'dismissed');
+        dialog.dismiss();
+        return;
+      }
+      const button = dialog.spec.buttons[Number(key) - 1];
+      if (button) {
+        print('dialog', `pressed ${button.label}`);
+        dialog.press(button.label);
+        return;
+      }
+    }
+    switch (key) {
+      case 'b': {
+        const view = home.build();
+        if (view.kind === 'online') {
+          print('key', 'back');
+          view.onBackPressed();
+        } else {
+          print('key', 'back on the offline view leaves the app');
+          quit();
+        }
+        break;
+      }
+      case 'r': {
+        const controller = host.pullToRefreshControllers.at(-1);
+        print('key', 'pull to refresh');
+        if (controller) {
+          controller.onEnded = () => print('refresh', 'indicator ended');
+          controller.pull();
+        }
+        break;
+      }
+      case 'o':
+        print('key', 'connection lost');
+        connectivity.emit(['none']);
+        break;
+      case 'n':
+        print('key', 'connection back (wifi)');
+        connectivity.emit(['wifi']);
+        break;
+      case 'p':
+        print('key', `notification tapped, uri ${pushUri}`);
+        push.instance.tapInBackground({ data: { uri: pushUri }, notification: { title: 'Tarvel Store', body: 'A new order' } });
+        break;
+      case 't':
+        notifications.tapLatest();
+        break;
+      case 'a':
+        ui.pressLastAction();
+        break;
+      case 's': {
+        mkdirSync(SCREENSHOT_DIR, { recursive: true });
+        const path = nodePath.join(SCREENSHOT_DIR, `screen-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
+        phone.screenshot({ path }).then(
+          () => print('screenshot', path),
+          (error: unknown) => print('screenshot', `failed: ${String(error)}`),
+        );
+        break;
+      }
+      case 'l': {
+        print('key', `link tapped in another app: ${tappedLink}`);
+        links.open(tappedLink);
+        break;
+      }
+      case 'y': {
+        const view = home.build();
+        if (view.kind === 'online' && view.loadFailure) {
+          print('key', view.loadFailure.retry.label);
+          view.loadFailure.retry.onPress();
+        } else print('key', 'no failure view is shown');
+        break;
+      }
+      case 'h':
+      case '?':
+        print('simulator', HELP);
+        break;
+      case 'q':
+      case '\u0003':
+        quit();
+        break;
+      default:
+        break;
+    }
+  };
+}
+
+/** Feeds the terminal's keys (or piped ones) to `onKey`, one character at a time. */
+export function readKeys(onKey: (key: string) => void): void {
+  if (process.stdin.isTTY) process.stdin.setRawMode(true);
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (chunk: string) => {
+    for (const key of chunk) if (key !== '\n' && key !== '\r') onKey(key);
+  });
+  process.stdin.on('end', () => {
+    // Piped keys have run out: keep showing the app until Chromium or Ctrl-C ends it.
+  });
+}
