@@ -31,3 +31,33 @@ export function blend(base: number, over: number, opacity: number): number {
   const [r, g, bl] = a.map((c, i) => Math.round(c + (b[i] - c) * opacity));
   return (0xff000000 | (r << 16) | (g << 8) | bl) >>> 0;
 }
+
+/** WCAG 2 relative luminance of a colour's RGB (alpha ignored). */
+export function relativeLuminance(argb: number): number {
+  const [r, g, b] = channels(argb).map((c) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG 2 contrast ratio of two colours' RGB, from 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+export type StatusBarIconStyle = 'dark' | 'light';
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+/**
+ * The status bar icons that stand out more from the band behind them: dark
+ * or light, by WCAG contrast. A translucent band is laid over `behind`
+ * (the screen's background) first.
+ */
+export function statusBarIconStyle(band: number, behind: number = WHITE): StatusBarIconStyle {
+  const opaque = blend(behind, band, ((band >>> 24) & 0xff) / 255);
+  return contrastRatio(opaque, BLACK) >= contrastRatio(opaque, WHITE) ? 'dark' : 'light';
+}

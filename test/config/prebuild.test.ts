@@ -118,7 +118,7 @@ it('builds the package id with the placeholder Firebase configuration', () => {
   expect(services.client.map((c: { client_info: { android_client_info: { package_name: string } } }) => c.client_info.android_client_info.package_name)).toContain(PACKAGE);
 });
 
-type LinkedModule = { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] };
+type LinkedModule = { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[]; packages?: string[] }[] };
 let linked: LinkedModule[] | undefined;
 
 /** The native modules autolinking gives the generated project (resolved once). */
@@ -164,6 +164,17 @@ it('builds the site web view with what passkeys need, and nothing turns autofill
   expect(files.length).toBeGreaterThan(3);
   const turnedOff = files.filter((f) => /importantForAutofill\s*=\s*"?(no|noExcludeDescendants)|IMPORTANT_FOR_AUTOFILL_NO/.test(fs.readFileSync(f, 'utf8')));
   expect(turnedOff).toEqual([]);
+});
+
+it('keeps the app light on a phone in dark mode: expo-system-ui forces the day theme at start', () => {
+  // Without it the DayNight theme turns dark with the phone: system dialogs go
+  // dark, the page is told prefers-color-scheme: dark and React Native's
+  // edge-to-edge gives the navigation bar light buttons over the light screens.
+  expect(prebuildOutput).not.toMatch(/userInterfaceStyle: Install expo-system-ui/);
+  expect(read('app/src/main/res/values/strings.xml')).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+  const systemUi = linkedModules().find((m) => m.packageName === 'expo-system-ui');
+  // The package's activity listener is what applies the style when the activity is created.
+  expect(systemUi?.projects.flatMap((project) => project.packages ?? [])).toContain('expo.modules.systemui.SystemUIPackage');
 });
 
 it('opens links to the vendor panel on the site host: one verified https intent filter on the launcher activity', () => {

@@ -2,7 +2,7 @@
 // The introduction: its pages, the bottom bar following the page view, and
 // leaving it for the home screen.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StatusBar, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../MyApp';
 import { appTheme } from '../../theme';
@@ -84,6 +84,8 @@ describe('OnBoardingScreen', () => {
     expect(bar()).toBe('skip-dots-next');
     // Black at alpha 31/255 behind the (edge-to-edge, transparent) status bar.
     expect(StyleSheet.flatten(screen.getByTestId('status-bar-band').props.style).backgroundColor).toBe('rgba(0, 0, 0, 0.1216)');
+    // That band over the light background is light: dark icons.
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
     for (const [title, subtitle] of PAGE_TEXTS) {
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(subtitle)).toBeTruthy();

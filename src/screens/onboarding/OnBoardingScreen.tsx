@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, StyleSheet, View } from 'react-native';
+import { Animated, Image, StatusBar, StyleSheet, View } from 'react-native';
 import PagerView, { type PagerViewOnPageScrollEvent } from 'react-native-pager-view';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +22,7 @@ import {
   PAGES,
   SKIP_LABEL,
   STATUS_BAR_COLOR,
+  STATUS_BAR_ICONS,
 } from './pages';
 
 /** Empty band below the pages, so the bottom bar never covers their text. */
@@ -91,6 +92,7 @@ export function OnBoardingScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background, paddingBottom: insets.bottom }]}>
       <View testID="status-bar-band" style={{ height: insets.top, backgroundColor: STATUS_BAR_COLOR }} />
+      <StatusBar barStyle={STATUS_BAR_ICONS === 'dark' ? 'dark-content' : 'light-content'} />
       <PagerView ref={pager} style={styles.pager} initialPage={0} onPageScroll={onPageScroll}>
         {PAGES.map((page) => (
           <View key={page.image} style={styles.page}>

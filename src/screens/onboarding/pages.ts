@@ -1,7 +1,15 @@
 // The introduction's content and colours, and the preference it writes.
 import type { ImageSourcePropType } from 'react-native';
 
-import { BLUE_GREY as BLUE_GREY_ARGB, BRAND_COLOR, cssColor, DARK_TEXT as DARK_TEXT_ARGB, STATUS_BAR_SCRIM } from '../../colors';
+import {
+  BLUE_GREY as BLUE_GREY_ARGB,
+  BRAND_COLOR,
+  cssColor,
+  DARK_TEXT as DARK_TEXT_ARGB,
+  STATUS_BAR_SCRIM,
+  statusBarIconStyle,
+} from '../../colors';
+import { BRAND_SCHEME } from '../../themeScheme';
 
 /** Preference entry: the user has completed or skipped the introduction. */
 export const IS_ONBOARDED_KEY = 'isOnboarded';
@@ -45,3 +53,5 @@ export const BRAND = cssColor(BRAND_COLOR);
 export const DARK_TEXT = cssColor(DARK_TEXT_ARGB);
 export const BLUE_GREY = cssColor(BLUE_GREY_ARGB);
 export const STATUS_BAR_COLOR = cssColor(STATUS_BAR_SCRIM);
+/** The icons over that scrim on the theme's background. */
+export const STATUS_BAR_ICONS = statusBarIconStyle(STATUS_BAR_SCRIM, BRAND_SCHEME.background);
