@@ -93,6 +93,23 @@ export const SCENES: readonly Scene[] = [
     },
   },
   {
+    id: 'wifi-sign-in',
+    title: 'Page failed, Wi-Fi wants a sign-in',
+    onboarded: true,
+    drive: async (fakes) => {
+      await homeWithConnection(fakes, 'wifi');
+      const view = await until(() => fakes.webView.view, 'the web view');
+      fakes.push.instance.permission.resolve('authorized');
+      // A network that answers with its own sign-in page: Android finds no internet through it.
+      fakes.connectivity.emitWifiWithoutInternet(true);
+      const url = getHomeUrl();
+      view.loadStart(url);
+      view.loadError({ url, kind: 'tls', description: 'net::ERR_CERT_COMMON_NAME_INVALID' });
+      view.loadStop(url);
+      await until(() => document.querySelector('[data-testid="load-failure-view"]'), 'the failure view');
+    },
+  },
+  {
     id: 'exit-dialog',
     title: 'Exit dialog',
     onboarded: true,

@@ -196,4 +196,10 @@ export interface ConnectivityService {
   checkConnectivity(): Promise<ConnectionKind[]>;
   /** The first result after subscribing, then each one that differs from the one before. */
   onConnectivityChanged(listener: (result: ConnectionKind[]) => void): Subscription;
+  /**
+   * Whether the phone is on Wi-Fi through which the internet cannot be
+   * reached (a network that wants a sign-in first, usually): the first
+   * answer after subscribing, then each change. Unknown counts as reachable.
+   */
+  onWifiWithoutInternet(listener: (withoutInternet: boolean) => void): Subscription;
 }

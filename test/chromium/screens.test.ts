@@ -152,26 +152,45 @@ describe('home screen', () => {
     expect((picture.top + brand.bottom) / 2).toBeCloseTo(PHONE.height / 2, 0);
   });
 
-  it('covers the web view with the failure view: the 250 x 250 picture, the blue-grey texts, a centred TRY AGAIN', async () => {
+  it('covers the web view with the failure view on the offline view\'s background: no picture, the blue-grey texts, a centred TRY AGAIN', async () => {
+    await preview.open('offline');
+    const offlineBackground = (await measure(byTestId('offline-view'))).background;
     await preview.open('load-failed');
     // The web view stays underneath, so TRY AGAIN loads in it.
     expect(await byTestId('web-view').count()).toBe(1);
     const failure = await measure(byTestId('load-failure-view'));
-    expect(failure).toMatchObject({ left: 0, width: PHONE.width });
-    const picture = await measure(byTestId('load-failure-view').locator('[data-phone-style]'));
+    expect(failure).toMatchObject({ left: 0, width: PHONE.width, background: offlineBackground });
+    expect(offlineBackground).not.toBe('rgb(255, 255, 255)');
+    // Online, a crossed-out Wi-Fi picture would tell the wrong story.
+    expect(await byTestId('load-failure-view').locator('img, [data-phone-style]').count()).toBe(0);
     const message = await measure(byText('Could not open the vendor panel'));
     const reason = await measure(byText("The server's address was not found"));
     const retry = await measure(byText('TRY AGAIN'));
-    expect(picture).toMatchObject({ width: 250, height: 250 });
     expect(message).toMatchObject({ fontSize: '18px', color: BLUE_GREY });
     expect(reason).toMatchObject({ fontSize: '14px', color: BLUE_GREY });
     expect(retry).toMatchObject({ color: DARK_TEXT });
-    expect(await measure(button('TRY AGAIN'))).toMatchObject({ background: BRAND });
+    const retryButton = await measure(button('TRY AGAIN'));
+    expect(retryButton).toMatchObject({ background: BRAND });
+    expect(await byText('This Wi-Fi network may need you to sign in').count()).toBe(0);
     // One column, in this order, centred on the screen.
-    expect(picture.bottom).toBeLessThanOrEqual(message.top);
     expect(message.bottom).toBeLessThanOrEqual(reason.top);
     expect(retry.top - reason.bottom).toBeGreaterThanOrEqual(20);
-    for (const box of [picture, message, reason, retry]) expect(centreX(box)).toBeCloseTo(PHONE.width / 2, 0);
+    for (const box of [message, reason, retry]) expect(centreX(box)).toBeCloseTo(PHONE.width / 2, 0);
+    expect((message.top + retryButton.bottom) / 2).toBeCloseTo(PHONE.height / 2, 0);
+  });
+
+  it('on Wi-Fi that does not reach the internet, says the network may need a sign-in under the reason', async () => {
+    await preview.open('wifi-sign-in');
+    const reason = await measure(byText('A secure connection could not be made'));
+    const hint = await measure(byText('This Wi-Fi network may need you to sign in'));
+    const retry = await measure(byText('TRY AGAIN'));
+    expect(hint).toMatchObject({ fontSize: '14px', color: BLUE_GREY });
+    expect(hint.top).toBeGreaterThanOrEqual(reason.bottom);
+    expect(retry.top - hint.bottom).toBeGreaterThanOrEqual(20);
+    // Within the screen's width, centred.
+    expect(hint.left).toBeGreaterThanOrEqual(0);
+    expect(hint.right).toBeLessThanOrEqual(PHONE.width);
+    expect(centreX(hint)).toBeCloseTo(PHONE.width / 2, 0);
   });
 });
 

@@ -334,4 +334,16 @@ export class FakeConnectivity implements ConnectivityService {
   get listenerCount(): number {
     return this.listeners.size;
   }
+  private reachabilityListeners = new Set<(withoutInternet: boolean) => void>();
+  onWifiWithoutInternet(listener: (withoutInternet: boolean) => void): Subscription {
+    this.reachabilityListeners.add(listener);
+    return { cancel: () => this.reachabilityListeners.delete(listener) };
+  }
+  /** The platform reports Wi-Fi without internet, or its end. */
+  emitWifiWithoutInternet(withoutInternet: boolean): void {
+    for (const listener of [...this.reachabilityListeners]) listener(withoutInternet);
+  }
+  get reachabilityListenerCount(): number {
+    return this.reachabilityListeners.size;
+  }
 }

@@ -145,7 +145,7 @@ export function screenSummary(view: HomeScreenView): string {
   return view.kind === 'offline'
     ? 'offline: No Internet Connection'
     : view.loadFailure
-      ? `${view.loadFailure.message.text}: ${view.loadFailure.reason.text} (y: ${view.loadFailure.retry.label})`
+      ? `${view.loadFailure.message.text}: ${view.loadFailure.reason.text}${view.loadFailure.hint ? `. ${view.loadFailure.hint.text}` : ''} (y: ${view.loadFailure.retry.label})`
       : view.showLoadingOverlay
         ? 'online, loading'
         : 'online';

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { PlatformError } from '../devices';
-import { createConnectivityService, toConnectionKinds } from './connectivity';
+import { createConnectivityService, isWifiWithoutInternet, toConnectionKinds } from './connectivity';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
@@ -69,4 +69,35 @@ it('delivers nothing after cancel and unsubscribes once', () => {
   emit(state('wifi'));
   expect(results).toEqual([]);
   expect(unsubscribe).toHaveBeenCalledTimes(1);
+});
+
+describe('Wi-Fi without internet', () => {
+  const netState = (type: string, isConnected: boolean | null, isInternetReachable: boolean | null) =>
+    ({ type, isConnected, isInternetReachable, details: {} }) as unknown as NetInfoState;
+
+  it.each([
+    ['Wi-Fi that Android could not reach the internet through', 'wifi', true, false, true],
+    ['Wi-Fi with the internet', 'wifi', true, true, false],
+    ['Wi-Fi not yet checked (unknown)', 'wifi', true, null, false],
+    ['mobile data without internet: no Wi-Fi to sign in to', 'cellular', true, false, false],
+    ['no connection at all', 'none', false, false, false],
+  ])('%s', (_case, type, connected, reachable, expected) => {
+    expect(isWifiWithoutInternet(netState(type, connected, reachable))).toBe(expected);
+  });
+
+  it('passes on the first answer, then only its changes, and stops on cancel', () => {
+    const unsubscribe = jest.fn();
+    addEventListener.mockReturnValueOnce(unsubscribe);
+    const answers: boolean[] = [];
+    const subscription = createConnectivityService().onWifiWithoutInternet((answer) => answers.push(answer));
+    const emit: (s: NetInfoState) => void = addEventListener.mock.calls.at(-1)![0];
+    emit(netState('wifi', true, null));
+    emit(netState('wifi', true, false));
+    emit(netState('wifi', true, false));
+    emit(netState('wifi', true, true));
+    subscription.cancel();
+    emit(netState('wifi', true, false));
+    expect(answers).toEqual([false, true, false]);
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
 });

@@ -31,6 +31,11 @@ function sameKinds(a: ConnectionKind[], b: ConnectionKind[]): boolean {
   return a.length === b.length && a.every((kind, i) => kind === b[i]);
 }
 
+/** Wi-Fi that Android has not found the internet through (it has not validated it); null reachability is unknown. */
+export function isWifiWithoutInternet(state: Pick<NetInfoState, 'type' | 'isConnected' | 'isInternetReachable'>): boolean {
+  return state.type === 'wifi' && state.isConnected !== false && state.isInternetReachable === false;
+}
+
 export function createConnectivityService(library: NetInfoLibrary = NetInfo): ConnectivityService {
   return {
     async checkConnectivity() {
@@ -53,6 +58,24 @@ export function createConnectivityService(library: NetInfoLibrary = NetInfo): Co
         if (last && sameKinds(last, kinds)) return;
         last = kinds;
         listener(kinds);
+      });
+      return {
+        cancel() {
+          if (cancelled) return;
+          cancelled = true;
+          unsubscribe();
+        },
+      };
+    },
+    onWifiWithoutInternet(listener): Subscription {
+      let last: boolean | null = null;
+      let cancelled = false;
+      const unsubscribe = library.addEventListener((state) => {
+        if (cancelled) return;
+        const withoutInternet = isWifiWithoutInternet(state);
+        if (withoutInternet === last) return;
+        last = withoutInternet;
+        listener(withoutInternet);
       });
       return {
         cancel() {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, BackHandler, DeviceEventEmitter, Image, StyleSheet } from 'react-native';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter, Image, StatusBar, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { flush, installFakes, type Fakes } from '../../../test/doubles';
@@ -54,6 +54,8 @@ function pressBack() {
     await flush();
   });
 }
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 function style(testIdOrText: { props: { style?: unknown } }) {
   return StyleSheet.flatten(testIdOrText.props.style as never) as Record<string, unknown>;
@@ -128,7 +130,7 @@ describe('exit dialog', () => {
 });
 
 describe('failure view', () => {
-  it('covers the web view with the offline picture, the text, the reason and TRY AGAIN, which loads the failed URL', async () => {
+  it('covers the web view on the offline view\'s background with the text, the reason and TRY AGAIN, which loads the failed URL', async () => {
     const view = await renderHome();
     await act(async () => {
       view.loadStart('https://tarvelstore.com/vendor-panel/orders');
@@ -138,9 +140,14 @@ describe('failure view', () => {
     const failure = screen.getByTestId('load-failure-view');
     expect(screen.getByTestId('web-view')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(style(screen.UNSAFE_getByType(Image))).toMatchObject({ width: 250, height: 250 });
+    // The phone is online: no crossed-out Wi-Fi picture.
+    expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
+    expect(style(failure).backgroundColor).toBe(MD3LightTheme.colors.background);
     expect(style(screen.getByText('Could not open the vendor panel'))).toMatchObject({ fontSize: 18, color: '#607d8b' });
     expect(style(screen.getByText('The server took too long to answer'))).toMatchObject({ fontSize: 14, color: '#607d8b' });
+    expect(screen.queryByText('This Wi-Fi network may need you to sign in')).toBeNull();
+    // The band stays the brand colour, with dark icons.
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
     expect(failure.props.refreshControl.props.refreshing).toBe(false);
 
     await act(async () => fireEvent.press(screen.getByText('TRY AGAIN')));
@@ -153,6 +160,24 @@ describe('failure view', () => {
       view.loadStop('https://tarvelstore.com/vendor-panel/orders');
     });
     expect(screen.queryByTestId('load-failure-view')).toBeNull();
+  });
+
+  it('says the Wi-Fi may need a sign-in, under the reason, while the Wi-Fi does not reach the internet', async () => {
+    const view = await renderHome();
+    await act(async () => {
+      fakes.connectivity.emitWifiWithoutInternet(true);
+      view.loadError({ url: 'https://tarvelstore.com/vendor-panel', kind: 'hostLookup' });
+    });
+    const texts = screen.getByTestId('load-failure-view').findAll((n: ReactTestInstance) => typeof n.type === 'string' && typeof n.props.children === 'string');
+    const words = texts.map((n: ReactTestInstance) => n.props.children as string);
+    expect(words.slice(0, 3)).toEqual([
+      'Could not open the vendor panel',
+      "The server's address was not found",
+      'This Wi-Fi network may need you to sign in',
+    ]);
+    expect(style(screen.getByText('This Wi-Fi network may need you to sign in'))).toMatchObject({ fontSize: 14, color: '#607d8b' });
+    await act(async () => fakes.connectivity.emitWifiWithoutInternet(false));
+    expect(screen.queryByText('This Wi-Fi network may need you to sign in')).toBeNull();
   });
 
   it('after a second lost renderer shows no web view until TRY AGAIN mounts a new one', async () => {
@@ -190,6 +215,8 @@ describe('offline view', () => {
     const [, , gap] = offline.children as { props: { style?: unknown } }[];
     expect(style(gap)).toEqual({ height: 20 });
     expect(style(screen.getByTestId('status-bar-backdrop')).backgroundColor).toBe('#5cecd1');
+    expect(style(offline).backgroundColor).toBe(MD3LightTheme.colors.background);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
   });
 
   it('leaves the application on back, without the dialog', async () => {

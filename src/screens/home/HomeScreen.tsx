@@ -8,6 +8,7 @@ import {
   KeyboardAvoidingView,
   RefreshControl,
   ScrollView,
+  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -47,6 +48,7 @@ export function HomeScreen() {
     <KeyboardAvoidingView style={styles.page} behavior="padding">
       {view.kind === 'online' ? <OnlineBody view={view} /> : <OfflineBody view={view} />}
       <StatusBarBackdrop color={view.statusBarColor} />
+      <StatusBar barStyle={view.statusBarStyle === 'dark' ? 'dark-content' : 'light-content'} />
     </KeyboardAvoidingView>
   );
 }
@@ -103,9 +105,10 @@ function pictureSize(source: ImageSourcePropType, width: number) {
 }
 
 function OfflineBody({ view }: { view: OfflineView }) {
+  const theme = useTheme();
   const source = images[view.image.asset];
   return (
-    <View testID="offline-view" style={[styles.page, styles.centre]}>
+    <View testID="offline-view" style={[styles.page, styles.centre, { backgroundColor: theme.colors.background }]}>
       <Image source={source} style={pictureSize(source, view.image.width)} />
       <Text style={{ fontSize: view.message.fontSize, color: cssColor(view.message.color) }}>{view.message.text}</Text>
       <View style={{ height: view.gap }} />
@@ -116,19 +119,25 @@ function OfflineBody({ view }: { view: OfflineView }) {
   );
 }
 
-/** Covers the web view (kept underneath, so TRY AGAIN loads in it); pulling it down retries too. */
+/**
+ * Covers the web view (kept underneath, so TRY AGAIN loads in it); pulling it
+ * down retries too. On the offline view's background, with no picture: the
+ * phone is online, so the no-Wi-Fi picture would mislead.
+ */
 function LoadFailureBody({ view }: { view: LoadFailureView }) {
-  const source = images[view.image.asset];
+  const theme = useTheme();
   return (
     <ScrollView
       testID="load-failure-view"
-      style={[StyleSheet.absoluteFill, styles.failure]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
       contentContainerStyle={[styles.grow, styles.centre]}
       refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={view.onRefresh} colors={[cssColor(view.retry.color)]} />}
     >
-      <Image source={source} style={pictureSize(source, view.image.width)} />
       <Text style={{ fontSize: view.message.fontSize, color: cssColor(view.message.color) }}>{view.message.text}</Text>
       <Text style={[styles.reason, { fontSize: view.reason.fontSize, color: cssColor(view.reason.color) }]}>{view.reason.text}</Text>
+      {view.hint ? (
+        <Text style={[styles.reason, { fontSize: view.hint.fontSize, color: cssColor(view.hint.color) }]}>{view.hint.text}</Text>
+      ) : null}
       <View style={{ height: view.gap }} />
       {/* Dark label on the brand colour, as on the introduction's buttons: white on it is hard to read. */}
       <Button mode="contained" buttonColor={cssColor(view.retry.color)} textColor={cssColor(DARK_TEXT)} onPress={view.retry.onPress}>
@@ -157,7 +166,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
-  failure: { backgroundColor: '#ffffff' },
   reason: { marginTop: 8, textAlign: 'center', paddingHorizontal: 24 },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

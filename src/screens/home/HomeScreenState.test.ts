@@ -78,6 +78,8 @@ describe('build', () => {
     const home = startHome(fakes);
     const view = online(home.state);
     expect(view.statusBarColor).toBe(BRAND_COLOR);
+    // White icons on the light brand band would be about 1.5:1.
+    expect(view.statusBarStyle).toBe('dark');
     expect(view.showLoadingOverlay).toBe(true);
     expect(view.webView).toMatchObject({
       key: home.state.webViewKey,
@@ -98,6 +100,7 @@ describe('build', () => {
     expect(view).toEqual({
       kind: 'offline',
       statusBarColor: BRAND_COLOR,
+      statusBarStyle: 'dark',
       image: { asset: 'assets/images/no_internet.webp', width: 250 },
       message: { text: 'No Internet Connection', fontSize: 18, color: 0xff607d8b },
       gap: 20,

@@ -20,7 +20,7 @@ import {
 import { debugLog } from '../../utils/log';
 import { detach } from '../../utils/unhandled';
 import { SetOnce } from '../../utils/setOnce';
-import { BLUE_GREY, BRAND_COLOR } from '../../colors';
+import { BLUE_GREY, BRAND_COLOR, statusBarIconStyle, type StatusBarIconStyle } from '../../colors';
 import { getHomeUrl, getSiteHost } from '../../utils/site';
 import { siteOriginRules } from '../../utils/siteOrigin';
 import { webArchiveUrl } from '../../utils/webArchiveDir';
@@ -38,7 +38,7 @@ import type { ConnectivityHost } from './connectivity';
 import { siteOnly } from './pageBridge';
 import { buildWebViewSettings } from './webViewSettings';
 import * as failures from './loadFailure';
-import { LOAD_FAILED_TEXT, TRY_AGAIN_LABEL, type LoadFailure, type LoadFailureHost } from './loadFailure';
+import { LOAD_FAILED_TEXT, TRY_AGAIN_LABEL, WIFI_SIGN_IN_TEXT, type LoadFailure, type LoadFailureHost } from './loadFailure';
 import { appLinks, linkTarget } from '../../links/appLinks';
 import { createPrintHandler, PRINT_HANDLER, type PrintHost } from '../../print/printBridge';
 
@@ -46,12 +46,16 @@ export const NO_INTERNET_IMAGE = 'assets/images/no_internet.webp';
 export const NO_INTERNET_TEXT = 'No Internet Connection';
 export const OFFLINE_BRAND_TEXT = 'Tarvel Store';
 
-/** Drawn over the web view while the page could not be opened; the offline view's style. */
+/**
+ * Drawn over the web view while the page could not be opened; the offline
+ * view's style and background, without its no-Wi-Fi picture (the phone is online).
+ */
 export interface LoadFailureView {
-  image: { asset: typeof NO_INTERNET_IMAGE; width: 250 };
   message: { text: typeof LOAD_FAILED_TEXT; fontSize: 18; color: number };
   /** Why, in a few words. */
   reason: { text: string; fontSize: 14; color: number };
+  /** Under the reason: the Wi-Fi may want a sign-in first. */
+  hint: { text: typeof WIFI_SIGN_IN_TEXT; fontSize: 14; color: number } | null;
   gap: 20;
   retry: { label: typeof TRY_AGAIN_LABEL; color: number; onPress: () => void };
   /** The pull gesture on the failure view does what TRY AGAIN does; it spins while a page loads. */
@@ -62,6 +66,8 @@ export interface LoadFailureView {
 export interface OnlineView {
   kind: 'online';
   statusBarColor: number;
+  /** The status bar icons that read on that colour; the failure view keeps the band. */
+  statusBarStyle: StatusBarIconStyle;
   /** Absent only while the failure view waits for TRY AGAIN after the page renderer was lost again. */
   webView: WebViewCreationParams | null;
   loadFailure: LoadFailureView | null;
@@ -73,6 +79,7 @@ export interface OnlineView {
 export interface OfflineView {
   kind: 'offline';
   statusBarColor: number;
+  statusBarStyle: StatusBarIconStyle;
   image: { asset: typeof NO_INTERNET_IMAGE; width: 250 };
   message: { text: typeof NO_INTERNET_TEXT; fontSize: 18; color: number };
   gap: 20;
@@ -104,6 +111,9 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
   loadFailure: LoadFailure | null = null;
   webViewSuspended = false;
   lastRendererLoss: number | null = null;
+  /** On Wi-Fi that does not reach the internet. */
+  wifiWithoutInternet = false;
+  private wifiSubscription: Subscription | null = null;
   /** The clock renderer losses are timed with; tests set their own. */
   now: () => number = () => Date.now();
   private linkSubscription: Subscription | null = null;
@@ -152,6 +162,9 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
         detach(this._updateConnectionStatus(result));
       }),
     );
+    this.wifiSubscription = this.connectivity.onWifiWithoutInternet((withoutInternet) =>
+      connectivityMonitor.updateWifiWithoutInternet(this, withoutInternet),
+    );
     this.pullToRefreshController = platform('webView').createPullToRefreshController(
       { color: BRAND_COLOR, enabled: true },
       () => {
@@ -186,6 +199,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
     this._mounted = false;
     this._connectivitySubscription.get().cancel();
     this.linkSubscription?.cancel();
+    this.wifiSubscription?.cancel();
   }
 
   build(): HomeScreenView {
@@ -193,6 +207,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
       return {
         kind: 'offline',
         statusBarColor: BRAND_COLOR,
+        statusBarStyle: statusBarIconStyle(BRAND_COLOR),
         image: { asset: NO_INTERNET_IMAGE, width: 250 },
         message: { text: NO_INTERNET_TEXT, fontSize: 18, color: BLUE_GREY },
         gap: 20,
@@ -203,6 +218,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
     return {
       kind: 'online',
       statusBarColor: BRAND_COLOR,
+      statusBarStyle: statusBarIconStyle(BRAND_COLOR),
       webView: this.webViewSuspended
         ? null
         : {
@@ -214,9 +230,9 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
             pageBridgeOrigins: siteOriginRules(getSiteHost()),
           },
       loadFailure: failure && {
-        image: { asset: NO_INTERNET_IMAGE, width: 250 },
         message: { text: LOAD_FAILED_TEXT, fontSize: 18, color: BLUE_GREY },
         reason: { text: failure.reason, fontSize: 14, color: BLUE_GREY },
+        hint: failure.network && this.wifiWithoutInternet ? { text: WIFI_SIGN_IN_TEXT, fontSize: 14, color: BLUE_GREY } : null,
         gap: 20,
         retry: { label: TRY_AGAIN_LABEL, color: BRAND_COLOR, onPress: () => failures.retry(this) },
         refreshing: this.isLoading && !this.webViewSuspended,

@@ -11,6 +11,7 @@ export interface ConnectivityHost {
   readonly mounted: boolean;
   readonly connectivity: ConnectivityService;
   isConnected: boolean;
+  wifiWithoutInternet: boolean;
   setState(change: () => void): void;
 }
 
@@ -42,4 +43,12 @@ export async function updateConnectionStatus(state: ConnectivityHost, result: Co
     state.isConnected = isConnectedResult(result);
   });
   debugLog(CONNECTIVITY_CHANGED_LOG + textForm(result));
+}
+
+/** The failure view says the Wi-Fi may want a sign-in while this is true. */
+export function updateWifiWithoutInternet(state: ConnectivityHost, withoutInternet: boolean): void {
+  if (state.wifiWithoutInternet === withoutInternet) return;
+  state.setState(() => {
+    state.wifiWithoutInternet = withoutInternet;
+  });
 }

@@ -2,7 +2,7 @@ import { installFakes, startHome, type Fakes } from '../../../test/doubles';
 import type { LoadErrorKind } from '../../platform';
 import { getHomeUrl } from '../../utils/site';
 import type { HomeScreenState, OnlineView } from './HomeScreenState';
-import { LOAD_FAILED_TEXT, LOAD_FAILURE_REASONS, RENDERER_LOSS_WINDOW_MS, TRY_AGAIN_LABEL } from './loadFailure';
+import { LOAD_FAILED_TEXT, LOAD_FAILURE_REASONS, RENDERER_LOSS_WINDOW_MS, TRY_AGAIN_LABEL, WIFI_SIGN_IN_TEXT } from './loadFailure';
 
 const HOME = getHomeUrl();
 const ORDERS = `${HOME}/orders`;
@@ -45,7 +45,6 @@ describe('a main-frame load that fails', () => {
     view.loadStop(ORDERS);
     const shown = online(home.state);
     expect(shown.loadFailure).toMatchObject({
-      image: { asset: 'assets/images/no_internet.webp', width: 250 },
       message: { text: LOAD_FAILED_TEXT },
       reason: { text: reason },
       retry: { label: TRY_AGAIN_LABEL },
@@ -144,6 +143,37 @@ describe('a main-frame load that fails', () => {
     view.loadError({ url: null, kind: 'other' });
     online(home.state).loadFailure!.retry.onPress();
     expect(view.controller.calls).toContain(`loadUrl ${HOME}`);
+  });
+});
+
+describe('on Wi-Fi that does not reach the internet', () => {
+  it('a failed page says the network may need a sign-in, for as long as the phone reports it', () => {
+    const home = start();
+    const view = home.view!;
+    view.loadError({ url: ORDERS, kind: 'hostLookup' });
+    expect(failureOf(home.state)?.hint).toBeNull();
+    fakes.connectivity.emitWifiWithoutInternet(true);
+    expect(failureOf(home.state)).toMatchObject({
+      reason: { text: LOAD_FAILURE_REASONS.hostLookup },
+      hint: { text: WIFI_SIGN_IN_TEXT, fontSize: 14, color: 0xff607d8b },
+    });
+    fakes.connectivity.emitWifiWithoutInternet(false);
+    expect(failureOf(home.state)?.hint).toBeNull();
+  });
+
+  it('a lost renderer is no network fault: no sign-in line', () => {
+    const home = start();
+    fakes.connectivity.emitWifiWithoutInternet(true);
+    home.view!.rendererGone(true);
+    home.view!.rendererGone(true);
+    expect(failureOf(home.state)).toMatchObject({ reason: { text: LOAD_FAILURE_REASONS.renderer }, hint: null });
+  });
+
+  it('stops listening when the screen goes', () => {
+    const home = start();
+    expect(fakes.connectivity.reachabilityListenerCount).toBe(1);
+    home.state.dispose();
+    expect(fakes.connectivity.reachabilityListenerCount).toBe(0);
   });
 });
 

@@ -7,6 +7,8 @@ import { detach } from '../../utils/unhandled';
 
 export const LOAD_FAILED_TEXT = 'Could not open the vendor panel';
 export const TRY_AGAIN_LABEL = 'TRY AGAIN';
+/** Under the reason while the phone's Wi-Fi does not reach the internet (a sign-in page in the way, usually). */
+export const WIFI_SIGN_IN_TEXT = 'This Wi-Fi network may need you to sign in';
 
 export const LOAD_FAILURE_REASONS: Record<LoadErrorKind | 'renderer', string> = {
   hostLookup: "The server's address was not found",
@@ -27,6 +29,8 @@ export interface LoadFailure {
   /** The URL TRY AGAIN opens. */
   url: string;
   reason: string;
+  /** A page that could not be fetched, as opposed to a page renderer lost again. */
+  network: boolean;
   /** The failed load's own load stop is still to come and must not clear the view. */
   awaitingOwnStop: boolean;
   /** The web view that failed; a stop in another one (after a reconnection, say) is a page loaded. */
@@ -52,7 +56,13 @@ export function onReceivedError(host: LoadFailureHost, controller: WebViewContro
   debugLog(`${LOAD_FAILED_LOG}${error.url} (${error.description})`);
   const url = error.url ?? host.url;
   host.setState(() => {
-    host.loadFailure = { url, reason: LOAD_FAILURE_REASONS[error.kind] ?? LOAD_FAILURE_REASONS.other, awaitingOwnStop: true, controller };
+    host.loadFailure = {
+      url,
+      reason: LOAD_FAILURE_REASONS[error.kind] ?? LOAD_FAILURE_REASONS.other,
+      network: true,
+      awaitingOwnStop: true,
+      controller,
+    };
   });
 }
 
@@ -80,7 +90,7 @@ export function onRenderProcessGone(host: LoadFailureHost, controller: WebViewCo
     host.webViewController = null;
     if (repeated) {
       host.webViewSuspended = true;
-      host.loadFailure = { url: host.url, reason: LOAD_FAILURE_REASONS.renderer, awaitingOwnStop: false, controller: null };
+      host.loadFailure = { url: host.url, reason: LOAD_FAILURE_REASONS.renderer, network: false, awaitingOwnStop: false, controller: null };
     } else {
       host.renewWebView();
     }
