@@ -335,7 +335,7 @@ describe('downloads gathered natively', () => {
 
   it('share the texts and limits of the TypeScript side', () => {
     expect({
-      PAGE_LEFT: JSON.parse(kt('SiteWebView.kt', 'PAGE_LEFT') ?? 'null'),
+      PAGE_LEFT: JSON.parse(kt('IncomingDownloads.kt', 'PAGE_LEFT') ?? 'null'),
       NO_COMMA: JSON.parse(kt('SiteWebView.kt', 'NO_COMMA') ?? 'null'),
       LONG_DATA_URL: Number(kt('HeldTexts.kt', 'LONG_DATA_URL')),
       PREFIX: JSON.parse(kt('IncomingDownloads.kt', 'PREFIX') ?? 'null'),

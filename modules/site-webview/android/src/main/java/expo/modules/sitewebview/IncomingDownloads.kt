@@ -1,13 +1,12 @@
 package expo.modules.sitewebview
 
-import android.os.Handler
-import android.os.Looper
 import android.util.Base64
 import java.io.File
 import java.io.FileOutputStream
 import java.io.IOException
 import java.security.SecureRandom
 import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.Executor
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 import java.util.concurrent.Future
@@ -20,11 +19,16 @@ import java.util.concurrent.RejectedExecutionException
 // the page going away, deletes the file; slices that arrive after that are
 // dropped. Entry points run on the main thread, writes on the writer thread;
 // a held data URL is decoded on a thread of its own while the writer writes
-// the chunk before.
-internal class IncomingDownloads(private val host: SiteWebView) {
+// the chunk before. Events and replies go through `main`, the view's main
+// thread.
+internal class IncomingDownloads(private val events: Events, private val main: Executor) {
+  /** Where each download's progress, completion and failure go (on `main`). */
+  fun interface Events {
+    fun report(event: IncomingEvent)
+  }
+
   private val writer: ExecutorService = Executors.newSingleThreadExecutor()
   private val decoder: ExecutorService = Executors.newSingleThreadExecutor()
-  private val main = Handler(Looper.getMainLooper())
   private val random = SecureRandom()
   private val downloads = ConcurrentHashMap<String, Incoming>()
 
@@ -82,11 +86,11 @@ internal class IncomingDownloads(private val host: SiteWebView) {
         incoming.received += step(incoming)
       } catch (error: Exception) {
         failNow(incoming, error.message ?: error.toString(), byPage = false)
-        main.post { reply(failedReply(token, error.message ?: error.toString())) }
+        main.execute { reply(failedReply(token, error.message ?: error.toString())) }
         return@execute
       }
       report(incoming, "progress", null, false)
-      main.post { reply("$PREFIX$token:a") }
+      main.execute { reply("$PREFIX$token:a") }
     }
   }
 
@@ -97,11 +101,11 @@ internal class IncomingDownloads(private val host: SiteWebView) {
       if (size != incoming.received) {
         val reason = "The download ended after ${incoming.received} of $size bytes"
         failNow(incoming, reason, byPage = false)
-        main.post { reply(failedReply(token, reason)) }
+        main.execute { reply(failedReply(token, reason)) }
         return@execute
       }
       finish(incoming)
-      main.post { reply("$PREFIX$token:a") }
+      main.execute { reply("$PREFIX$token:a") }
     }
   }
 
@@ -220,7 +224,7 @@ internal class IncomingDownloads(private val host: SiteWebView) {
   }
 
   fun dispose() {
-    failAll(SiteWebView.PAGE_LEFT)
+    failAll(PAGE_LEFT)
     // Complete ones the app has not moved yet have nobody left to move them.
     for (incoming in downloads.values) {
       if (incoming.state != COMPLETE) continue
@@ -253,9 +257,9 @@ internal class IncomingDownloads(private val host: SiteWebView) {
     incoming.reported = incoming.received
     val received = incoming.received.toDouble()
     val total = incoming.total?.toDouble()
-    main.post {
-      host.onIncomingDownload(
-        IncomingDownloadPayload(
+    main.execute {
+      events.report(
+        IncomingEvent(
           token = incoming.token,
           state = state,
           received = received,
@@ -271,6 +275,9 @@ internal class IncomingDownloads(private val host: SiteWebView) {
   private fun failedReply(token: String, reason: String) = "$PREFIX$token:x:$reason"
 
   companion object {
+    // The text of src/platform/pageStream.ts.
+    const val PAGE_LEFT = "The page was left before the download was complete"
+
     const val PREFIX = "S:"
     const val TOKEN_BYTES = 16
     private const val PROGRESS_STEP = 1L shl 20
@@ -285,3 +292,14 @@ internal class IncomingDownloads(private val host: SiteWebView) {
     private const val DONE = 4
   }
 }
+
+/** A download's progress, completion or failure; the view sends it on as an IncomingDownloadPayload. */
+internal data class IncomingEvent(
+  val token: String,
+  val state: String,
+  val received: Double,
+  val total: Double?,
+  val error: String?,
+  val byPage: Boolean,
+  val badPayload: Boolean
+)

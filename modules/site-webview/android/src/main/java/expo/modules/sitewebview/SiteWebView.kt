@@ -2,6 +2,8 @@ package expo.modules.sitewebview
 
 import android.annotation.SuppressLint
 import android.content.Context
+import android.os.Handler
+import android.os.Looper
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.CookieManager
@@ -37,7 +39,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   private val refresh = SwipeRefreshLayout(context)
   private val bridge = PageBridge(this)
   internal val downloadNames = DownloadNames()
-  internal val incoming = IncomingDownloads(this)
+  private val mainThread = Handler(Looper.getMainLooper())
+  internal val incoming = IncomingDownloads({ onIncomingDownload(it.toPayload()) }, { mainThread.post(it) })
   internal val held = HeldTexts()
   private val printer = PagePrinter()
 
@@ -237,7 +240,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     webView.visibility = View.VISIBLE
     bridge.injectIntoMainFrame(webView)
     // A new document: what the old one was still sending ends without a file.
-    incoming.failAll(PAGE_LEFT)
+    incoming.failAll(IncomingDownloads.PAGE_LEFT)
     onLoadStart(LoadEventPayload(url = HeldTexts.shortUrl(url)))
   }
 
@@ -288,9 +291,18 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     permissionRequests.removeWhere { it === request }
   }
 
+  private fun IncomingEvent.toPayload() = IncomingDownloadPayload(
+    token = token,
+    state = state,
+    received = received,
+    total = total,
+    error = error,
+    byPage = byPage,
+    badPayload = badPayload
+  )
+
   companion object {
-    // The texts of src/platform/pageStream.ts and src/platform/webView.ts.
-    const val PAGE_LEFT = "The page was left before the download was complete"
+    // The text of src/platform/webView.ts.
     const val NO_COMMA = "no-comma"
   }
 }

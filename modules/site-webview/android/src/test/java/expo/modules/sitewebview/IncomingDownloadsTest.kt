@@ -1,0 +1,325 @@
+package expo.modules.sitewebview
+
+import java.io.File
+import java.io.IOException
+import java.util.Base64
+import java.util.concurrent.CountDownLatch
+import java.util.concurrent.Executor
+import java.util.concurrent.LinkedBlockingQueue
+import java.util.concurrent.TimeUnit
+import org.junit.After
+import org.junit.Assert.assertArrayEquals
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertTrue
+import org.junit.Assert.fail
+import org.junit.Rule
+import org.junit.Test
+import org.junit.rules.TemporaryFolder
+
+class IncomingDownloadsTest {
+  @get:Rule val temporary = TemporaryFolder()
+
+  private val events = LinkedBlockingQueue<IncomingEvent>()
+  private val replies = LinkedBlockingQueue<String>()
+
+  // The view's main thread: runs what is posted at once, on the posting
+  // thread, except while held, when the poster waits for release().
+  private val main = MainThread()
+  private val downloads = IncomingDownloads({ events.add(it) }, main)
+
+  private class MainThread : Executor {
+    @Volatile private var gate: CountDownLatch? = null
+    val waiting = CountDownLatch(1)
+
+    fun hold() {
+      gate = CountDownLatch(1)
+    }
+
+    fun release() = gate?.countDown()
+
+    override fun execute(task: Runnable) {
+      gate?.let {
+        waiting.countDown()
+        it.await()
+      }
+      task.run()
+    }
+  }
+
+  private var closed = false
+
+  @After fun closeView() {
+    main.release()
+    if (!closed) downloads.dispose()
+  }
+
+  private fun closeTheView() {
+    closed = true
+    downloads.dispose()
+  }
+
+  private val folder: File get() = temporary.root
+  private fun partOf(token: String) = File(folder, ".tarvel-$token.part")
+  private fun files() = folder.list()!!.sorted()
+
+  private fun slice(token: String, text: String) = downloads.binarySlice(tokenBytes(token) + text.toByteArray()) { replies.add(it) }
+  private fun end(token: String, size: Int) = downloads.textMessage("S:$token:e:$size") { replies.add(it) }
+
+  private fun nextReply(): String = replies.poll(WAIT, TimeUnit.SECONDS) ?: throw AssertionError("no reply")
+  private fun nextEvent(): IncomingEvent = events.poll(WAIT, TimeUnit.SECONDS) ?: throw AssertionError("no event")
+
+  /** The bytes received by each progress event, which must grow, and the event that ends them. */
+  private fun progressAndOutcome(): Pair<List<Double>, IncomingEvent> {
+    val progress = mutableListOf<Double>()
+    var event = nextEvent()
+    while (event.state == "progress") {
+      assertTrue("progress $progress then ${event.received}", progress.isEmpty() || event.received > progress.last())
+      progress.add(event.received)
+      event = nextEvent()
+    }
+    return progress to event
+  }
+
+  /** A download opened and ended with `text`, complete. */
+  private fun complete(text: String): String {
+    val token = downloads.open(folder.path)
+    slice(token, text)
+    end(token, text.length)
+    assertEquals(listOf("S:$token:a", "S:$token:a"), listOf(nextReply(), nextReply()))
+    assertEquals("complete", nextEvent().state)
+    return token
+  }
+
+  @Test fun slicesGoInOrderIntoAHiddenPartFileThatMovesToItsNameOnceComplete() {
+    val token = downloads.open(folder.path)
+    assertTrue(token.matches(Regex("[0-9a-f]{32}")))
+    assertEquals(listOf(".tarvel-$token.part"), files())
+
+    for (text in listOf("first,", "second,", "third")) slice(token, text)
+    repeat(3) { assertEquals("S:$token:a", nextReply()) }
+    assertEquals("first,second,third", partOf(token).readText())
+
+    end(token, 18)
+    assertEquals("S:$token:a", nextReply())
+    assertEquals(IncomingEvent(token, "complete", 18.0, null, null, byPage = false, badPayload = false), nextEvent())
+
+    downloads.commit(token, File(folder, "orders.csv").path)
+    assertEquals(listOf("orders.csv"), files())
+    assertEquals("first,second,third", File(folder, "orders.csv").readText())
+  }
+
+  @Test fun twoDownloadsAtOnceKeepTheirOwnBytes() {
+    val a = downloads.open(folder.path)
+    val b = downloads.open(folder.path)
+    for (i in 0 until 4) {
+      slice(a, "a$i")
+      slice(b, "b$i")
+    }
+    end(b, 8)
+    end(a, 8)
+    val answers = List(10) { nextReply() }
+    assertEquals(5, answers.count { it == "S:$a:a" })
+    assertEquals(5, answers.count { it == "S:$b:a" })
+    assertEquals(setOf(a, b), setOf(nextEvent().token, nextEvent().token))
+
+    downloads.commit(a, File(folder, "a.txt").path)
+    downloads.commit(b, File(folder, "b.txt").path)
+    assertEquals(listOf("a.txt", "b.txt"), files())
+    assertEquals("a0a1a2a3", File(folder, "a.txt").readText())
+    assertEquals("b0b1b2b3", File(folder, "b.txt").readText())
+  }
+
+  private class Stop(
+    val name: String,
+    val error: String,
+    val byPage: Boolean,
+    val stop: (IncomingDownloads, String, (String) -> Unit) -> Unit
+  )
+
+  private val stops = listOf(
+    Stop("the page gives up", "Reader failed", byPage = true) { d, token, reply -> d.textMessage("S:$token:f:Reader failed", reply) },
+    Stop("a short end", "The download ended after 4 of 9 bytes", byPage = false) { d, token, reply ->
+      d.textMessage("S:$token:e:9", reply)
+    },
+    Stop("a new page", IncomingDownloads.PAGE_LEFT, byPage = false) { d, _, _ -> d.failAll(IncomingDownloads.PAGE_LEFT) }
+  )
+
+  @Test fun aFailureDeletesThePartFileAndDropsLaterSlices() {
+    for (way in stops) {
+      val token = downloads.open(folder.path)
+      slice(token, "head")
+      assertEquals("S:$token:a", nextReply())
+
+      way.stop(downloads, token) { replies.add(it) }
+      assertEquals(way.name, IncomingEvent(token, "failed", 4.0, null, way.error, way.byPage, false), nextEvent())
+      if (way.name == "a short end") assertEquals("S:$token:x:${way.error}", nextReply())
+      assertEquals(way.name, emptyList<String>(), files())
+
+      // A slice after the failure: no answer, no file; the next download's
+      // answer shows the writer got past it.
+      slice(token, "tail")
+      val next = downloads.open(folder.path)
+      slice(next, "x")
+      assertEquals(way.name, "S:$next:a", nextReply())
+      assertEquals(way.name, listOf(".tarvel-$next.part"), files())
+      assertEquals(way.name, "x", partOf(next).readText())
+      downloads.discard(next)
+    }
+    assertNull(events.poll())
+  }
+
+  @Test fun slicesQueuedWhenThePageGoesOrTheViewClosesAreDropped() {
+    val ways = listOf<Pair<String, (IncomingDownloads) -> Unit>>(
+      "a new page" to { it.failAll(IncomingDownloads.PAGE_LEFT) },
+      "the view closes" to { it.dispose() }
+    )
+    for ((name, stop) in ways) {
+      val local = MainThread()
+      val queue = LinkedBlockingQueue<IncomingEvent>()
+      val own = IncomingDownloads({ queue.add(it) }, local)
+      try {
+        val token = own.open(folder.path)
+        val other = own.open(folder.path)
+        local.hold()
+        // The writer stops at the first slice's answer; the next two wait behind it.
+        own.binarySlice(tokenBytes(token) + "one".toByteArray()) { replies.add(it) }
+        assertTrue(local.waiting.await(WAIT, TimeUnit.SECONDS))
+        own.binarySlice(tokenBytes(token) + "two".toByteArray()) { replies.add(it) }
+        own.binarySlice(tokenBytes(token) + "three".toByteArray()) { replies.add(it) }
+        stop(own)
+        local.release()
+        val failed = List(2) { queue.poll(WAIT, TimeUnit.SECONDS) ?: throw AssertionError("$name: no event") }.associateBy { it.token }
+        val left = IncomingDownloads.PAGE_LEFT
+        assertEquals(name, IncomingEvent(token, "failed", 3.0, null, left, false, false), failed[token])
+        assertEquals(name, IncomingEvent(other, "failed", 0.0, null, left, false, false), failed[other])
+        // Each file goes before its failure is reported; "two" and "three" were never answered.
+        assertEquals(name, emptyList<String>(), files())
+        assertEquals(name, listOf("S:$token:a"), replies.toList())
+        replies.clear()
+      } finally {
+        local.release()
+        if (name != "the view closes") own.dispose()
+      }
+    }
+  }
+
+  @Test fun theViewClosingDeletesEveryFileItHolds() {
+    val open = downloads.open(folder.path)
+    slice(open, "partial")
+    assertEquals("S:$open:a", nextReply())
+    complete("whole")
+
+    closeTheView()
+    assertEquals(IncomingEvent(open, "failed", 7.0, null, IncomingDownloads.PAGE_LEFT, false, false), nextEvent())
+    // The complete one is deleted after the failure, by the same writer.
+    awaitEmpty()
+  }
+
+  @Test fun theFinalMoveNeverReplacesAnExistingFile() {
+    val token = complete("new content")
+    val existing = File(folder, "report.pdf").apply { writeText("the merchant's file") }
+
+    try {
+      downloads.commit(token, existing.path)
+      fail("moved onto an existing file")
+    } catch (expected: IOException) {
+    }
+    assertEquals("the merchant's file", existing.readText())
+
+    // The download is still there, for another name.
+    downloads.commit(token, File(folder, "report (1).pdf").path)
+    assertEquals("new content", File(folder, "report (1).pdf").readText())
+    assertEquals(listOf("report (1).pdf", "report.pdf"), files())
+  }
+
+  @Test fun onlyACompleteDownloadMoves() {
+    val token = downloads.open(folder.path)
+    slice(token, "half")
+    assertEquals("S:$token:a", nextReply())
+    for (target in listOf(token, "0".repeat(32))) {
+      try {
+        downloads.commit(target, File(folder, "a.csv").path)
+        fail("moved $target")
+      } catch (expected: IOException) {
+      }
+    }
+    assertEquals(listOf(".tarvel-$token.part"), files())
+  }
+
+  @Test fun slicesForNoDownloadAreAnsweredAsFailed() {
+    val unknown = "ab".repeat(16)
+    slice(unknown, "data")
+    assertEquals("S:$unknown:x:No such download", nextReply())
+    end(unknown, 4)
+    assertEquals("S:$unknown:x:No such download", nextReply())
+    // Too short to carry a token or an operation: ignored.
+    downloads.binarySlice(ByteArray(15)) { replies.add(it) }
+    downloads.textMessage("S:$unknown") { replies.add(it) }
+    assertNull(replies.poll())
+  }
+
+  private fun heldDataUrl(payload: String): HeldText {
+    val text = "{\"args\":[\"data:application/octet-stream;base64,$payload\"]}"
+    return HeldText(text, 10, text.length - 3)
+  }
+
+  @Test fun aHeldDataUrlIsDecodedInChunksIntoADownload() {
+    val bytes = ByteArray(3_000_000) { (it * 31 + it / 7).toByte() }
+    val token = downloads.decode(heldDataUrl(Base64.getEncoder().encodeToString(bytes)), folder.path)
+
+    val (progress, last) = progressAndOutcome()
+    assertTrue("progress as chunks are written: $progress", progress.size >= 2 && progress.last() <= bytes.size)
+    assertEquals(IncomingEvent(token, "complete", 3e6, 3e6, null, byPage = false, badPayload = false), last)
+    downloads.commit(token, File(folder, "image.bin").path)
+    assertArrayEquals(bytes, File(folder, "image.bin").readBytes())
+  }
+
+  @Test fun aFaultAfterMegabytesOfSoundBase64FailsTheDecodeAndLeavesNoFile() {
+    val sound = Base64.getEncoder().encodeToString(ByteArray(3_000_000) { it.toByte() })
+    val token = downloads.decode(heldDataUrl(sound + "AB!D" + "AAAA".repeat(1000)), folder.path)
+
+    val (progress, last) = progressAndOutcome()
+    assertTrue("chunks written before the fault: $progress, ${last.received}", progress.isNotEmpty() && last.received in 1e6..3e6)
+    val fault = "Invalid character in Base64 data at position ${sound.length + 2}"
+    assertEquals(IncomingEvent(token, "failed", last.received, 3_003_003.0, fault, byPage = false, badPayload = true), last)
+    assertEquals(emptyList<String>(), files())
+  }
+
+  @Test fun aDecodeAskedForAfterTheViewClosedFailsAndLeavesNothing() {
+    closeTheView()
+    try {
+      downloads.decode(heldDataUrl("AAAA"), folder.path)
+      fail("decoded after the view closed")
+    } catch (expected: IOException) {
+      assertEquals("The web view is gone", expected.message)
+    }
+    assertEquals(emptyList<String>(), files())
+    assertNull(events.poll())
+  }
+
+  @Test fun aDataUrlWithoutAPayloadMakesNoDownload() {
+    try {
+      downloads.decode(HeldText("data:text/plain", 0, 15), folder.path)
+      fail("decoded without a comma")
+    } catch (expected: IOException) {
+    }
+    assertEquals(emptyList<String>(), files())
+  }
+
+  /** Waits until the folder is empty: the writer deletes a complete download after the failures it reports. */
+  private fun awaitEmpty() {
+    val deadline = System.nanoTime() + TimeUnit.SECONDS.toNanos(WAIT)
+    while (files().isNotEmpty()) {
+      if (System.nanoTime() > deadline) fail("left behind: ${files()}")
+      Thread.sleep(5)
+    }
+  }
+
+  companion object {
+    private const val WAIT = 20L
+
+    fun tokenBytes(token: String) = ByteArray(16) { token.substring(it * 2, it * 2 + 2).toInt(16).toByte() }
+  }
+}
