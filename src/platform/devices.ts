@@ -99,9 +99,10 @@ export interface FileSystem {
    */
   writeBase64?(path: string, base64: string): Promise<void>;
   /**
-   * Names of a directory's entries at which fileExists would answer true
-   * (files, not sub-directories), where the binding can list them at once.
-   * The free-name search then needs one call instead of one per taken name.
+   * Names of a directory's entries, where the binding can list them at once:
+   * at least every one at which fileExists would answer true; a binding may
+   * name its folders too (any entry takes a name). The free-name search then
+   * needs one call instead of one per taken name.
    */
   listNames?(directory: string): Promise<string[]>;
 }

@@ -57,13 +57,18 @@ export class FakeBlobFs implements BlobFs {
       close: async () => undefined,
     };
   }
-  async lstat(path: string) {
-    const prefix = path + '/';
+  /** As the library's: every entry's name; a path that is no folder is refused. */
+  async ls(path: string) {
+    if (!this.directories.has(path)) {
+      const code = this.files.has(path) ? 'ENOTDIR' : 'ENOENT';
+      throw Object.assign(new Error(`${code === 'ENOTDIR' ? 'Not a directory' : 'No such file'} '${path}'`), { code });
+    }
+    const prefix = path === '/' ? '/' : path + '/';
     const children = new Set<string>();
     for (const p of [...this.files.keys(), ...this.directories]) {
-      if (p.startsWith(prefix) && !p.slice(prefix.length).includes('/')) children.add(p);
+      if (p.startsWith(prefix) && p.length > prefix.length && !p.slice(prefix.length).includes('/')) children.add(p.slice(prefix.length));
     }
-    return [...children].map((p) => ({ filename: p.slice(prefix.length), type: this.directories.has(p) ? 'directory' : 'file' }));
+    return [...children];
   }
   /** As the library's: a directory goes with everything in it. */
   async unlink(path: string) {

@@ -13,8 +13,8 @@ export interface BlobFs {
   mkdir(path: string): Promise<unknown>;
   writeFile(path: string, data: string, encoding: 'base64'): Promise<unknown>;
   writeStream(path: string, encoding: 'base64', append: boolean): Promise<BlobWriteStream>;
-  /** For a directory: one entry per child (null when it vanished meanwhile). */
-  lstat(path: string): Promise<({ filename: string; type: string } | null)[]>;
+  /** For a directory: the names of its entries, files and folders alike (one native call, no stat per entry). */
+  ls(path: string): Promise<string[]>;
   /** Deletes a file, or a directory with everything in it. */
   unlink(path: string): Promise<unknown>;
   /** Renames; a file already at the destination is replaced. */

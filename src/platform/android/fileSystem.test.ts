@@ -49,14 +49,18 @@ describe('file system', () => {
     await expect(files.createDirectory(`${DOWNLOAD}/a`)).rejects.toMatchObject({ code: 'EEXIST' });
   });
 
-  it('lists the names of files only', async () => {
+  it("lists every entry's name, folders too, in one call of the library", async () => {
     const fs = new FakeBlobFs();
     const files = createFileSystem(fs);
     await files.createDirectory(`${DOWNLOAD}/nested`);
     await files.writeBytes(`${DOWNLOAD}/report.pdf`, new Uint8Array([1]));
     await files.writeBase64!(`${DOWNLOAD}/report_1.pdf`, 'AQ==');
-    expect((await files.listNames!(DOWNLOAD)).sort()).toEqual(['report.pdf', 'report_1.pdf']);
+    await files.writeBytes(`${DOWNLOAD}/nested/inner.pdf`, new Uint8Array([1]));
+    const ls = jest.spyOn(fs, 'ls');
+    expect((await files.listNames!(DOWNLOAD)).sort()).toEqual(['nested', 'report.pdf', 'report_1.pdf']);
+    expect(ls).toHaveBeenCalledTimes(1);
     await expect(files.listNames!(`${DOWNLOAD}/report.pdf`)).rejects.toBeInstanceOf(PlatformError);
+    await expect(files.listNames!(`${DOWNLOAD}/missing`)).rejects.toBeInstanceOf(PlatformError);
   });
 
   it('reports a failed write as a platform error with the path', async () => {

@@ -44,9 +44,10 @@ export function createFileSystem(fs: BlobFs = blobUtilFs()): FileSystem {
     },
     async listNames(directory) {
       if (!(await fs.isDir(directory))) throw new PlatformError(`Not a directory: ${directory}`, 'ENOTDIR');
+      // Names only: folders come too, which take a name as a file does. The
+      // library's lstat would stat every entry for a type the search ignores.
       try {
-        const entries = await fs.lstat(directory);
-        return entries.filter((entry) => entry?.type === 'file').map((entry) => entry!.filename);
+        return await fs.ls(directory);
       } catch (error) {
         throw platformError(error, `Cannot list ${directory}`);
       }
