@@ -38,6 +38,31 @@ function candidateName(base: string, extension: string, n: number): string {
   return n === 0 ? base + extension : `${base}_${n}${extension}`;
 }
 
+const NUMBER = /^[1-9][0-9]{0,14}$/;
+
+/**
+ * The candidate numbers a listing takes, case-insensitively: one pass over
+ * the names, with no candidate text made per name. Folding is the same for
+ * every numbered candidate: "_" and digits are neither letters nor skipped
+ * by lower-casing's one rule that looks around (a final sigma), so
+ * `folded(base_N.ext)` is `folded(base_)` + N + the folded extension after a digit.
+ */
+function takenNumbers(listing: string[], base: string, extension: string): Set<number> {
+  const first = folded(base + extension);
+  const prefix = folded(`${base}_`);
+  const suffix = folded(`0${extension}`).slice(1);
+  const numbers = new Set<number>();
+  for (const entry of listing) {
+    const name = folded(entry);
+    if (name === first) numbers.add(0);
+    else if (name.length > prefix.length + suffix.length && name.startsWith(prefix) && name.endsWith(suffix)) {
+      const digits = name.slice(prefix.length, name.length - suffix.length);
+      if (NUMBER.test(digits)) numbers.add(Number(digits));
+    }
+  }
+  return numbers;
+}
+
 async function findFreePath(directory: string, fileName: string, reserve: boolean): Promise<string> {
   const name = fileName.slice(fileName.lastIndexOf('/') + 1);
   // These always name a directory (the folder or its parent): free by the
@@ -63,11 +88,11 @@ async function findFreePath(directory: string, fileName: string, reserve: boolea
     // case ("Report.pdf" would replace "report.pdf"). A folder that cannot be
     // listed, or is not there, is searched name by name.
     const listing = fileSystem.listNames ? await fileSystem.listNames(directory).catch(() => null) : null;
-    const taken = new Set((listing ?? []).map(folded));
+    const taken = listing ? takenNumbers(listing, base, extension) : new Set<number>();
     for (let n = 0; ; n++) {
-      const candidate = candidateName(base, extension, n);
-      const path = `${directory}/${candidate}`;
-      if (taken.has(folded(candidate)) || held(path)) continue;
+      if (taken.has(n)) continue;
+      const path = `${directory}/${candidateName(base, extension, n)}`;
+      if (held(path)) continue;
       if (await exists(path)) continue;
       // Another save may have chosen or written it while we waited.
       if (held(path)) continue;

@@ -118,6 +118,22 @@ it('asks for one listing instead of one existence test per taken candidate', asy
   expect(counts).toEqual({ listNames: 1, fileExists: 1, directoryExists: 1 });
 });
 
+it('takes names from a listing without regard to case, and only the numbers a candidate has', async () => {
+  h = storageHarness();
+  installPlatform({ fileSystem: h.storage.fileSystem });
+  const folder = nodePath.join(h.root, 'folder');
+  mkdirSync(folder);
+  // As shared storage: "REPORT.PDF" is "report.pdf"; "report_01.pdf" is no candidate's name.
+  for (const name of ['REPORT.PDF', 'Report_1.pdf', 'report_01.pdf', 'report_3.pdf.bak', 'report_x.pdf']) {
+    writeFileSync(nodePath.join(folder, name), 'taken');
+  }
+  expect(await _getUniqueFilePath(folder, 'report.pdf')).toBe(`${folder}/report_2.pdf`);
+  // Lower case makes a final sigma before "_" and a plain one before ".", as for each candidate whole.
+  writeFileSync(nodePath.join(folder, 'οδοσ.pdf'), 'taken');
+  writeFileSync(nodePath.join(folder, 'οδος_1.pdf'), 'taken');
+  expect(await _getUniqueFilePath(folder, 'ΟΔΟΣ.pdf')).toBe(`${folder}/ΟΔΟΣ_2.pdf`);
+});
+
 describe('the download folder', () => {
   it('is the public Download folder when it exists', async () => {
     h = storageHarness({ publicDownloads: true });

@@ -1,0 +1,24 @@
+// react-native-blob-util's file calls as its Android side makes them
+// (ReactNativeBlobUtilFS.java), over Node: exists and isDir one stat each,
+// ls one listing of names. The phone binding (src/platform/android/fileSystem.ts)
+// runs over it unchanged, so the bench takes the binding's own steps.
+import { promises as fs } from 'node:fs';
+import type { BlobFs } from '../src/platform/android/blobFs';
+
+const unused = (name: string) => () => Promise.reject(new Error(`${name} is not part of this bench`));
+
+export function nodeBlobFs(): BlobFs {
+  const stat = (path: string) => fs.stat(path).catch(() => null);
+  return {
+    dirs: { DocumentDir: '/files', CacheDir: '/cache', SDCardDir: '/sdcard' },
+    exists: async (path) => (await stat(path)) !== null,
+    isDir: async (path) => (await stat(path))?.isDirectory() ?? false,
+    ls: (path) => fs.readdir(path),
+    mkdir: unused('mkdir'),
+    writeFile: unused('writeFile'),
+    writeStream: unused('writeStream'),
+    unlink: unused('unlink'),
+    mv: unused('mv'),
+    cp: unused('cp'),
+  };
+}
