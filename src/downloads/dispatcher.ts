@@ -10,6 +10,7 @@ import { getSiteHost } from '../utils/site';
 import { isSiteOrigin } from '../utils/siteOrigin';
 import type { DownloadHost } from './host';
 import { textForm } from '../utils/textForm';
+import { urlHead } from '../utils/urlHead';
 import { bridgeFileName, generatedFileName } from './fileName';
 import { startDownloadNotice } from './progressNotice';
 import { downloadFile, receiveDownload, saveBase64Data } from './storage';
@@ -26,8 +27,10 @@ export const DOWNLOAD_REFUSED = 'Download refused, not from the site: ';
 function foreignSource(url: string, pageUrl: string): string | null {
   const source = url.startsWith('blob:') ? url.slice('blob:'.length) : pageUrl;
   if (isSiteOrigin(source, getSiteHost())) return null;
+  const head = urlHead(source);
+  if (head === null) return 'null';
   try {
-    return new URL(source).origin;
+    return new URL(head).origin;
   } catch {
     return 'null';
   }

@@ -1,5 +1,6 @@
 import { MAX_NAME_BYTES, contentDispositionFileName, downloadFileName, downloadNoteKey, safeFileName } from './fileName';
 import { extensionForMimeType } from '../share/mimeTypes';
+import { MAX_PARSED_URL } from '../utils/urlHead';
 
 const NOW = 1_700_000_000_123;
 const PAGE = 'https://panel.tarvel.test/vendor-panel';
@@ -31,6 +32,7 @@ describe('downloadFileName', () => {
     ['Windows path parts and reserved characters', { url: `${PAGE}/x`, contentDisposition: 'attachment; filename="..\\\\..//.hid:den?.txt"' }, '_..__.hid_den_.txt'],
     ['a name of dots only falls through', { url: 'https://cdn.example/r.pdf', pageFileName: '..' }, 'r.pdf'],
     ['an encoded slash in the URL segment', { url: 'https://cdn.example/a%2F..%2Fb.txt' }, 'a_.._b.txt'],
+    ['a URL too long to search for its path: generated', { url: `https://cdn.example/${'a'.repeat(MAX_PARSED_URL)}/r.pdf` }, `download_${NOW}`],
   ])('%s', (_case, sources, expected) => {
     expect(downloadFileName(sources, NOW)).toBe(expected);
   });

@@ -4,6 +4,7 @@
 // MIME type when the name has none. Both web view bindings name downloads with
 // this, so the phone and Chromium agree. Pure: no platform, no clock unless asked.
 import { extensionForMimeType } from '../share/mimeTypes';
+import { MAX_PARSED_URL } from '../utils/urlHead';
 
 export interface DownloadNameSources {
   /** The download URL (may be a long data: URL; only its head is looked at). */
@@ -185,6 +186,8 @@ function decodeExtValue(value: string): string | null {
 export function urlFileName(url: string): string | null {
   // Only the head is read: the URL may be a data: URL of many megabytes.
   if (!/^https?:\/\//i.test(url.slice(0, 8))) return null;
+  // Nor is a longer one searched for its path: a name comes from elsewhere.
+  if (url.length > MAX_PARSED_URL) return null;
   const match = /^[a-z]+:\/\/[^/?#]*([^?#]*)/i.exec(url);
   const path = match ? match[1] : '';
   const segment = path.slice(path.lastIndexOf('/') + 1);

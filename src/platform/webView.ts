@@ -1,5 +1,6 @@
 // Contract of the site web view component. Implemented natively by
 // modules/site-webview (Android) and over Chromium by test/chromium.
+import { MAX_PARSED_URL } from '../utils/urlHead';
 
 /** A cookie as handed to the cookie store. Times are milliseconds since the epoch. */
 export interface Cookie {
@@ -159,10 +160,13 @@ export interface NavigationAction {
 export type NavigationDecision = 'allow' | 'cancel';
 
 export interface DownloadStartRequest {
-  /** Text form of the URL; a long data: URL in its short form (see shortUrlText). */
+  /** Text form of the URL (see urlText); a data: URL in its short form. */
   url: string;
-  /** The whole URL where the binding holds it (a long data: URL). */
-  heldUrl?: HeldText | null;
+  /**
+   * The whole data: URL, which `url` gives in short form: held by the
+   * binding where it is long, else its text.
+   */
+  heldUrl?: HeldText | string | null;
   suggestedFilename?: string | null;
   contentDisposition?: string | null;
   contentLength?: number;
@@ -321,24 +325,39 @@ const ELLIPSIS = '%E2%80%A6';
 /** Longest data: URL that events carry whole. */
 export const LONG_DATA_URL = 65536;
 
+export function isDataUrl(raw: string): boolean {
+  return /^data:/i.test(raw.slice(0, 5));
+}
+
 /**
- * A data: URL longer than LONG_DATA_URL as events report it: its text up to
- * the payload's comma (at most 256 characters) and "…" (percent-encoded, as
- * a URL parser leaves it), so no work on the JavaScript thread grows with
- * the payload. Other texts are returned as they are.
+ * A data: URL's short form: its text up to the payload's comma (at most 256
+ * characters) and "…" (percent-encoded, as a URL parser leaves it), so no
+ * work on the JavaScript thread grows with the payload.
  */
-export function shortUrlText(raw: string): string {
-  if (raw.length <= LONG_DATA_URL || !/^data:/i.test(raw.slice(0, 5))) return raw;
+export function dataUrlShortForm(raw: string): string {
   const start = raw.slice(0, 256);
   const comma = start.indexOf(',');
   const head = comma >= 0 ? start.slice(0, comma + 1) : start;
   return `data:${head.slice(5)}${ELLIPSIS}`;
 }
 
-/** Text of a URL as reported by a component: parsed where it parses, raw otherwise. */
+/**
+ * A data: URL longer than LONG_DATA_URL in its short form, as the native
+ * view reports it (it holds such a URL itself); other texts as they are.
+ */
+export function shortUrlText(raw: string): string {
+  return raw.length > LONG_DATA_URL && isDataUrl(raw) ? dataUrlShortForm(raw) : raw;
+}
+
+/**
+ * Text of a URL as reported by a component: every data: URL in its short
+ * form; a text longer than MAX_PARSED_URL as it is, never parsed; any other
+ * parsed where it parses, raw otherwise.
+ */
 export function urlText(raw: string | null | undefined): string | null {
   if (raw == null) return null;
-  if (raw.length > LONG_DATA_URL && /^data:/i.test(raw.slice(0, 5))) return shortUrlText(raw);
+  if (isDataUrl(raw)) return dataUrlShortForm(raw);
+  if (raw.length > MAX_PARSED_URL) return raw;
   try {
     return new URL(raw).href;
   } catch {

@@ -1,4 +1,5 @@
 import { isSiteOrigin, siteOriginRules } from './siteOrigin';
+import { MAX_PARSED_URL } from './urlHead';
 
 describe('isSiteOrigin', () => {
   it.each([
@@ -24,6 +25,10 @@ describe('isSiteOrigin', () => {
     ['panel.example:443', 'https://panel.example', true],
     ['panel.example:443', 'https://panel.example:8443', false],
     ['', 'https://anything.example', false],
+    // Longer than a parse takes whole: decided from the scheme and authority.
+    ['tarvelstore.com', `https://shop.tarvelstore.com/${'a'.repeat(MAX_PARSED_URL)}`, true],
+    ['tarvelstore.com', `https://evil.example/${'a'.repeat(MAX_PARSED_URL)}.tarvelstore.com`, false],
+    ['tarvelstore.com', `https://${'a'.repeat(MAX_PARSED_URL - 24)}.tarvelstore.com@evil.example/`, false],
     ['bad host/', 'https://bad', false],
   ])('site %j, %j: %s', (siteHost, origin, expected) => {
     expect(isSiteOrigin(origin, siteHost)).toBe(expected);

@@ -3,6 +3,8 @@
 // page bridge, page permissions, downloads and the token cookie all ask this
 // one question, so a page is either the site for all of them or for none.
 
+import { urlHead } from './urlHead';
+
 const HTTPS_PORT = '443';
 
 interface SiteAddress {
@@ -26,9 +28,11 @@ function siteAddress(siteHost: string): SiteAddress | null {
 export function isSiteOrigin(origin: string, siteHost: string): boolean {
   const site = siteAddress(siteHost);
   if (!site || site.hostname === '') return false;
+  const head = urlHead(origin);
+  if (head === null) return false;
   let parsed: URL;
   try {
-    parsed = new URL(origin);
+    parsed = new URL(head);
   } catch {
     return false;
   }

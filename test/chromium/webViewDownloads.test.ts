@@ -7,14 +7,15 @@ const fx = setUpChromiumViews();
 
 describe('downloads', () => {
   it.each([
-    ['an attachment', '#attachment', () => fx.panel.url(SITE_HOST, DEMO.attachment.path), DEMO.attachment.name],
-    ['a data: URL', '#data-download', () => `data:text/plain;base64,${Buffer.from(DEMO.data.text).toString('base64')}`, DEMO.data.name],
-  ])('hands %s to the app with its suggested name', async (_case, selector, url, name) => {
+    ['an attachment', '#attachment', () => fx.panel.url(SITE_HOST, DEMO.attachment.path), null, DEMO.attachment.name],
+    // A data: URL in short form, its text beside it.
+    ['a data: URL', '#data-download', () => 'data:text/plain;base64,%E2%80%A6', `data:text/plain;base64,${Buffer.from(DEMO.data.text).toString('base64')}`, DEMO.data.name],
+  ])('hands %s to the app with its suggested name', async (_case, selector, url, heldUrl, name) => {
     const r = recorder();
     const view = await show(r.handlers);
     await page(view).click(selector);
     await waitFor('the download', () => r.downloads.length === 1);
-    expect(r.downloads[0]).toMatchObject({ url: url(), suggestedFilename: name });
+    expect(r.downloads[0]).toMatchObject({ url: url(), heldUrl, suggestedFilename: name });
   });
 
   it('hands a blob: URL over while the page can still read it', async () => {

@@ -7,6 +7,8 @@ import {
   PAGE_LEFT,
   PageReadError,
   blobStreamProgram,
+  dataUrlShortForm,
+  isDataUrl,
   shortUrlText,
   type DownloadProgress,
   type DownloadStartRequest,
@@ -118,9 +120,10 @@ export class ViewDownloads {
   async onDownload(download: Download): Promise<void> {
     // The app takes the download over: Chromium's own copy is dropped.
     const fullUrl = download.url();
-    // A long data: URL stays here; the app gets its short form and a handle.
-    const url = shortUrlText(fullUrl);
-    const heldUrl = url === fullUrl ? null : new NodeHeldText(fullUrl, this.incoming);
+    // A data: URL reaches the app in short form; a long one stays here and the app gets a handle.
+    const url = isDataUrl(fullUrl) ? dataUrlShortForm(fullUrl) : fullUrl;
+    const held = shortUrlText(fullUrl) !== fullUrl;
+    const heldUrl = held ? new NodeHeldText(fullUrl, this.incoming) : url === fullUrl ? null : fullUrl;
     const chromiumName = download.suggestedFilename();
     await download.cancel().catch(() => {});
     if (this.view.destroyed) return;

@@ -110,6 +110,13 @@ describe('page events', () => {
     expect(request.suggestedFilename).toBe(expected);
     expect(request.url).toBe(reported.url);
   });
+
+  it('gives a data: URL the view did not hold in short form, its whole text beside it', () => {
+    const url = 'data:text/csv;base64,YSxiCg==';
+    const request = downloadStartRequest({ ...payload, url }, 1_700_000_000_123);
+    expect(request).toMatchObject({ url: 'data:text/csv;base64,%E2%80%A6', heldUrl: url, suggestedFilename: 'download_1700000000123.csv' });
+    expect(downloadStartRequest({ ...payload, url: 'https://tarvelstore.com/a.pdf' }).heldUrl).toBeNull();
+  });
 });
 
 describe('navigation requests', () => {

@@ -19,6 +19,7 @@ import {
 import { downloadFileName } from '../../downloads/fileName';
 import { bridgeOutcome, pageEvents } from '../pageEvents';
 import {
+  isDataUrl,
   urlText,
   type ConsoleMessageLevel,
   type DownloadStartRequest,
@@ -82,7 +83,8 @@ export function downloadStartRequest(
 ): DownloadStartRequest {
   return {
     url: urlText(payload.url) ?? payload.url,
-    heldUrl,
+    // A data: URL the view did not hold came whole: its text stands for it.
+    heldUrl: heldUrl ?? (isDataUrl(payload.url) ? payload.url : null),
     suggestedFilename: downloadFileName(
       { url: payload.url, pageFileName: payload.pageFileName, contentDisposition: payload.contentDisposition, mimeType: payload.mimeType },
       now,

@@ -1,5 +1,6 @@
 import { flush, installFakes, startHome, type Fakes } from '../../../test/doubles';
 import type { LaunchMode, WebViewController } from '../../platform';
+import { MAX_PARSED_URL } from '../../utils/urlHead';
 import type { HomeScreenState } from './HomeScreenState';
 
 const SITE = 'https://tarvelstore.com/vendor-panel';
@@ -55,6 +56,18 @@ describe('navigation policy', () => {
     if (outcome instanceof Error) lines.push(`Error launching external app: Error: ${outcome.message}`);
     if (outcome instanceof Error && decision === 'cancel') lines.push(`Not loaded in the web view after the launcher error: ${url!.split(':')[0]}`);
     expect(fakes.debug).toEqual(lines);
+  });
+
+  it('decides a URL too long to parse from its scheme and host, and logs its head', async () => {
+    const home = startHome(fakes);
+    home.view!.visited(SITE);
+    const tail = 'x'.repeat(MAX_PARSED_URL);
+    await expect(home.view!.navigate(`https://tarvelstore.com/vendor-panel/${tail}`)).resolves.toBe('allow');
+    const away = `https://example.org/pay?${tail}`;
+    await expect(home.view!.navigate(away)).resolves.toBe('cancel');
+    // The other app gets the whole URL.
+    expect(fakes.launcher.launches).toEqual([{ url: away, mode: 'externalApplication' }]);
+    expect(fakes.debug[1]).toBe(`shouldOverrideUrlLoading URL: ${away.slice(0, MAX_PARSED_URL)}\u2026`);
   });
 
   describe('from a frame', () => {

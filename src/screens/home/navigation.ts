@@ -2,6 +2,7 @@
 import { platform, type NavigationAction, type NavigationDecision, type WebViewController } from '../../platform';
 import { debugLog } from '../../utils/log';
 import { textForm } from '../../utils/textForm';
+import { urlForLog, urlHead } from '../../utils/urlHead';
 
 /** Schemes the web view may load itself; anything else goes to another app. */
 export const inViewSchemes = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'] as const;
@@ -23,8 +24,10 @@ interface ParsedUrl {
 
 /** Scheme and host as the platform's URL parser sees them; both empty when the text does not parse. */
 function parse(text: string): ParsedUrl {
+  const head = urlHead(text);
+  if (head === null) return { scheme: '', host: '' };
   try {
-    const parsed = new URL(text);
+    const parsed = new URL(head);
     return { scheme: parsed.protocol.replace(/:$/, ''), host: parsed.hostname };
   } catch {
     return { scheme: '', host: '' };
@@ -46,7 +49,7 @@ export async function navigationDecision(
   action: NavigationAction,
 ): Promise<NavigationDecision> {
   const url = action.url;
-  debugLog(NAVIGATION_LOG + textForm(url));
+  debugLog(NAVIGATION_LOG + (url == null ? textForm(url) : urlForLog(url)));
   if (url == null) return 'allow';
 
   const target = parse(url);
@@ -54,7 +57,7 @@ export async function navigationDecision(
   // opens another app: web pages load in the frame, the rest is dropped.
   if (!action.isForMainFrame && action.hasGesture === false) {
     if (target.scheme === 'http' || target.scheme === 'https') return 'allow';
-    debugLog(FRAME_NAVIGATION_CANCELLED_LOG + url);
+    debugLog(FRAME_NAVIGATION_CANCELLED_LOG + urlForLog(url));
     return 'cancel';
   }
   if (isInViewScheme(target.scheme)) {
