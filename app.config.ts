@@ -5,8 +5,9 @@
 //   TARVEL_VERSION_CODE          the version Google Play orders builds by (versionCode)
 // The release signing settings are read by Gradle itself (plugins/withReleaseSigning.js).
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// The build's default site host, one definition the app reads too.
+import { defaultSiteHost as DEFAULT_SITE_HOST } from './src/utils/siteHost.json';
 
-const DEFAULT_SITE_HOST = 'tarvelstore.com';
 // A development placeholder without real keys, so prebuild runs without the real file.
 const PLACEHOLDER_GOOGLE_SERVICES_FILE = './config/google-services.placeholder.json';
 

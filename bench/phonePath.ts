@@ -82,7 +82,7 @@ async function main() {
     const save =
       mode === 'blob'
         ? () => onDownloadStartRequest(host, controller, { url: 'blob:https://tarvelstore.com/5f0c', suggestedFilename: `big${name++}.bin` })
-        : () => blobDownloadHandler(host, [new NodeHeldText(text!, files), `big${name++}.bin`]);
+        : () => blobDownloadHandler(host, { dataUrl: new NodeHeldText(text!, files), fileName: `big${name++}.bin` });
     const savedFile = () => storage.fileSystem.hostPath(snackBars.at(-1)!.slice('Downloaded: '.length));
 
     // The runs alternate, and each removes its file: neither side writes

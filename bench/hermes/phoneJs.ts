@@ -9,7 +9,7 @@
 import { installPlatform, urlText, type FileSystem, type PermissionService, type WebViewHandlers } from '../../src/platform';
 import type { NativeSiteWebViewRef } from '../../modules/site-webview';
 import { SiteWebViewSession } from '../../src/platform/android/webViewSession';
-import { blobDownloadHandler, onDownloadStartRequest } from '../../src/downloads/dispatcher';
+import { BLOB_DOWNLOAD_HANDLER, blobDownloadArguments, blobDownloadHandler, onDownloadStartRequest } from '../../src/downloads/dispatcher';
 import type { DownloadHost } from '../../src/downloads/host';
 import { checkBase64 } from '../../src/downloads/base64';
 
@@ -93,7 +93,7 @@ const view = {
 } as unknown as NativeSiteWebViewRef;
 
 const handlers = {
-  onWebViewCreated: (controller) => controller.addJavaScriptHandler('blobDownloadHandler', ({ args }) => blobDownloadHandler(host, args)),
+  onWebViewCreated: (controller) => controller.addJavaScriptHandler(BLOB_DOWNLOAD_HANDLER, ({ args }) => blobDownloadHandler(host, blobDownloadArguments(args))),
   onDownloadStartRequest: (controller, request) => onDownloadStartRequest(host, controller, request),
 } as WebViewHandlers;
 const session = new SiteWebViewSession(handlers, null, (error) => print(`unhandled: ${String(error)}`));

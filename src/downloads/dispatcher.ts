@@ -89,14 +89,24 @@ export function blobReaderProgram(blobUrl: string, fileName: string): string {
 })();`;
 }
 
-/** Page bridge handler: (data URL, file name, ...ignored). Answers null once saved. */
-export async function blobDownloadHandler(host: DownloadHost, args: unknown[]): Promise<null> {
+/** What a save call hands over: the data URL (a long one held by the binding, which decodes it) and the page's file name. */
+export interface BlobDownloadArguments {
+  dataUrl: string | HeldText;
+  fileName: string;
+}
+
+/** The page's (data URL, file name, ...ignored); either not text is refused. */
+export function blobDownloadArguments(args: unknown[]): BlobDownloadArguments {
   const list = Array.isArray(args) ? args : [];
   const dataUrl = list[0];
-  // A long data URL stays with the binding, which decodes it.
   if (typeof dataUrl !== 'string' && !(dataUrl instanceof HeldText)) throw new TypeError(`${BLOB_DOWNLOAD_HANDLER}: argument 0 (the data URL) must be text`);
   const fileName = list[1];
   if (typeof fileName !== 'string') throw new TypeError(`${BLOB_DOWNLOAD_HANDLER}: argument 1 (the file name) must be text`);
+  return { dataUrl, fileName };
+}
+
+/** Page bridge handler: saves the data URL under the page's name. Answers null once saved. */
+export async function blobDownloadHandler(host: DownloadHost, { dataUrl, fileName }: BlobDownloadArguments): Promise<null> {
   // The page's name goes through the download name rule: no hidden file, no
   // path, nothing invisible, nothing too long to write or show.
   const head = typeof dataUrl === 'string' ? dataUrl.slice(0, 256) : dataUrl.head;

@@ -19,15 +19,20 @@ export function printJobName(title: unknown): string {
   return text || UNTITLED_PRINT_JOB;
 }
 
-/** The bridge handler: resolves true when a print dialog was shown, false when the call did nothing. */
-export function createPrintHandler(host: PrintHost): (args: unknown[]) => Promise<boolean> {
+/** The page's (title, ...ignored): any title is taken, as its job name. */
+export function printArguments(args: unknown[]): string {
+  return printJobName(args[0]);
+}
+
+/** The bridge handler of one home screen, given the job name: resolves true when a print dialog was shown, false when the call did nothing. */
+export function createPrintHandler(host: PrintHost): (jobName: string) => Promise<boolean> {
   let open = false;
-  return async (args) => {
+  return async (jobName) => {
     const controller = host.webViewController;
     if (open || !controller) return false;
     open = true;
     try {
-      return await controller.print({ jobName: printJobName(args[0]) });
+      return await controller.print({ jobName });
     } finally {
       open = false;
     }

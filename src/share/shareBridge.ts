@@ -12,14 +12,23 @@ export const SHARE_HANDLER = 'shareHandler';
 export const ERROR_SHARING = 'Error sharing content';
 export const SHARED_IMAGE_NAME = 'shared_image.png';
 
-/** Page bridge handler: starts the share and answers null at once. */
-export function shareHandler(host: ShareHost, args: unknown[]): null {
+/** What a share call asks for: subject and text in their text form, and the content as the page gave it. */
+export interface ShareArguments {
+  subject: string;
+  text: string;
+  content: unknown;
+}
+
+/** The page's (subject, text, content, ...ignored); fewer than three is refused. */
+export function shareArguments(args: unknown[]): ShareArguments {
   if (!Array.isArray(args) || args.length < 3) {
     throw new RangeError(`${SHARE_HANDLER} needs three arguments (subject, text, content)`);
   }
-  const subject = textForm(args[0]);
-  const text = textForm(args[1]);
-  const content = args[2];
+  return { subject: textForm(args[0]), text: textForm(args[1]), content: args[2] };
+}
+
+/** Page bridge handler: starts the share and answers null at once. */
+export function shareHandler(host: ShareHost, { subject, text, content }: ShareArguments): null {
   void handleShareContent(host, content, subject, text);
   return null;
 }

@@ -1,7 +1,9 @@
 // The site this build wraps. The phone build sets the host from app.config.ts
 // (extra.siteHost) at start; tests and the simulator set their own.
+import siteHostFile from './siteHost.json';
 
-export const DEFAULT_SITE_HOST = 'tarvelstore.com';
+/** The host a build wraps when TARVEL_SITE_HOST is not set; app.config.ts reads the same file. */
+export const DEFAULT_SITE_HOST: string = siteHostFile.defaultSiteHost;
 
 export function homeUrlFor(host: string): string {
   return `https://${host}/vendor-panel`;

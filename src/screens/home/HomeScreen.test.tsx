@@ -6,6 +6,7 @@ import { flush, installFakes, type Fakes } from '../../../test/doubles';
 import { registerFakeWebViewComponent } from '../../../test/doubles/webViewComponent';
 import { installPlatform } from '../../platform';
 import { Overlays, overlayToolkit, resetOverlays } from '../../ui/overlays';
+import { BRIDGE_HANDLERS } from './bridgeHandlers';
 import { HomeScreen } from './HomeScreen';
 
 const metrics = {
@@ -236,7 +237,7 @@ describe('offline view', () => {
     const second = fakes.webView.view!;
     expect(second).not.toBe(first);
     expect(second.params.initialUrlRequest.url).toBe('https://tarvelstore.com/vendor-panel/stock');
-    expect(second.controller.registrations).toEqual(['shareHandler', 'blobDownloadHandler', 'printHandler']);
+    expect(second.controller.registrations).toEqual(BRIDGE_HANDLERS.map((row) => row.name));
     // The pop guard is back with the web view.
     await pressBack();
     expect(exitApp).not.toHaveBeenCalled();

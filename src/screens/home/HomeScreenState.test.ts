@@ -1,6 +1,7 @@
 import { flush, installFakes, startHome, type Fakes } from '../../../test/doubles';
 import { BRAND_COLOR } from '../../colors';
 import { getHomeUrl } from '../../utils/site';
+import { BRIDGE_HANDLERS } from './bridgeHandlers';
 import type { HomeScreenState, OfflineView, OnlineView } from './HomeScreenState';
 
 const HOME = getHomeUrl();
@@ -216,15 +217,16 @@ describe('page events', () => {
     expect(fakes.permissions.log).toEqual([]);
   });
 
-  it('registers the three page bridge handlers once each, in order, on every new controller', () => {
+  it('registers every page bridge handler of the table once, in order, on every new controller', () => {
     const home = startHome(fakes);
     fakes.connectivity.emit(['none']);
     fakes.connectivity.emit(['wifi']);
     fakes.connectivity.emit(['ethernet']);
     const [first, second] = fakes.webView.views;
     expect(fakes.webView.views).toHaveLength(2);
-    expect(first.controller.registrations).toEqual(['shareHandler', 'blobDownloadHandler', 'printHandler']);
-    expect(second.controller.registrations).toEqual(['shareHandler', 'blobDownloadHandler', 'printHandler']);
+    const names = BRIDGE_HANDLERS.map((row) => row.name);
+    expect(first.controller.registrations).toEqual(names);
+    expect(second.controller.registrations).toEqual(names);
     expect(home.state.webViewController).toBe(second.controller);
   });
 

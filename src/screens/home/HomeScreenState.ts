@@ -25,7 +25,7 @@ import { getHomeUrl, getSiteHost } from '../../utils/site';
 import { siteOriginRules } from '../../utils/siteOrigin';
 import { webArchiveUrl } from '../../utils/webArchiveDir';
 import * as downloads from '../../downloads/storage';
-import { blobDownloadHandler, onDownloadStartRequest } from '../../downloads/dispatcher';
+import { onDownloadStartRequest } from '../../downloads/dispatcher';
 import type { DownloadHost } from '../../downloads/host';
 import * as share from '../../share/shareBridge';
 import type { ShareHost } from '../../share/host';
@@ -40,7 +40,8 @@ import { buildWebViewSettings } from './webViewSettings';
 import * as failures from './loadFailure';
 import { LOAD_FAILED_TEXT, TRY_AGAIN_LABEL, WIFI_SIGN_IN_TEXT, type LoadFailure, type LoadFailureHost } from './loadFailure';
 import { appLinks, linkTarget } from '../../links/appLinks';
-import { createPrintHandler, PRINT_HANDLER, type PrintHost } from '../../print/printBridge';
+import type { PrintHost } from '../../print/printBridge';
+import { BRIDGE_HANDLERS } from './bridgeHandlers';
 
 export const NO_INTERNET_IMAGE = 'assets/images/no_internet.webp';
 export const NO_INTERNET_TEXT = 'No Internet Connection';
@@ -122,7 +123,8 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
   private disposed = false;
   private listener: (() => void) | null = null;
   private handlers: WebViewHandlers;
-  private printHandler = createPrintHandler(this);
+  /** The page bridge's handlers, made once for this screen and registered on each web view it creates. */
+  private bridgeHandlers = BRIDGE_HANDLERS.map((row) => [row.name, siteOnly(getSiteHost, row.bind(this))] as const);
 
   constructor() {
     // Creation order.
@@ -315,15 +317,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
     return {
       onWebViewCreated: (controller) => {
         this.webViewController = controller;
-        controller.addJavaScriptHandler(
-          'shareHandler',
-          siteOnly(getSiteHost, (args) => share.shareHandler(this, args)),
-        );
-        controller.addJavaScriptHandler(
-          'blobDownloadHandler',
-          siteOnly(getSiteHost, (args) => blobDownloadHandler(this, args)),
-        );
-        controller.addJavaScriptHandler(PRINT_HANDLER, siteOnly(getSiteHost, this.printHandler));
+        for (const [name, handler] of this.bridgeHandlers) controller.addJavaScriptHandler(name, handler);
       },
       onLoadStart: () => {
         this.setState(() => {
