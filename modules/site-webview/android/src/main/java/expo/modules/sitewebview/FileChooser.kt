@@ -28,14 +28,14 @@ internal class FileChooser(private val host: SiteWebView) {
     // One chooser at a time: an earlier one that never came back gets nothing, and its photo file goes.
     cancel()
 
-    val mimeTypes = mimeTypesOf(params.acceptTypes)
+    val mimeTypes = FileChooserOffer.mimeTypes(params.acceptTypes) { MimeTypeMap.getSingleton().getMimeTypeFromExtension(it) }
     val pick = Intent(Intent.ACTION_GET_CONTENT).apply {
       addCategory(Intent.CATEGORY_OPENABLE)
-      type = if (mimeTypes.size == 1) mimeTypes[0] else "*/*"
-      if (mimeTypes.size > 1) putExtra(Intent.EXTRA_MIME_TYPES, mimeTypes.toTypedArray())
+      type = FileChooserOffer.pickerType(mimeTypes)
+      FileChooserOffer.extraMimeTypes(mimeTypes)?.let { putExtra(Intent.EXTRA_MIME_TYPES, it) }
       if (params.mode == FileChooserParams.MODE_OPEN_MULTIPLE) putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true)
     }
-    val photo = if (takesImages(mimeTypes) && cameraAllowed(activity)) photoTarget(activity) else null
+    val photo = if (FileChooserOffer.takesImages(mimeTypes) && cameraAllowed(activity)) photoTarget(activity) else null
     val chooser = Intent.createChooser(pick, params.title)
     if (photo != null) chooser.putExtra(Intent.EXTRA_INITIAL_INTENTS, arrayOf(cameraIntent(photo.second)))
 
@@ -48,16 +48,6 @@ internal class FileChooser(private val host: SiteWebView) {
       false
     }
   }
-
-  private fun mimeTypesOf(acceptTypes: Array<String>?): List<String> = (acceptTypes ?: emptyArray())
-    .flatMap { it.split(',') }
-    .map { it.trim().lowercase() }
-    .filter { it.isNotEmpty() }
-    .map { if (it.startsWith(".")) MimeTypeMap.getSingleton().getMimeTypeFromExtension(it.substring(1)) ?: "*/*" else it }
-    .distinct()
-
-  private fun takesImages(mimeTypes: List<String>): Boolean =
-    mimeTypes.isEmpty() || mimeTypes.any { it == "*/*" || it.startsWith("image/") }
 
   // With CAMERA in the manifest, Android refuses the camera intent until the permission is granted.
   private fun cameraAllowed(context: Context): Boolean =

@@ -32,4 +32,12 @@ internal object HostRule {
 
   /** A frame's navigation without a user gesture: web pages load in the frame, nothing else does. */
   fun loadsInFrame(url: String): Boolean = schemeOf(url) in FRAME_SCHEMES
+
+  /**
+   * Whether a navigation Android asks about loads in the view: the in-site
+   * rule for the main frame and for a tap; a frame (an advert, a payment
+   * widget) navigating on its own keeps web pages and never reaches another app.
+   */
+  fun allowedInView(url: String, currentUrl: String, isForMainFrame: Boolean, hasGesture: Boolean): Boolean =
+    if (isForMainFrame || hasGesture) staysInView(url, currentUrl) else loadsInFrame(url)
 }

@@ -61,9 +61,11 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   private var bridgeOrigins = emptySet<String>()
   private var started = false
 
+  private val life = WebViewLife()
+
   /** The renderer has gone and the web view with it: nothing may touch it any more. */
-  private var gone = false
-  private var destroyed = false
+  private val gone get() = life.gone
+  private val destroyed get() = life.destroyed
 
   /** The main-frame URL being opened, to tell a main frame's certificate error from a resource's. */
   internal var pendingMainUrl: String? = null
@@ -122,9 +124,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   }
 
   fun destroy() {
-    if (destroyed) return
-    destroyed = true
-    if (!gone) dropWebView()
+    if (life.destroy()) dropWebView()
   }
 
   /** Lets go of everything the page holds, and of the web view, which is not used again. */
@@ -269,8 +269,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
    * ends the app unless the client reports the loss handled.
    */
   internal fun rendererGone(didCrash: Boolean) {
-    if (gone || destroyed) return
-    gone = true
+    if (!life.rendererGone()) return
     dropWebView()
     onRenderProcessGone(RenderProcessGonePayload(didCrash = didCrash))
   }

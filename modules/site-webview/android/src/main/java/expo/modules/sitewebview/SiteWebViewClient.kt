@@ -17,10 +17,8 @@ internal class SiteWebViewClient(private val host: SiteWebView) : WebViewClient(
     val isForMainFrame = request.isForMainFrame
     val hasGesture = request.hasGesture()
     // Answered now: in-site navigations load untouched; the rest is cancelled
-    // and the app decides what to do with it. A frame (an advert, a payment
-    // widget) that navigates on its own keeps web pages in the frame and
-    // never reaches another app.
-    val stays = if (isForMainFrame || hasGesture) HostRule.staysInView(url, host.currentUrl) else HostRule.loadsInFrame(url)
+    // and the app decides what to do with it.
+    val stays = HostRule.allowedInView(url, host.currentUrl, isForMainFrame, hasGesture)
     if (stays && isForMainFrame) host.pendingMainUrl = url
     host.reportNavigation(url, isForMainFrame, hasGesture, stays)
     return !stays
