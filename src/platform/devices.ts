@@ -59,6 +59,8 @@ export interface UiToolkit {
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
   /** Leaves the application. */
   exitApp(): void;
+  /** Calls the listener each time the app goes to the background (another app, the home screen, the screen off). */
+  onBackground(listener: () => void): Subscription;
 }
 
 // --- preference store ------------------------------------------------------

@@ -19,6 +19,8 @@ export interface Cookie {
 export interface CookieStore {
   /** Resolves with the store's success flag. */
   setCookie(cookie: Cookie): Promise<boolean>;
+  /** Writes the cookies held in memory to disk, so a sign-in outlives the app being ended. */
+  flush(): Promise<void>;
 }
 
 export interface PullToRefreshSettings {

@@ -78,6 +78,9 @@ export class ChromiumCookieStore implements CookieStore {
     return true;
   }
 
+  /** Chromium writes its cookies to disk itself. */
+  async flush(): Promise<void> {}
+
   /**
    * Puts the store's cookies into a new context and keeps it up to date.
    * `afterSeq` skips cookies the context already has from a saved state.

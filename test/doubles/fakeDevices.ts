@@ -103,6 +103,16 @@ export class FakeUi implements UiToolkit {
   exitApp(): void {
     this.exited++;
   }
+  private backgroundListeners = new Set<() => void>();
+  onBackground(listener: () => void): Subscription {
+    const entry = () => listener();
+    this.backgroundListeners.add(entry);
+    return { cancel: () => this.backgroundListeners.delete(entry) };
+  }
+  /** The app goes to the background. */
+  goToBackground(): void {
+    for (const listener of [...this.backgroundListeners]) listener();
+  }
   get openDialog(): OpenDialog | undefined {
     return this.dialogs.filter((d) => !d.closed).at(-1);
   }

@@ -143,6 +143,11 @@ export class FakeCookieStore implements CookieStore {
     this.cookies.push(cookie);
     return true;
   }
+  /** Cookies written to disk: how many were set at each flush, in order. */
+  flushes: number[] = [];
+  async flush() {
+    this.flushes.push(this.cookies.length);
+  }
 }
 
 export class FakePullToRefresh implements PullToRefreshController {

@@ -143,4 +143,6 @@ export interface NativeSiteWebViewRef {
 export interface SiteWebViewNativeModule {
   /** CookieManager.setCookie; resolves with its success flag once the cookie is stored. */
   setCookie(url: string, setCookieHeader: string): Promise<boolean>;
+  /** CookieManager.flush: the cookies in memory go to disk. */
+  flushCookies(): Promise<void>;
 }

@@ -34,12 +34,22 @@ it.each([
 
 it('hands the cookie to CookieManager with its URL and answers its success flag', async () => {
   const setCookie = jest.fn(async () => true);
-  const load = jest.fn(() => ({ setCookie }));
+  const load = jest.fn(() => ({ setCookie, flushCookies: jest.fn() }));
   const webView = createWebViewPlatform(load);
   expect(webView.cookieStore()).toBe(webView.cookieStore());
   await expect(webView.cookieStore().setCookie(TOKEN_COOKIE)).resolves.toBe(true);
   expect(setCookie).toHaveBeenCalledWith('https://tarvelstore.com/vendor-panel', setCookieHeader(TOKEN_COOKIE));
   await expect(webView.cookieStore().setCookie({ ...TOKEN_COOKIE, value: 'a;b' })).rejects.toBeInstanceOf(PlatformError);
   expect(setCookie).toHaveBeenCalledTimes(1);
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+it('flushes through the module it loaded once', async () => {
+  const flushCookies = jest.fn(async () => undefined);
+  const load = jest.fn(() => ({ setCookie: jest.fn(async () => true), flushCookies }));
+  const webView = createWebViewPlatform(load);
+  await webView.cookieStore().setCookie(TOKEN_COOKIE);
+  await webView.cookieStore().flush();
+  expect(flushCookies).toHaveBeenCalledTimes(1);
   expect(load).toHaveBeenCalledTimes(1);
 });

@@ -43,6 +43,10 @@ export class AndroidCookieStore implements CookieStore {
     }
     return this.module().setCookie(cookie.url, header);
   }
+
+  flush(): Promise<void> {
+    return this.module().flushCookies();
+  }
 }
 
 export function createWebViewPlatform(loadModule: () => SiteWebViewNativeModule = loadSiteWebViewModule): WebViewPlatform {

@@ -24,6 +24,7 @@ beforeEach(() => {
     ui: {
       bind: () => fakes.ui.bind(),
       runApp: () => fakes.ui.runApp(),
+      onBackground: (listener) => fakes.ui.onBackground(listener),
       ...overlayToolkit,
     },
   });

@@ -258,6 +258,27 @@ describe('pull to refresh', () => {
   });
 });
 
+describe('cookies on disk', () => {
+  it('flushes the cookie store after each page the main frame finished and each time the app goes to the background', async () => {
+    const home = startHome(fakes);
+    const cookies = fakes.webView.cookies;
+    home.view!.loadStart();
+    expect(cookies.flushes).toEqual([]);
+    home.view!.loadStop();
+    await cookies.setCookie({ url: HOME, name: 'session', value: 's1', path: '/' });
+    fakes.ui.goToBackground();
+    home.view!.loadStop(DEEP);
+    expect(cookies.flushes).toEqual([0, 1, 1]);
+  });
+
+  it('stops flushing on the way to the background once the screen is gone', () => {
+    const home = startHome(fakes);
+    home.state.dispose();
+    fakes.ui.goToBackground();
+    expect(fakes.webView.cookies.flushes).toEqual([]);
+  });
+});
+
 describe('disposal', () => {
   it('cancels the connectivity subscription exactly once and stops redrawing', () => {
     const home = startHome(fakes);

@@ -118,6 +118,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
   /** The clock renderer losses are timed with; tests set their own. */
   now: () => number = () => Date.now();
   private linkSubscription: Subscription | null = null;
+  private backgroundSubscription: Subscription | null = null;
 
   private _mounted = false;
   private disposed = false;
@@ -176,6 +177,15 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
     );
     detach(this._configureFirebaseMessaging());
     this.linkSubscription = appLinks.listen((link) => this.openLink(link));
+    this.backgroundSubscription = platform('ui').onBackground(() => this.flushCookies());
+  }
+
+  /**
+   * Android keeps new cookies in memory for a while; a phone that ends the
+   * app in the background would lose the merchant's sign-in with them.
+   */
+  private flushCookies(): void {
+    detach(this.cookieManager.flush());
   }
 
   /** A link opened while the screen is shown: loaded like a tapped notification. */
@@ -202,6 +212,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
     this._connectivitySubscription.get().cancel();
     this.linkSubscription?.cancel();
     this.wifiSubscription?.cancel();
+    this.backgroundSubscription?.cancel();
   }
 
   build(): HomeScreenView {
@@ -330,6 +341,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
         });
         failures.onLoadStop(this, controller, url);
         void this.pullToRefreshController?.endRefreshing();
+        this.flushCookies();
       },
       onProgressChanged: (_controller, progress) => {
         if (progress === 100) void this.pullToRefreshController?.endRefreshing();

@@ -20,6 +20,12 @@ class SiteWebViewModule : Module() {
       }
     }.runOnQueue(Queues.MAIN)
 
+    // Off the main thread: flush waits for the disk.
+    AsyncFunction("flushCookies") { promise: Promise ->
+      CookieManager.getInstance().flush()
+      promise.resolve(null)
+    }
+
     OnActivityResult { _, payload ->
       FileChooser.onActivityResult(payload.requestCode, payload.resultCode, payload.data)
     }
