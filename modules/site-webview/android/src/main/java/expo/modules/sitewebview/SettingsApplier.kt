@@ -88,8 +88,9 @@ internal object SettingsApplier {
       webView.setLayerType(if (it) View.LAYER_TYPE_HARDWARE else View.LAYER_TYPE_SOFTWARE, null)
     }
     s.disableContextMenu?.let { disabled ->
-      webView.isLongClickable = !disabled
-      webView.setOnLongClickListener { disabled }
+      // Long-clickable either way: text selection and the paste menu start from the long press.
+      webView.isLongClickable = true
+      webView.setOnLongClickListener { LongPress.consumes(disabled, webView.hitTestResult.type) }
     }
   }
 }
