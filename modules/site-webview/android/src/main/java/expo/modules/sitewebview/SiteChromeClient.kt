@@ -1,6 +1,7 @@
 package expo.modules.sitewebview
 
 import android.net.Uri
+import android.view.View
 import android.webkit.ConsoleMessage
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
@@ -9,7 +10,7 @@ import android.webkit.WebChromeClient
 import android.webkit.WebChromeClient.FileChooserParams
 import android.webkit.WebView
 
-// Progress, console messages, the page's permission asks and the file chooser.
+// Progress, console messages, the page's permission asks, the file chooser and full screen.
 internal class SiteChromeClient(private val host: SiteWebView, private val fileChooser: FileChooser) : WebChromeClient() {
   override fun onProgressChanged(view: WebView, newProgress: Int) {
     host.onProgressChanged(ProgressEventPayload(progress = newProgress))
@@ -37,4 +38,12 @@ internal class SiteChromeClient(private val host: SiteWebView, private val fileC
     filePathCallback: ValueCallback<Array<Uri>>,
     fileChooserParams: FileChooserParams
   ): Boolean = fileChooser.show(filePathCallback, fileChooserParams)
+
+  override fun onShowCustomView(view: View, callback: CustomViewCallback) {
+    host.fullScreen.show(view, callback)
+  }
+
+  override fun onHideCustomView() {
+    host.fullScreen.leave(byPage = true, restoreScroll = true)
+  }
 }
