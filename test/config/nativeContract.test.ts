@@ -4,6 +4,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { DOWNLOAD_NOTE_PREFIX, NATIVE_OBJECT, NOTE_KEY_FULL, NOTE_KEY_PART, PRINT_HANDLER, STREAM_PREFIX, STREAM_TOKEN_BYTES } from '../../modules/site-webview/src/bridgeProtocol';
+import { PULL_AT_TOP, PULL_REPORT_PREFIX, PULL_REPORTS_ON, PULL_SCROLLED } from '../../modules/site-webview/src/bridgeProtocol';
 import { NOTE_KEY_FULL as RULE_KEY_FULL, NOTE_KEY_PART as RULE_KEY_PART } from '../../src/downloads/fileName';
 import { FRAME_SCHEMES, IN_VIEW_SCHEMES } from '../../modules/site-webview/src/hostRule';
 import { PRINT_HANDLER as APP_PRINT_HANDLER } from '../../src/print/printBridge';
@@ -261,6 +262,18 @@ describe('site web view', () => {
     expect([...frameSchemes.matchAll(/"(\w+)"/g)].map((m) => m[1])).toEqual(FRAME_SCHEMES);
     expect(hostRule).toContain('Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")');
     expect(read(`${WEBVIEW}/src/hostRule.ts`)).toContain('/^([a-zA-Z][a-zA-Z0-9+.-]*):/');
+  });
+
+  it("reads the page's pull reports by their texts, from main frames only", () => {
+    const gate = kotlin('PullGate.kt');
+    const constant = (name: string) => new RegExp(`const val ${name} = "([^"]*)"`).exec(gate)?.[1];
+    expect([constant('PREFIX'), constant('REPORTS_ON'), constant('AT_TOP'), constant('SCROLLED')]).toEqual([
+      PULL_REPORT_PREFIX,
+      PULL_REPORTS_ON,
+      PULL_AT_TOP,
+      PULL_SCROLLED,
+    ]);
+    expect(kotlin('PageBridge.kt')).toContain('if (isMainFrame) host.pullGate.report(text, sourceOrigin.toString())');
   });
 
   it('reads the page script\'s download notes with the keys the page and the naming rule use', () => {

@@ -40,6 +40,68 @@ export const STREAM_PREFIX = 'S:';
 /** Bytes of the token at the start of each binary slice. */
 export const STREAM_TOKEN_BYTES = 16;
 
+/**
+ * Pull-to-refresh reports, page to native: "T:on" once the document can
+ * report, then at each touch start "T:1" when the element under the finger
+ * and every element scrolling it are at their top (the page may refresh),
+ * "T:0" when one of them is scrolled down or keeps its overscroll to itself.
+ */
+export const PULL_REPORT_PREFIX = 'T:';
+export const PULL_REPORTS_ON = 'T:on';
+export const PULL_AT_TOP = 'T:1';
+export const PULL_SCROLLED = 'T:0';
+
+/**
+ * The page side of those reports: a function of the native object (anything
+ * with postMessage). The document's own scroll is reported too, though the
+ * view sees that one itself.
+ */
+export const PULL_REPORT_SCRIPT = `function (nativeObject) {
+  function send(text) {
+    try { nativeObject.postMessage(text); } catch (e) {}
+  }
+  function scrollsVertically(element, style) {
+    var overflow = style.overflowY;
+    return (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') &&
+      element.scrollHeight > element.clientHeight;
+  }
+  function atItsTop(element, style) {
+    // A reversed column (a chat) starts at its bottom: its top is the most negative offset.
+    if (style.flexDirection === 'column-reverse') {
+      return element.scrollTop <= element.clientHeight - element.scrollHeight + 1;
+    }
+    return element.scrollTop <= 0;
+  }
+  function mayRefresh(path) {
+    var root = document.scrollingElement || document.documentElement;
+    for (var i = 0; i < path.length; i++) {
+      var node = path[i];
+      if (!node || node.nodeType !== 1 || node === root) continue;
+      var style = window.getComputedStyle(node);
+      if (!scrollsVertically(node, style)) continue;
+      if (!atItsTop(node, style)) return false;
+      // Its overscroll does not reach the page, so neither does the pull.
+      if (style.overscrollBehaviorY && style.overscrollBehaviorY !== 'auto') return false;
+    }
+    if (window.scrollY > 0) return false;
+    var rootStyle = document.documentElement && window.getComputedStyle(document.documentElement);
+    return !rootStyle || !rootStyle.overscrollBehaviorY || rootStyle.overscrollBehaviorY === 'auto';
+  }
+  window.addEventListener('touchstart', function (event) {
+    if (event.touches && event.touches.length > 1) return;
+    var answer = '${PULL_SCROLLED}';
+    try {
+      var path = typeof event.composedPath === 'function' ? event.composedPath() : [event.target];
+      if (mayRefresh(path)) answer = '${PULL_AT_TOP}';
+    } catch (e) {}
+    send(answer);
+  }, { capture: true, passive: true });
+  window.addEventListener('pageshow', function (event) {
+    if (event.persisted) send('${PULL_REPORTS_ON}');
+  });
+  send('${PULL_REPORTS_ON}');
+}`;
+
 export const PAGE_BRIDGE_SCRIPT = `(function () {
   if (window.top !== window || window.tarvelStore) return;
   var nativeObject = window.${NATIVE_OBJECT};
@@ -200,6 +262,7 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   window.print = function print() {
     callHandler('${PRINT_HANDLER}', document.title).catch(function () {});
   };
+  if (typeof window.addEventListener === 'function') (${PULL_REPORT_SCRIPT})(nativeObject);
 })();`;
 
 export interface BridgeMessage {

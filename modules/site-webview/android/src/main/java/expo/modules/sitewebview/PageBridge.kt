@@ -51,6 +51,10 @@ internal class PageBridge(private val host: SiteWebView) {
     }
     if (message.type != WebMessageCompat.TYPE_STRING) return@WebMessageListener
     val text = message.data ?: return@WebMessageListener
+    if (text.startsWith(PullGate.PREFIX)) {
+      if (isMainFrame) host.pullGate.report(text, sourceOrigin.toString())
+      return@WebMessageListener
+    }
     if (text.startsWith(DownloadNames.NOTE_PREFIX)) {
       if (isMainFrame) host.downloadNames.note(text)
       return@WebMessageListener

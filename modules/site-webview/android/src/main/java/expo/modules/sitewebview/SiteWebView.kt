@@ -10,12 +10,12 @@ import android.webkit.CookieManager
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.WebView
-import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
 
-// The site's web view: an android.webkit.WebView inside a SwipeRefreshLayout.
+// The site's web view: an android.webkit.WebView inside a SwipeRefreshLayout
+// (PageRefreshLayout).
 // Page events go to JavaScript; asks that wait for an answer carry an id the
 // answer comes back with (answer* functions of SiteWebViewModule).
 @SuppressLint("SetJavaScriptEnabled", "ViewConstructor")
@@ -36,13 +36,15 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   internal val onRenderProcessGone by EventDispatcher<RenderProcessGonePayload>()
 
   internal val webView = WebView(context)
-  private val refresh = SwipeRefreshLayout(context)
+  internal val pullGate = PullGate()
+  private val refresh = PageRefreshLayout(context, pullGate, { webView.canScrollVertically(-1) }, { currentUrl })
   private val bridge = PageBridge(this)
   internal val downloadNames = DownloadNames()
   private val mainThread = Handler(Looper.getMainLooper())
   internal val incoming = IncomingDownloads({ onIncomingDownload(it.toPayload()) }, { mainThread.post(it) })
   internal val held = HeldTexts()
   private val printer = PagePrinter()
+  internal val fullScreen = FullScreen(this)
 
   /** Main-frame URLs of navigations cancelled at once, kept for a late "allow". */
   private val cancelledNavigations = HashMap<Int, String>()
@@ -129,6 +131,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
 
   /** Lets go of everything the page holds, and of the web view, which is not used again. */
   private fun dropWebView() {
+    fullScreen.leave(byPage = false, restoreScroll = false)
     FileChooser.cancel()
     permissionRequests.drain().forEach { it.deny() }
     geolocationPrompts.drain()
