@@ -3,8 +3,19 @@
 // function, prop, payload key or settings key on one side fails here.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { DOWNLOAD_NOTE_PREFIX, NATIVE_OBJECT, NOTE_KEY_FULL, NOTE_KEY_PART, PRINT_HANDLER, STREAM_PREFIX, STREAM_TOKEN_BYTES } from '../../modules/site-webview/src/bridgeProtocol';
-import { PULL_AT_TOP, PULL_REPORT_PREFIX, PULL_REPORTS_ON, PULL_SCROLLED } from '../../modules/site-webview/src/bridgeProtocol';
+import {
+  DOWNLOAD_NOTE_PREFIX,
+  NATIVE_OBJECT,
+  NOTE_KEY_FULL,
+  NOTE_KEY_PART,
+  PRINT_HANDLER,
+  PULL_AT_TOP,
+  PULL_REPORT_PREFIX,
+  PULL_REPORTS_ON,
+  PULL_SCROLLED,
+  STREAM_PREFIX,
+  STREAM_TOKEN_BYTES,
+} from '../../modules/site-webview/src/bridgeProtocol';
 import { NOTE_KEY_FULL as RULE_KEY_FULL, NOTE_KEY_PART as RULE_KEY_PART } from '../../src/downloads/fileName';
 import { FRAME_SCHEMES, IN_VIEW_SCHEMES } from '../../modules/site-webview/src/hostRule';
 import { PRINT_HANDLER as APP_PRINT_HANDLER } from '../../src/print/printBridge';
