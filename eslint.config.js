@@ -41,6 +41,19 @@ const featurePatterns = [
   },
 ];
 
+// Folders of src/ that are not features: every other folder is one, by this
+// pattern, so a new feature folder is held to the feature rule from its first file.
+const NOT_FEATURES = ['screens', 'ui', 'platform', 'utils'];
+
+// The bindings (flat in src/platform/android) import the platform interfaces
+// beside them, src/utils, src/ui and the local modules; never a feature or a screen.
+const bindingPatterns = [
+  {
+    regex: '^\\.\\./\\.\\./(?!(utils|ui|platform)/|\\.\\./)',
+    message: 'Bindings never import features or screens; move what both need to src/utils.',
+  },
+];
+
 const restricted = (patterns) => ['error', { patterns }];
 
 module.exports = defineConfig([
@@ -52,14 +65,13 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restricted(layerPatterns) },
   },
   {
-    files: [
-      'src/downloads/**/*.{ts,tsx}',
-      'src/share/**/*.{ts,tsx}',
-      'src/push/**/*.{ts,tsx}',
-      'src/links/**/*.{ts,tsx}',
-      'src/print/**/*.{ts,tsx}',
-    ],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    files: ['src/*/**/*.{ts,tsx}'],
+    ignores: [`src/{${NOT_FEATURES.join(',')}}/**`, 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': restricted([...layerPatterns, ...featurePatterns]) },
+  },
+  {
+    files: ['src/platform/android/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restricted(bindingPatterns) },
   },
 ]);

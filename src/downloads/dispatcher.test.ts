@@ -1,6 +1,6 @@
 import { PlatformError } from '../platform';
 import { BLOB_DOWNLOAD_HANDLER, DOWNLOAD_REFUSED, blobReaderProgram } from './dispatcher';
-import { MAX_NAME_BYTES } from './fileName';
+import { MAX_NAME_BYTES } from '../utils/fileName';
 import { DOWNLOADED } from './storage';
 import { installFakes, startHome, type Fakes } from '../../test/doubles';
 

@@ -11,7 +11,7 @@ import { isSiteOrigin } from '../utils/siteOrigin';
 import type { DownloadHost } from './host';
 import { textForm } from '../utils/textForm';
 import { urlHead } from '../utils/urlHead';
-import { bridgeFileName, generatedFileName } from './fileName';
+import { bridgeFileName, generatedFileName } from '../utils/fileName';
 import { startDownloadNotice } from './progressNotice';
 import { downloadFile, receiveDownload, saveBase64Data } from './storage';
 

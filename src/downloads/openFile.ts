@@ -1,7 +1,7 @@
 // Opening a downloaded file from its "Downloaded: " snack bar or its
 // finished notification, in an app that shows its type.
 import { platform, type SnackBarAction } from '../platform';
-import { mimeTypeOf } from '../share/mimeTypes';
+import { mimeTypeOf } from '../utils/mimeTypes';
 import { detach } from '../utils/unhandled';
 import type { SaveHost } from './host';
 

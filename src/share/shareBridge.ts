@@ -6,7 +6,7 @@ import type { ShareHost } from './host';
 import { base64Writer } from '../downloads/payloadWriter';
 import { debugLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
-import { mimeTypeOf } from './mimeTypes';
+import { mimeTypeOf } from '../utils/mimeTypes';
 
 export const SHARE_HANDLER = 'shareHandler';
 export const ERROR_SHARING = 'Error sharing content';

@@ -3,7 +3,7 @@
 // view and the naming rule key them.
 import type { Browser, Page } from 'playwright-core';
 import { DOWNLOAD_NOTE_PREFIX, PAGE_BRIDGE_SCRIPT } from '../../modules/site-webview/src/bridgeProtocol';
-import { downloadNoteKey } from '../../src/downloads/fileName';
+import { downloadNoteKey } from '../../src/utils/fileName';
 import { launchChromium } from './browser';
 import { NOTE_KEY_SOURCE } from './pageScript';
 

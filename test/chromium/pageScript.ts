@@ -12,7 +12,7 @@ export const BINDING_NAME = '__tarvelStoreBinding';
 /** What the script asks the binding; the payload travels as JSON text. */
 export type PageAsk = 'callHandler' | 'navigate' | 'permission' | 'geolocation' | 'stream' | 'downloadName';
 
-/** The page's copy of downloadNoteKey (src/downloads/fileName.ts); a test holds them together. */
+/** The page's copy of downloadNoteKey (src/utils/fileName.ts); a test holds them together. */
 export const NOTE_KEY_SOURCE = String.raw`(url) => url.length <= 2048 ? url : url.slice(0, 512) + '\u2026' + url.length + '\u2026' + url.slice(url.length - 512)`;
 
 /**

@@ -16,7 +16,7 @@ import {
   type WebViewController,
 } from '../../src/platform';
 import type { PageEvents } from '../../src/platform/pageEvents';
-import { downloadFileName, downloadNoteKey } from '../../src/downloads/fileName';
+import { downloadFileName, downloadNoteKey } from '../../src/utils/fileName';
 import { NodeHeldText, type NodeIncomingDownload, type NodeIncomingFiles } from '../node/bindings/nodeIncoming';
 import type { SliceServer } from './sliceServer';
 

@@ -16,7 +16,7 @@ import {
   STREAM_PREFIX,
   STREAM_TOKEN_BYTES,
 } from '../../modules/site-webview/src/bridgeProtocol';
-import { NOTE_KEY_FULL as RULE_KEY_FULL, NOTE_KEY_PART as RULE_KEY_PART } from '../../src/downloads/fileName';
+import { NOTE_KEY_FULL as RULE_KEY_FULL, NOTE_KEY_PART as RULE_KEY_PART } from '../../src/utils/fileName';
 import { FRAME_SCHEMES, IN_VIEW_SCHEMES } from '../../modules/site-webview/src/hostRule';
 import { PRINT_HANDLER as APP_PRINT_HANDLER } from '../../src/print/printBridge';
 import { toAndroidWebViewSettings, type SettingsRecord } from '../../modules/site-webview/src/settings';

@@ -4,7 +4,7 @@
 // redirects followed here so that at most five are. The body goes into a
 // hidden file beside the target, renamed onto it once complete, so Download
 // never shows a half-written file under the chosen name.
-import { partFileName } from '../../downloads/fileName';
+import { partFileName } from '../../utils/fileName';
 import { PlatformError, type HttpClient, type HttpClientFactory } from '../devices';
 import type { DownloadProgress } from '../webView';
 import { bytesToBase64 } from './base64';

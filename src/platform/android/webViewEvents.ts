@@ -16,7 +16,7 @@ import {
   type RenderProcessGonePayload,
   type VisitedHistoryEventPayload,
 } from '../../../modules/site-webview';
-import { downloadFileName } from '../../downloads/fileName';
+import { downloadFileName } from '../../utils/fileName';
 import { bridgeOutcome, pageEvents } from '../pageEvents';
 import {
   isDataUrl,

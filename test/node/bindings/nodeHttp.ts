@@ -8,7 +8,7 @@ import * as nodePath from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
-import { partFileName } from '../../../src/downloads/fileName';
+import { partFileName } from '../../../src/utils/fileName';
 import { PlatformError, type DownloadProgress, type HttpClient, type HttpClientFactory } from '../../../src/platform';
 import type { NodeFileSystem } from './nodeFileSystem';
 

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { checkBase64, decodeBase64 } from '../../../src/downloads/base64';
-import { partFileName } from '../../../src/downloads/fileName';
+import { partFileName } from '../../../src/utils/fileName';
 import { HeldText, NO_COMMA, type DownloadProgress, type IncomingDownload } from '../../../src/platform';
 
 /** Device path → host path, as the file system binding maps them. */

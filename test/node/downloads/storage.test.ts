@@ -12,7 +12,7 @@ import {
   downloadFile,
   saveBase64Data,
 } from '../../../src/downloads/storage';
-import { MAX_NAME_BYTES, safeFileName } from '../../../src/downloads/fileName';
+import { MAX_NAME_BYTES, safeFileName } from '../../../src/utils/fileName';
 import { startTestServer } from '../bindings/testServer';
 import { CaseInsensitiveFolder } from './caseInsensitiveFolder';
 import { storageHarness, type StorageHarness } from './storageHarness';

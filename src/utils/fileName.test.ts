@@ -1,5 +1,5 @@
 import { MAX_NAME_BYTES, contentDispositionFileName, downloadFileName, downloadNoteKey, safeFileName } from './fileName';
-import { extensionForMimeType } from '../share/mimeTypes';
+import { extensionForMimeType } from './mimeTypes';
 import { MAX_PARSED_URL } from '../utils/urlHead';
 
 const NOW = 1_700_000_000_123;

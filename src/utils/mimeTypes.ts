@@ -1,4 +1,5 @@
-// MIME types by file extension, for files handed to the share sheet.
+// MIME types by file extension, both ways: for files handed to the share sheet
+// or opened in another app, and the extension a download's type gives its name.
 // Extensions are compared without regard to case.
 
 export const DEFAULT_MIME_TYPE = 'application/octet-stream';

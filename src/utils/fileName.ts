@@ -3,8 +3,8 @@
 // the URL's last path segment, else a generated one; an extension from the
 // MIME type when the name has none. Both web view bindings name downloads with
 // this, so the phone and Chromium agree. Pure: no platform, no clock unless asked.
-import { extensionForMimeType } from '../share/mimeTypes';
-import { MAX_PARSED_URL } from '../utils/urlHead';
+import { extensionForMimeType } from './mimeTypes';
+import { MAX_PARSED_URL } from './urlHead';
 
 export interface DownloadNameSources {
   /** The download URL (may be a long data: URL; only its head is looked at). */
