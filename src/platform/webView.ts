@@ -205,6 +205,16 @@ export interface RenderProcessGone {
   didCrash: boolean;
 }
 
+/** A page asked for a new window (window.open): the pop-up waits for the app's answer. */
+export interface CreateWindowRequest {
+  /** The held window; a pop-up view created with this windowId takes it over. */
+  windowId: number;
+  /** Whether the user's tap started it; absent where the binding cannot tell. */
+  isUserGesture: boolean;
+  /** The page of the opening view's main frame, as the binding knows it. */
+  openerUrl: string | null;
+}
+
 /** One handler per page event; each receives the reporting controller first. */
 export interface WebViewHandlers {
   onWebViewCreated(controller: WebViewController): void;
@@ -220,6 +230,14 @@ export interface WebViewHandlers {
   /** Main frame only. */
   onReceivedError(controller: WebViewController, error: LoadError): void;
   onRenderProcessGone(controller: WebViewController, detail: RenderProcessGone): void;
+  /**
+   * A scripted pop-up (not a plain link for a new window, which is a
+   * navigation request as before). True: the app shows a pop-up view for
+   * `windowId`; false (or no view for it) and the pop-up never opens.
+   */
+  onCreateWindow(controller: WebViewController, request: CreateWindowRequest): Promise<boolean>;
+  /** This view is a pop-up and its page closed it (window.close()), or its window could not be taken over. */
+  onCloseWindow(controller: WebViewController): void;
 }
 
 /** The web view settings record; numbers are what the component receives. */
@@ -312,6 +330,12 @@ export interface WebViewCreationParams {
    * their main frames get `window.tarvelStore`. None: no page bridge at all.
    */
   pageBridgeOrigins: string[];
+  /**
+   * A pop-up's view: it takes over the window its opener's page opened
+   * (CreateWindowRequest.windowId), so window.opener, postMessage and
+   * window.close() work, instead of loading initialUrlRequest.
+   */
+  windowId?: number;
 }
 
 /** The parts of the web view kind that logic reaches without rendering. */

@@ -93,6 +93,8 @@ export function recorder() {
     },
     onReceivedError: (_c, error) => void events.push(`error ${error.url} ${error.kind} ${error.description}`),
     onRenderProcessGone: (_c, detail) => void events.push(`gone ${detail.didCrash ? 'crashed' : 'closed'}`),
+    onCreateWindow: async () => false,
+    onCloseWindow: () => void events.push('window closed'),
   };
   return { events, navigations, downloads, permissions, created, consoleLines, answers, handlers };
 }

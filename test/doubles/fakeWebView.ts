@@ -3,6 +3,7 @@
 import type {
   ConsoleMessageLevel,
   Cookie,
+  CreateWindowRequest,
   CookieStore,
   DownloadStartRequest,
   GeolocationAnswer,
@@ -128,6 +129,19 @@ export class FakeWebView {
   loadError(error: Partial<LoadError> = {}) {
     this.h.onReceivedError(this.controller, { url: this.controller.currentUrl, kind: 'hostLookup', description: 'net::ERR_NAME_NOT_RESOLVED', ...error });
   }
+  /** The page calls window.open: resolves with whether the app shows the pop-up. */
+  createWindow(request: Partial<CreateWindowRequest> = {}): Promise<boolean> {
+    return this.h.onCreateWindow(this.controller, {
+      windowId: 1,
+      isUserGesture: true,
+      openerUrl: this.controller.currentUrl,
+      ...request,
+    });
+  }
+  /** The pop-up's page calls window.close(). */
+  closeWindow() {
+    this.h.onCloseWindow(this.controller);
+  }
   /** The renderer died; the view is dead from now on. */
   rendererGone(didCrash = true) {
     this.controller.destroyed = true;
@@ -169,9 +183,10 @@ export class FakeWebViewPlatform implements WebViewPlatform {
   readonly cookies = new FakeCookieStore();
   cookieStoreRequests = 0;
   pullToRefreshControllers: FakePullToRefresh[] = [];
-  /** Every view created, oldest first. */
+  /** Every view created, oldest first (pop-ups too). */
   views: FakeWebView[] = [];
   private current: FakeWebView | null = null;
+  private currentPopup: FakeWebView | null = null;
 
   cookieStore(): CookieStore {
     this.cookieStoreRequests++;
@@ -187,7 +202,8 @@ export class FakeWebViewPlatform implements WebViewPlatform {
    * Shows one build's description like the component does: the same key keeps
    * the view; a missing web view destroys it; a later one creates a new view.
    */
-  render(build: { kind: string; webView?: WebViewCreationParams | null }): FakeWebView | null {
+  render(build: { kind: string; webView?: WebViewCreationParams | null; popup?: { webView: WebViewCreationParams } | null }): FakeWebView | null {
+    this.renderPopup(build.popup?.webView ?? null);
     if (!build.webView) {
       if (this.current) this.current.controller.destroyed = true;
       this.current = null;
@@ -200,6 +216,24 @@ export class FakeWebViewPlatform implements WebViewPlatform {
     this.current = view;
     build.webView.handlers.onWebViewCreated(view.controller);
     return view;
+  }
+
+  /** The pop-up's view, as the panel's: the same key keeps it, none destroys it. */
+  private renderPopup(params: WebViewCreationParams | null): void {
+    const shown = this.currentPopup;
+    if (shown && params && shown.params.key === params.key) return;
+    if (shown) shown.controller.destroyed = true;
+    this.currentPopup = null;
+    if (!params) return;
+    const view = new FakeWebView(params);
+    this.views.push(view);
+    this.currentPopup = view;
+    params.handlers.onWebViewCreated(view.controller);
+  }
+
+  /** The pop-up view shown over the panel, or null. */
+  get popup(): FakeWebView | null {
+    return this.currentPopup;
   }
 
   /** A React component's view: React decides identity by key, so mounting always creates. */

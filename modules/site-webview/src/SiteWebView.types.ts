@@ -82,6 +82,13 @@ export interface LoadErrorPayload {
 export interface RenderProcessGonePayload {
   didCrash: boolean;
 }
+/** A page of the site opened a pop-up, tapped for; the window waits under windowId for a pop-up view. */
+export interface CreateWindowPayload {
+  windowId: number;
+  isUserGesture: boolean;
+  /** The opening view's page. */
+  openerUrl: string;
+}
 
 type Handler<T> = (event: NativeSyntheticEvent<T>) => void;
 
@@ -94,6 +101,8 @@ export interface NativeSiteWebViewProps extends ViewProps {
   bridgeScript: string;
   /** Origin rules of the documents the page bridge and its script are offered to. */
   bridgeOrigins: string[];
+  /** A pop-up's view: takes over this held window (CreateWindowPayload) instead of loading initialUrl; 0 for none. */
+  windowId: number;
   onLoadStart?: Handler<LoadEventPayload>;
   onLoadStop?: Handler<LoadEventPayload>;
   onProgressChanged?: Handler<ProgressEventPayload>;
@@ -110,6 +119,10 @@ export interface NativeSiteWebViewProps extends ViewProps {
   onLoadError?: Handler<LoadErrorPayload>;
   /** The renderer has gone: the view has dropped its web view and does nothing more. */
   onRenderProcessGone?: Handler<RenderProcessGonePayload>;
+  /** A scripted pop-up of the site, held until answerCreateWindow or a pop-up view takes it. */
+  onCreateWindow?: Handler<CreateWindowPayload>;
+  /** The page called window.close() on this pop-up, or the window it was to take over is gone. */
+  onCloseWindow?: Handler<Record<string, never>>;
 }
 
 /** Functions of a mounted view, reached through its ref. */
@@ -126,6 +139,8 @@ export interface NativeSiteWebViewRef {
   answerPermission(requestId: number, grant: string[]): Promise<void>;
   answerGeolocation(requestId: number, origin: string, allow: boolean, retain: boolean): Promise<void>;
   answerBridgeCall(callId: number, reply: string): Promise<void>;
+  /** True: a pop-up view takes the window over; false gives it up. */
+  answerCreateWindow(windowId: number, allow: boolean): Promise<void>;
   /** A hidden temporary file in the folder for a download the page streams; null where pages cannot stream. */
   openIncoming(folder: string): Promise<{ token: string; binary: boolean } | null>;
   /** Moves a complete download to the path; fails when a file is there. */

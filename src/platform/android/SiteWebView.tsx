@@ -16,7 +16,7 @@ export function androidColor(argb: number): number {
   return argb | 0;
 }
 
-export function SiteWebView({ initialUrlRequest, initialSettings, pullToRefreshController, handlers, pageBridgeOrigins }: Props) {
+export function SiteWebView({ initialUrlRequest, initialSettings, pullToRefreshController, handlers, pageBridgeOrigins, windowId }: Props) {
   const [session] = useState(
     () =>
       new SiteWebViewSession(
@@ -29,6 +29,8 @@ export function SiteWebView({ initialUrlRequest, initialSettings, pullToRefreshC
   const [initialUrl] = useState(initialUrlRequest.url);
   // Installed with the view, like the script: later values do not reach it.
   const [bridgeOrigins] = useState(pageBridgeOrigins);
+  // A pop-up takes its window over once, when the view starts.
+  const [popupWindow] = useState(windowId ?? 0);
   const [refresh] = useState(() => (pullToRefreshController instanceof AndroidPullToRefresh ? pullToRefreshController.settings : null));
   const settings = useMemo(() => toAndroidWebViewSettings(initialSettings as unknown as SettingsRecord), [initialSettings]);
 
@@ -54,6 +56,7 @@ export function SiteWebView({ initialUrlRequest, initialSettings, pullToRefreshC
       refreshEnabled={refresh?.enabled ?? false}
       bridgeScript={PAGE_BRIDGE_SCRIPT}
       bridgeOrigins={bridgeOrigins}
+      windowId={popupWindow}
       {...events}
     />
   );

@@ -32,6 +32,7 @@ function nativeView(): jest.Mocked<NativeSiteWebViewRef> {
     decodeHeldDataUrl: jest.fn(async () => 'cd'.repeat(16)),
     releaseHeld: jest.fn(async () => undefined),
     print: jest.fn(async () => true),
+    answerCreateWindow: jest.fn(async () => undefined),
   } as unknown as jest.Mocked<NativeSiteWebViewRef>;
 }
 
@@ -49,6 +50,8 @@ function handlers(overrides: Partial<WebViewHandlers> = {}): jest.Mocked<WebView
     onPermissionRequest: jest.fn(async (_c, request) => ({ action: 'grant' as const, resources: request.resources })),
     onReceivedError: jest.fn(),
     onRenderProcessGone: jest.fn(),
+    onCreateWindow: jest.fn(async () => true),
+    onCloseWindow: jest.fn(),
     ...overrides,
   } as jest.Mocked<WebViewHandlers>;
 }
@@ -179,6 +182,24 @@ describe('permission requests and geolocation', () => {
     answer.resolve({ action: 'grant', resources: ['CAMERA', 'PROTECTED_MEDIA_ID'] });
     await flush();
     expect(view.answerPermission).toHaveBeenCalledWith(3, [CAMERA, MEDIA_ID]);
+  });
+
+  it.each([
+    ['shown', async () => true, true],
+    ['refused', async () => false, false],
+    ['failing', async () => Promise.reject(new Error('no screen')), false],
+  ])('answers a pop-up the app has %s for its window, with the request as the view held it', async (_case, decide, shown) => {
+    const { view, fire, h } = mounted(handlers({ onCreateWindow: jest.fn(decide) }));
+    fire('onCreateWindow', { windowId: 9, isUserGesture: true, openerUrl: 'https://TarvelStore.com/vendor-panel' });
+    await flush();
+    expect(h.onCreateWindow).toHaveBeenCalledWith(expect.anything(), {
+      windowId: 9,
+      isUserGesture: true,
+      openerUrl: 'https://tarvelstore.com/vendor-panel',
+    });
+    expect(view.answerCreateWindow).toHaveBeenCalledWith(9, shown);
+    fire('onCloseWindow', {});
+    expect(h.onCloseWindow).toHaveBeenCalledTimes(1);
   });
 
   it('denies with an empty grant, also when the app fails to answer', async () => {

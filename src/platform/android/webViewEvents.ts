@@ -5,6 +5,7 @@ import {
   parseBridgeMessage,
   type BridgeCallPayload,
   type ConsoleEventPayload,
+  type CreateWindowPayload,
   type DownloadStartPayload,
   type GeolocationPromptPayload,
   type IncomingDownloadPayload,
@@ -201,6 +202,15 @@ export function nativeEventHandlers({ handlers, controller, onRefresh, report }:
         if (heldId != null) answer(() => view()?.releaseHeld(heldId));
       });
     },
+
+    onCreateWindow: ({ nativeEvent }: Event<CreateWindowPayload>) => {
+      const { windowId, isUserGesture, openerUrl } = nativeEvent;
+      // A failed handler gives the pop-up up, as a refusal does.
+      void events
+        .ask('onCreateWindow', [{ windowId, isUserGesture, openerUrl: urlText(openerUrl) }], false)
+        .then((shown) => answer(() => view()?.answerCreateWindow(windowId, shown === true)));
+    },
+    onCloseWindow: () => events.deliver('onCloseWindow'),
 
     onIncomingDownload: ({ nativeEvent }: Event<IncomingDownloadPayload>) => guard(() => controller.incoming.event(nativeEvent)),
 

@@ -19,7 +19,14 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { cssColor, DARK_TEXT } from '../../colors';
 import type { WebViewCreationParams } from '../../platform';
 import { getWebViewComponent, type WebViewComponent } from '../../platform/webViewComponent';
-import { HomeScreenState, NO_INTERNET_IMAGE, type LoadFailureView, type OfflineView, type OnlineView } from './HomeScreenState';
+import {
+  HomeScreenState,
+  NO_INTERNET_IMAGE,
+  type LoadFailureView,
+  type OfflineView,
+  type OnlineView,
+  type PopupView,
+} from './HomeScreenState';
 
 const images: Record<typeof NO_INTERNET_IMAGE, ImageSourcePropType> = { [NO_INTERNET_IMAGE]: require('../../../assets/images/no_internet.webp') };
 
@@ -69,8 +76,27 @@ function OnlineBody({ view }: { view: OnlineView }) {
             <ActivityIndicator size="large" color={theme.colors.primary} />
           </View>
         ) : null}
+        {view.popup ? <PopupSheet view={view.popup} WebView={WebView} /> : null}
       </View>
     </SafeAreaView>
+  );
+}
+
+/** A pop-up over the whole panel: its bar says whose page it is and closes it. */
+function PopupSheet({ view, WebView }: { view: PopupView; WebView: WebViewComponent }) {
+  return (
+    <View testID="popup-sheet" style={[StyleSheet.absoluteFill, styles.sheet]}>
+      <View style={styles.sheetBar}>
+        <Button testID="popup-close" onPress={view.close.onPress}>
+          {view.close.label}
+        </Button>
+        {/* Cut at the front if it must be: the end of a host names its owner. */}
+        <Text testID="popup-host" numberOfLines={1} ellipsizeMode="head" style={styles.sheetHost}>
+          {view.host}
+        </Text>
+      </View>
+      <View style={styles.page}>{webViewElement(WebView, view.webView)}</View>
+    </View>
   );
 }
 
@@ -168,4 +194,14 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   reason: { marginTop: 8, textAlign: 'center', paddingHorizontal: 24 },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  sheet: { backgroundColor: '#ffffff' },
+  sheetBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c4c7c5',
+  },
+  sheetHost: { flex: 1, fontSize: 16, marginHorizontal: 12, color: cssColor(DARK_TEXT) },
 });

@@ -42,6 +42,8 @@ import { LOAD_FAILED_TEXT, TRY_AGAIN_LABEL, WIFI_SIGN_IN_TEXT, type LoadFailure,
 import { appLinks, linkTarget } from '../../links/appLinks';
 import type { PrintHost } from '../../print/printBridge';
 import { BRIDGE_HANDLERS } from './bridgeHandlers';
+import * as popups from './popups';
+import { POPUP_CLOSE_LABEL, type Popup, type PopupHost } from './popups';
 
 export const NO_INTERNET_IMAGE = 'assets/images/no_internet.webp';
 export const NO_INTERNET_TEXT = 'No Internet Connection';
@@ -64,6 +66,15 @@ export interface LoadFailureView {
   onRefresh: () => void;
 }
 
+/** A pop-up drawn over the panel as a full-screen sheet. */
+export interface PopupView {
+  /** Its web view, which takes over the window the panel's page opened. */
+  webView: WebViewCreationParams;
+  /** Whose page it is: the host of the pop-up's page, in its bar. */
+  host: string;
+  close: { label: typeof POPUP_CLOSE_LABEL; onPress: () => void };
+}
+
 export interface OnlineView {
   kind: 'online';
   statusBarColor: number;
@@ -72,6 +83,7 @@ export interface OnlineView {
   /** Absent only while the failure view waits for TRY AGAIN after the page renderer was lost again. */
   webView: WebViewCreationParams | null;
   loadFailure: LoadFailureView | null;
+  popup: PopupView | null;
   showLoadingOverlay: boolean;
   /** The pop guard: every back attempt, never popped by the system. */
   onBackPressed: () => void;
@@ -95,7 +107,7 @@ function newWebViewKey(): string {
   return `site-webview-${++nextKey}`;
 }
 
-export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHost, PushHost, LoadFailureHost, PrintHost {
+export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHost, PushHost, LoadFailureHost, PrintHost, PopupHost {
   // The record, in its order.
   webViewKey: string;
   messaging: PushMessaging;
@@ -115,6 +127,11 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
   /** On Wi-Fi that does not reach the internet. */
   wifiWithoutInternet = false;
   private wifiSubscription: Subscription | null = null;
+  /** The pop-up over the panel, if one is shown. */
+  popup: Popup | null = null;
+  /** The panel's settings, but a pop-up's own window.open loads in it. */
+  popupSettings: WebViewSettings;
+  private popupHandlers: { popup: Popup; handlers: WebViewHandlers } | null = null;
   /** The clock renderer losses are timed with; tests set their own. */
   now: () => number = () => Date.now();
   private linkSubscription: Subscription | null = null;
@@ -138,6 +155,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
     this.messaging = platform('push').messaging();
     this.cookieManager = platform('webView').cookieStore();
     this.settings = buildWebViewSettings(webArchiveUrl());
+    this.popupSettings = { ...this.settings, supportMultipleWindows: false };
     this.connectivity = platform('connectivity');
     this.handlers = this.createHandlers();
   }
@@ -251,8 +269,36 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
         refreshing: this.isLoading && !this.webViewSuspended,
         onRefresh: () => failures.retry(this),
       },
+      popup: this.buildPopup(),
       showLoadingOverlay: this.isLoading && !failure,
       onBackPressed: () => detach(this.onPopInvoked(false)),
+    };
+  }
+
+  private buildPopup(): PopupView | null {
+    const popup = this.popup;
+    if (!popup) return null;
+    // One set of handlers per pop-up, kept across builds.
+    if (this.popupHandlers?.popup !== popup) {
+      this.popupHandlers = {
+        popup,
+        handlers: popups.popupHandlers(this, popup, (controller, host) => {
+          for (const row of BRIDGE_HANDLERS) controller.addJavaScriptHandler(row.name, siteOnly(getSiteHost, row.bind(host)));
+        }),
+      };
+    }
+    return {
+      webView: {
+        key: popup.key,
+        initialUrlRequest: { url: 'about:blank' },
+        initialSettings: this.popupSettings,
+        pullToRefreshController: null,
+        handlers: this.popupHandlers.handlers,
+        pageBridgeOrigins: siteOriginRules(getSiteHost()),
+        windowId: popup.windowId,
+      },
+      host: popups.popupHost(popup),
+      close: { label: POPUP_CLOSE_LABEL, onPress: () => popups.closePopup(this, popup) },
     };
   }
 
@@ -268,6 +314,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
 
   // --- back handling ---------------------------------------------------------
   onPopInvoked(didPop: boolean): Promise<void> {
+    if (!didPop && this.popup) return popups.popupBack(this, this.popup);
     return handleBack(this, didPop);
   }
 
@@ -363,6 +410,9 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
       onPermissionRequest: (_controller, request) => answerPermissionRequest(request, getSiteHost()),
       onReceivedError: (controller, error) => failures.onReceivedError(this, controller, error),
       onRenderProcessGone: (controller, detail) => failures.onRenderProcessGone(this, controller, detail),
+      onCreateWindow: async (_controller, request) => popups.onCreateWindow(this, request),
+      // The panel is no pop-up: nothing closes it.
+      onCloseWindow: () => {},
     };
   }
 }

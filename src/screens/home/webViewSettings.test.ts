@@ -26,7 +26,7 @@ describe('web view settings record', () => {
     });
   });
 
-  it('runs the site as a persistent, script-driven page without zoom, extra windows or the own menu and error page', () => {
+  it('runs the site as a persistent, script-driven page with pop-up windows, without zoom or the own menu and error page', () => {
     expect(record).toMatchObject({
       javaScriptEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
@@ -40,7 +40,7 @@ describe('web view settings record', () => {
       supportZoom: false,
       builtInZoomControls: false,
       displayZoomControls: false,
-      supportMultipleWindows: false,
+      supportMultipleWindows: true,
       disableContextMenu: true,
       disableDefaultErrorPage: true,
     });

@@ -48,7 +48,8 @@ export function buildWebViewSettings(webArchiveUrl: string, minimumFontSize?: nu
     blockNetworkLoads: false,
     safeBrowsingEnabled: true,
     geolocationEnabled: true,
-    supportMultipleWindows: false,
+    // Scripted pop-ups of the site open over the panel (popups.ts); a pop-up's own loads in it.
+    supportMultipleWindows: true,
     disableContextMenu: true,
     disableDefaultErrorPage: true,
     transparentBackground: false,

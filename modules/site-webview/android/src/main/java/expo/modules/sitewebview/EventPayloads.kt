@@ -63,6 +63,11 @@ data class LoadErrorPayload(@Field val url: String?, @Field val errorCode: Int, 
 
 data class RenderProcessGonePayload(@Field val didCrash: Boolean) : Record
 
+data class CreateWindowPayload(@Field val windowId: Int, @Field val isUserGesture: Boolean, @Field val openerUrl: String) : Record
+
+/** window.close() carries nothing. */
+class CloseWindowPayload : Record
+
 /** The pull gesture carries nothing. */
 class RefreshPayload : Record
 

@@ -1,6 +1,7 @@
 package expo.modules.sitewebview
 
 import android.net.Uri
+import android.os.Message
 import android.view.View
 import android.webkit.ConsoleMessage
 import android.webkit.GeolocationPermissions
@@ -10,7 +11,8 @@ import android.webkit.WebChromeClient
 import android.webkit.WebChromeClient.FileChooserParams
 import android.webkit.WebView
 
-// Progress, console messages, the page's permission asks, the file chooser and full screen.
+// Progress, console messages, the page's permission asks, the file chooser,
+// full screen, and pop-up windows (window.open, window.close()).
 internal class SiteChromeClient(private val host: SiteWebView, private val fileChooser: FileChooser) : WebChromeClient() {
   override fun onProgressChanged(view: WebView, newProgress: Int) {
     host.onProgressChanged(ProgressEventPayload(progress = newProgress))
@@ -31,6 +33,13 @@ internal class SiteChromeClient(private val host: SiteWebView, private val fileC
 
   override fun onPermissionRequestCanceled(request: PermissionRequest) {
     host.permissionCanceled(request)
+  }
+
+  override fun onCreateWindow(view: WebView, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message): Boolean =
+    host.createWindow(isUserGesture, view.hitTestResult, resultMsg)
+
+  override fun onCloseWindow(window: WebView) {
+    host.windowClosed()
   }
 
   override fun onShowFileChooser(

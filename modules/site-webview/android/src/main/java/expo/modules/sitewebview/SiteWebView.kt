@@ -4,6 +4,8 @@ import android.annotation.SuppressLint
 import android.content.Context
 import android.os.Handler
 import android.os.Looper
+import android.os.Message
+import android.util.Log
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.CookieManager
@@ -34,6 +36,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   internal val onIncomingDownload by EventDispatcher<IncomingDownloadPayload>()
   internal val onLoadError by EventDispatcher<LoadErrorPayload>()
   internal val onRenderProcessGone by EventDispatcher<RenderProcessGonePayload>()
+  internal val onCreateWindow by EventDispatcher<CreateWindowPayload>()
+  internal val onCloseWindow by EventDispatcher<CloseWindowPayload>()
 
   internal val webView = WebView(context)
   internal val pullGate = PullGate()
@@ -64,6 +68,12 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   private var started = false
 
   private val life = WebViewLife()
+
+  /** A pop-up's view: the window it takes over instead of loading the initial URL; 0 for none. */
+  private var windowId = 0
+
+  /** Windows this view's pages opened that wait for the app's pop-up view. */
+  private val heldWindows = HashSet<Int>()
 
   /** The renderer has gone and the web view with it: nothing may touch it any more. */
   private val gone get() = life.gone
@@ -98,6 +108,10 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     if (!started) bridgeOrigins = origins.toSet()
   }
 
+  fun setWindowId(id: Int) {
+    if (!started) windowId = id
+  }
+
   fun applySettings(settings: AndroidWebViewSettings) {
     SettingsApplier.apply(webView, settings)
     settings.reportNavigationRequests?.let { reportNavigationRequests = it }
@@ -121,8 +135,15 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     // prompts itself, without asking the merchant, so the site loses nothing.
     GeolocationPermissions.getInstance().clearAll()
     bridge.install(webView, bridgeScript, bridgeOrigins)
-    currentUrl = url
-    load(url)
+    if (windowId == 0) {
+      currentUrl = url
+      load(url)
+    } else if (!PopupWindows.adopt(windowId, webView)) {
+      // Its opener has gone, or the window was given up: nothing to show.
+      onCloseWindow(CloseWindowPayload())
+    }
+    // A pop-up's first page is the one its opener asked for; the in-site rule
+    // then compares with the pages it shows (currentUrl stays empty until the first).
   }
 
   fun destroy() {
@@ -136,6 +157,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     permissionRequests.drain().forEach { it.deny() }
     geolocationPrompts.drain()
     cancelledNavigations.clear()
+    heldWindows.forEach { PopupWindows.drop(it) }
+    heldWindows.clear()
     downloadNames.clear()
     bridge.dispose(webView)
     incoming.dispose()
@@ -194,6 +217,12 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   }
 
   fun answerBridgeCall(callId: Int, reply: String) = bridge.reply(callId, reply)
+
+  /** The app's answer to a pop-up: shown (its view takes the window over), or given up. */
+  fun answerCreateWindow(windowId: Int, allow: Boolean) {
+    if (!heldWindows.remove(windowId)) return
+    if (!allow) PopupWindows.drop(windowId)
+  }
 
   // --- downloads the page streams, held data URLs ------------------------------
 
@@ -277,6 +306,51 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     onRenderProcessGone(RenderProcessGonePayload(didCrash = didCrash))
   }
 
+  /**
+   * window.open, or a link for a new window. A tapped link is followed here
+   * as it was before pop-ups opened; a scripted pop-up of the site, tapped
+   * for, is held for the app's pop-up view. True when the window is held.
+   */
+  internal fun createWindow(isUserGesture: Boolean, hit: WebView.HitTestResult?, message: Message): Boolean {
+    if (gone || destroyed) return false
+    val hitType = hit?.type ?: WebView.HitTestResult.UNKNOWN_TYPE
+    val link = PopupRule.tappedLink(isUserGesture, hitType, hit?.extra)
+    if (link != null) {
+      followLink(link)
+      return false
+    }
+    if (PopupRule.tappedImageLink(isUserGesture, hitType)) {
+      val reply = Handler(Looper.getMainLooper()) { answer ->
+        answer.data.getString("url")?.takeIf { it.isNotEmpty() }?.let { followLink(it) }
+        true
+      }.obtainMessage()
+      webView.requestFocusNodeHref(reply)
+      return false
+    }
+    val refusal = PopupRule.refusal(isUserGesture, currentUrl, bridgeOrigins)
+    if (refusal != null) {
+      Log.i(TAG, "Pop-up refused: $refusal")
+      return false
+    }
+    val id = PopupWindows.hold(message)
+    heldWindows.add(id)
+    onCreateWindow(CreateWindowPayload(windowId = id, isUserGesture = isUserGesture, openerUrl = HeldTexts.shortUrlOf(currentUrl)))
+    return true
+  }
+
+  /** A link for a new window, as a tapped link of the main frame: the in-site rule, then the app. */
+  private fun followLink(url: String) {
+    if (gone || destroyed) return
+    val stays = HostRule.staysInView(url, currentUrl)
+    reportNavigation(url, isForMainFrame = true, hasGesture = true, allowedInView = stays)
+    if (stays) load(url)
+  }
+
+  /** The page called window.close() on this pop-up. */
+  internal fun windowClosed() {
+    if (!gone && !destroyed) onCloseWindow(CloseWindowPayload())
+  }
+
   internal fun askGeolocation(origin: String, callback: GeolocationPermissions.Callback) {
     val requestId = geolocationPrompts.add(callback)
     onGeolocationPrompt(GeolocationPromptPayload(requestId = requestId, origin = origin))
@@ -304,6 +378,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   )
 
   companion object {
+    private const val TAG = "SiteWebView"
+
     // The text of src/platform/webView.ts.
     const val NO_COMMA = "no-comma"
   }

@@ -45,7 +45,9 @@ class SiteWebViewModule : Module() {
         "onRefresh",
         "onIncomingDownload",
         "onLoadError",
-        "onRenderProcessGone"
+        "onRenderProcessGone",
+        "onCreateWindow",
+        "onCloseWindow"
       )
 
       Prop("initialUrl") { view: SiteWebView, url: String -> view.setInitialUrl(url) }
@@ -54,6 +56,7 @@ class SiteWebViewModule : Module() {
       Prop("refreshEnabled") { view: SiteWebView, enabled: Boolean -> view.setRefreshEnabled(enabled) }
       Prop("bridgeScript") { view: SiteWebView, script: String -> view.setBridgeScript(script) }
       Prop("bridgeOrigins") { view: SiteWebView, origins: List<String> -> view.setBridgeOrigins(origins) }
+      Prop("windowId") { view: SiteWebView, id: Int -> view.setWindowId(id) }
 
       OnViewDidUpdateProps { view: SiteWebView -> view.startIfReady() }
       OnViewDestroys { view: SiteWebView -> view.destroy() }
@@ -81,6 +84,9 @@ class SiteWebViewModule : Module() {
       }.runOnQueue(Queues.MAIN)
       AsyncFunction("answerBridgeCall") { view: SiteWebView, callId: Int, reply: String ->
         view.answerBridgeCall(callId, reply)
+      }.runOnQueue(Queues.MAIN)
+      AsyncFunction("answerCreateWindow") { view: SiteWebView, windowId: Int, allow: Boolean ->
+        view.answerCreateWindow(windowId, allow)
       }.runOnQueue(Queues.MAIN)
       // Files and held texts: off the main thread.
       AsyncFunction("openIncoming") { view: SiteWebView, folder: String -> view.openIncoming(folder) }
