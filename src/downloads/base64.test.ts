@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import table from '../../modules/site-webview/contract/base64Payload.json';
 import { checkedBase64, decodeBase64, FormatError } from './base64';
 
 it.each(Array.from({ length: 12 }, (_, n) => n))('decodes %i random bytes, with and without fill characters', (n) => {
@@ -16,18 +17,19 @@ it('reads only the given range of a longer text', () => {
   expect(checkedBase64(text, 14, 22)).toBe('aGVsbG8=');
 });
 
-it.each([
-  ['a length that makes no whole byte', 'aGVsb', 'Invalid Base64 length'],
-  ['a character outside the alphabet', 'aGV*bG8=', 'Invalid character in Base64 data at position 3'],
-  ['the URL-safe alphabet', 'a-_a', 'Invalid character in Base64 data at position 1'],
-  ['white space', 'aGVs bG8=', 'Invalid character in Base64 data at position 4'],
-  ['a fill character inside', 'aG=sbG8=', 'Invalid character in Base64 data at position 2'],
-  ['three fill characters', 'aG===', 'Invalid character in Base64 data at position 2'],
-  ['fill characters on a short group', 'aGVsbG8==', 'Invalid Base64 padding'],
-  ['a non-ASCII letter', 'aGVsbGü=', 'Invalid character in Base64 data at position 6'],
-])('rejects %s', (_case, text, message) => {
-  for (const read of [decodeBase64, checkedBase64]) {
-    expect(() => read(text)).toThrow(FormatError);
-    expect(() => read(text)).toThrow(message);
-  }
+// The cases Base64Payload.kt runs too.
+describe('the table shared with the native decoder', () => {
+  type Case = { case: string; text: string; start?: number; end?: number };
+  const range = (c: Case): [string, number, number] => [c.text, c.start ?? 0, c.end ?? c.text.length];
+
+  it.each(table.decodes.map((c) => [c.case, c]))('decodes %s', (_case, c) => {
+    expect(Buffer.from(decodeBase64(...range(c))).toString('hex')).toBe(c.hex);
+  });
+
+  it.each(table.rejects.map((c) => [c.case, c]))('rejects %s', (_case, c) => {
+    for (const read of [decodeBase64, checkedBase64]) {
+      expect(() => read(...range(c))).toThrow(FormatError);
+      expect(() => read(...range(c))).toThrow(new FormatError(c.message));
+    }
+  });
 });

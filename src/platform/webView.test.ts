@@ -1,4 +1,6 @@
 import { MAX_PARSED_URL } from '../utils/urlHead';
+import { textOf, type CaseText } from '../../modules/site-webview/contract/cases';
+import table from '../../modules/site-webview/contract/shortUrl.json';
 import { LONG_DATA_URL, shortUrlText, urlText } from './webView';
 
 describe('urlText', () => {
@@ -23,12 +25,10 @@ describe('urlText', () => {
   });
 });
 
+// The cases HeldTexts.kt runs too.
 describe('shortUrlText, as the native view reports URLs', () => {
-  it.each([
-    ['a data: URL up to LONG_DATA_URL whole', `data:,${'A'.repeat(LONG_DATA_URL - 6)}`, null],
-    ['a longer one in short form', `data:x,${'A'.repeat(LONG_DATA_URL)}`, 'data:x,%E2%80%A6'],
-    ['a long URL of another scheme whole', `https://a.example/${'A'.repeat(LONG_DATA_URL)}`, null],
-  ])('gives %s', (_case, raw, expected) => {
-    expect(shortUrlText(raw)).toBe(expected ?? raw);
+  it.each(table.cases.map((c) => [c.case, c.url as CaseText, c.short as CaseText | null]))('gives %s', (_case, url, short) => {
+    const raw = textOf(url);
+    expect(shortUrlText(raw)).toBe(short === null ? raw : textOf(short));
   });
 });

@@ -1,3 +1,5 @@
+import { textOf, type CaseText } from '../../modules/site-webview/contract/cases';
+import keys from '../../modules/site-webview/contract/downloadNoteKey.json';
 import { MAX_NAME_BYTES, contentDispositionFileName, downloadFileName, downloadNoteKey, safeFileName } from './fileName';
 import { extensionForMimeType } from './mimeTypes';
 import { MAX_PARSED_URL } from '../utils/urlHead';
@@ -95,6 +97,11 @@ describe('extensionForMimeType', () => {
 });
 
 describe('downloadNoteKey', () => {
+  // The cases the page script (bridgeProtocol.test.ts) and DownloadNames.kt run too.
+  it.each(keys.cases.map((c) => [c.case, c.url as CaseText, c.key as CaseText | null]))('keys %s', (_case, url, key) => {
+    expect(downloadNoteKey(textOf(url))).toBe(key === null ? textOf(url) : textOf(key));
+  });
+
   it('is the URL while short, and length with head and tail when long', () => {
     const short = 'blob:https://panel.tarvel.test/6f1c-9a';
     expect(downloadNoteKey(short)).toBe(short);

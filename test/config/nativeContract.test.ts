@@ -17,7 +17,6 @@ import {
   STREAM_TOKEN_BYTES,
 } from '../../modules/site-webview/src/bridgeProtocol';
 import { NOTE_KEY_FULL as RULE_KEY_FULL, NOTE_KEY_PART as RULE_KEY_PART } from '../../src/utils/fileName';
-import { FRAME_SCHEMES, IN_VIEW_SCHEMES } from '../../modules/site-webview/src/hostRule';
 import { PRINT_HANDLER as APP_PRINT_HANDLER } from '../../src/print/printBridge';
 import { toAndroidWebViewSettings, type SettingsRecord } from '../../modules/site-webview/src/settings';
 import { nativeEventHandlers } from '../../src/platform/android/webViewEvents';
@@ -258,21 +257,14 @@ describe('site web view', () => {
     expect(unread).toEqual([]);
   });
 
-  it('uses the page script names and the in-site rule of the TypeScript side', () => {
+  // The in-site rule itself runs on both sides over contract/hostRule.json.
+  it('uses the page script names of the TypeScript side', () => {
     const bridge = kotlin('PageBridge.kt');
     const constant = (name: string) => new RegExp(`const val ${name} = "([^"]*)"`).exec(bridge)?.[1];
     expect(constant('NATIVE_OBJECT')).toBe(NATIVE_OBJECT);
 
     // window.print() in the page script calls the handler the app registers.
     expect(PRINT_HANDLER).toBe(APP_PRINT_HANDLER);
-
-    const hostRule = kotlin('HostRule.kt');
-    const schemes = /IN_VIEW_SCHEMES = setOf\(([^)]*)\)/.exec(hostRule)?.[1] ?? '';
-    expect([...schemes.matchAll(/"(\w+)"/g)].map((m) => m[1])).toEqual(IN_VIEW_SCHEMES);
-    const frameSchemes = /FRAME_SCHEMES = setOf\(([^)]*)\)/.exec(hostRule)?.[1] ?? '';
-    expect([...frameSchemes.matchAll(/"(\w+)"/g)].map((m) => m[1])).toEqual(FRAME_SCHEMES);
-    expect(hostRule).toContain('Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")');
-    expect(read(`${WEBVIEW}/src/hostRule.ts`)).toContain('/^([a-zA-Z][a-zA-Z0-9+.-]*):/');
   });
 
   it("reads the page's pull reports by their texts, from main frames only", () => {
@@ -287,6 +279,7 @@ describe('site web view', () => {
     expect(kotlin('PageBridge.kt')).toContain('if (isMainFrame) host.pullGate.report(text, sourceOrigin.toString())');
   });
 
+  // The keys themselves are computed on both sides over contract/downloadNoteKey.json.
   it('reads the page script\'s download notes with the keys the page and the naming rule use', () => {
     const names = kotlin('DownloadNames.kt');
     const constant = (name: string) => new RegExp(`const val ${name} = ([^\\n]+)`).exec(names)?.[1]?.trim();
@@ -294,7 +287,6 @@ describe('site web view', () => {
     expect(JSON.stringify({ downloadName: 'a.csv', key: 'k' }).startsWith(DOWNLOAD_NOTE_PREFIX)).toBe(true);
     expect([Number(constant('FULL')), Number(constant('PART'))]).toEqual([NOTE_KEY_FULL, NOTE_KEY_PART]);
     expect([RULE_KEY_FULL, RULE_KEY_PART]).toEqual([NOTE_KEY_FULL, NOTE_KEY_PART]);
-    expect(names).toContain('url.substring(0, PART) + "\\u2026" + url.length + "\\u2026" + url.substring(url.length - PART)');
     // The web message listener hands the notes over, only from the main frame.
     const bridge = kotlin('PageBridge.kt');
     expect(bridge).toContain('if (isMainFrame) host.downloadNames.note(text)');
@@ -365,20 +357,10 @@ describe('downloads gathered natively', () => {
       PREFIX: JSON.parse(kt('IncomingDownloads.kt', 'PREFIX') ?? 'null'),
       TOKEN_BYTES: Number(kt('IncomingDownloads.kt', 'TOKEN_BYTES')),
     }).toEqual({ PAGE_LEFT, NO_COMMA, LONG_DATA_URL, PREFIX: STREAM_PREFIX, TOKEN_BYTES: STREAM_TOKEN_BYTES });
-    expect(kotlin('HeldTexts.kt')).toContain('"%E2%80%A6"');
     expect(shortUrlText(`data:x,${'A'.repeat(LONG_DATA_URL)}`)).toBe('data:x,%E2%80%A6');
   });
 
-  it("check a payload with the JavaScript decoder's rule and messages", () => {
-    const native = kotlin('Base64Payload.kt');
-    const script = read('src/downloads/base64.ts');
-    for (const text of ['Invalid character in Base64 data at position ', 'Invalid Base64 padding', 'Invalid Base64 length']) {
-      expect(script).toContain(text);
-      expect(native).toContain(text);
-    }
-    const alphabet = (source: string) => /ALPHABET = ["']([^"']+)["']/.exec(source)?.[1];
-    expect(alphabet(native)).toBe(alphabet(script));
-  });
+  // The Base64 check and its messages run on both sides over contract/base64Payload.json.
 });
 
 describe('media scanner', () => {

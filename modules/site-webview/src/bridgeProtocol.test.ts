@@ -1,6 +1,9 @@
 // The page side of the bridge, run in a bare script context standing in for a page.
 import { runInNewContext } from 'node:vm';
 import { STREAM_GLOBAL as PROGRAM_STREAM_GLOBAL } from '../../../src/platform/pageStream';
+import { textOf, type CaseText } from '../contract/cases';
+import noteKeys from '../contract/downloadNoteKey.json';
+import framing from '../contract/streamFraming.json';
 import { bridgeReply, PAGE_BRIDGE_SCRIPT, parseBridgeMessage, PRINT_HANDLER, STREAM_GLOBAL } from './bridgeProtocol';
 
 interface Page {
@@ -10,7 +13,7 @@ interface Page {
   answer(text: string): void;
 }
 
-function page(transport: 'listener' | 'interface' | 'none', options: { top?: boolean } = {}): Page {
+function page(transport: 'listener' | 'interface' | 'none', options: { top?: boolean; anchor?: unknown } = {}): Page {
   const sent: (string | ArrayBuffer)[] = [];
   const window: Page['window'] = {};
   window.window = window;
@@ -28,6 +31,7 @@ function page(transport: 'listener' | 'interface' | 'none', options: { top?: boo
     window.__tarvelStoreLegacyToken = 'secret-token';
   }
   window.Blob = Blob;
+  if (options.anchor) window.HTMLAnchorElement = options.anchor;
   runInNewContext(PAGE_BRIDGE_SCRIPT, { window, JSON, Object, Array, Promise, Error, String, Uint8Array, parseInt, FileReader: FakeReader, document: { title: 'Invoice 1042' } });
   return { window, sent, answer: (text) => answer(text) };
 }
@@ -177,6 +181,41 @@ describe('streamed downloads', () => {
     p.answer(`S:${'f'.repeat(32)}:a`);
   });
 
+  // The framing IncomingDownloads.kt reads and answers.
+  it('speaks the framing of the table shared with the native side', async () => {
+    const message = (text: string) => text.replace('{token}', TOKEN);
+    const sends = Object.fromEntries(framing.page.map((c) => [c.send, c]));
+    const answers = Object.fromEntries(framing.native.map((c) => [c.answer, c]));
+
+    const p = page('listener');
+    const sender = open(p, true);
+    const slices = framing.slices.map((c) => sender.slice(new FakeBlob(new Uint8Array(c.bytes))));
+    const end = sender.end(sends.end.size!);
+    for (let i = 0; i < slices.length; i++) {
+      await settle();
+      p.answer(message(answers.ack.message));
+      await slices[i];
+    }
+    await settle();
+    p.answer(message(answers.ack.message));
+    await end;
+    expect(p.sent.slice(0, slices.length).map((m) => [...new Uint8Array(m as ArrayBuffer)])).toEqual(
+      framing.slices.map((c) => [...Buffer.from(TOKEN, 'hex'), ...c.bytes]),
+    );
+    expect(p.sent.slice(slices.length)).toEqual([message(sends.end.message)]);
+
+    const text = page('listener');
+    const failing = open(text, false).slice(new FakeBlob(new Uint8Array(sends.textSlice.bytes!)));
+    await settle();
+    expect(text.sent).toEqual([message(sends.textSlice.message)]);
+    text.answer(message(answers.failed.message));
+    await expect(failing).rejects.toThrow(answers.failed.reason);
+
+    const giving = page('listener');
+    open(giving, true).fail(sends.fail.reason!);
+    expect(giving.sent).toEqual([message(sends.fail.message)]);
+  });
+
   it('tells the native side when the page gives up', () => {
     const p = page('listener');
     open(p, true).fail('TypeError: Failed to fetch');
@@ -199,5 +238,27 @@ describe('window.print()', () => {
   ] as const)('is left as the web view has it in %s', (_name, transport, options) => {
     const p = page(transport, options);
     expect(p.window.print).toBeUndefined();
+  });
+});
+
+// The cases downloadNoteKey and DownloadNames.kt run too.
+describe('download-name notes', () => {
+  it.each(noteKeys.cases.map((c) => [c.case, c.url as CaseText, c.key as CaseText | null]))('key %s as the table says', (_case, url, key) => {
+    const clicked: string[] = [];
+    // A link clicked without being in the document, which the script sees through click().
+    class Anchor {
+      localName = 'a';
+      isConnected = false;
+      href = textOf(url);
+      hasAttribute = (name: string) => name === 'href' || name === 'download';
+      getAttribute = (name: string) => (name === 'download' ? 'report.csv' : null);
+      click() {
+        clicked.push(this.href);
+      }
+    }
+    const p = page('listener', { anchor: Anchor });
+    new Anchor().click();
+    expect(clicked).toHaveLength(1);
+    expect(p.sent.map((m) => JSON.parse(m as string))).toEqual([{ downloadName: 'report.csv', key: key === null ? textOf(url) : textOf(key) }]);
   });
 });

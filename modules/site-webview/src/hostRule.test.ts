@@ -3,7 +3,8 @@
 // view while the app also hands it elsewhere.
 import { installFakes } from '../../../test/doubles';
 import { inViewSchemes, navigationDecision } from '../../../src/screens/home/navigation';
-import { IN_VIEW_SCHEMES, loadsInFrame, staysInView } from './hostRule';
+import table from '../contract/hostRule.json';
+import { hostOf, IN_VIEW_SCHEMES, loadsInFrame, schemeOf, staysInView } from './hostRule';
 
 const CURRENT = [
   'https://tarvelstore.com/vendor-panel',
@@ -64,4 +65,20 @@ it.each(CURRENT)('from %s, a frame navigating on its own is decided alike by the
     if (loadsInFrame(reported) !== (decision === 'allow')) disagreements.push(target);
   }
   expect(disagreements).toEqual([]);
+});
+
+// The cases HostRule.kt runs too.
+describe('the table shared with the native rule', () => {
+  it.each(table.schemeOf.map((c) => [c.url, c.scheme]))('reads the scheme of %j as %j', (url, scheme) => {
+    expect(schemeOf(url)).toBe(scheme);
+  });
+  it.each(table.hostOf.map((c) => [c.url, c.host]))('reads the host of %j as %j', (url, host) => {
+    expect(hostOf(url)).toBe(host);
+  });
+  it.each(table.staysInView.map((c) => [c.url, c.current, c.stays]))('keeps %s in the view from %j: %s', (url, current, stays) => {
+    expect(staysInView(url, current)).toBe(stays);
+  });
+  it.each(table.loadsInFrame.map((c) => [c.url, c.loads]))('loads %s in a frame on its own: %s', (url, loads) => {
+    expect(loadsInFrame(url)).toBe(loads);
+  });
 });

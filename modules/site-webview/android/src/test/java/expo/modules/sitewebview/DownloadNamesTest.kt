@@ -1,5 +1,7 @@
 package expo.modules.sitewebview
 
+import expo.modules.sitewebview.ContractCases.cases
+import expo.modules.sitewebview.ContractCases.text
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
 import org.junit.Test
@@ -13,6 +15,13 @@ class DownloadNamesTest {
     names.note(note("orders \"May\".csv", "blob:https://shop.example/1"))
     assertEquals("orders \"May\".csv", names.take("blob:https://shop.example/1"))
     assertNull(names.take("blob:https://shop.example/1"))
+  }
+
+  @Test fun keysAreTheSharedCases() {
+    for (case in ContractCases.read("downloadNoteKey.json").cases("cases")) {
+      val url = case.text("url")!!
+      assertEquals(case.getString("case"), case.text("key") ?: url, DownloadNames.keyOf(url))
+    }
   }
 
   @Test fun aLongUrlIsFoundByTheKeyThePageSends() {

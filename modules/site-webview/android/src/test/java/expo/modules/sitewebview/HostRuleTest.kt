@@ -1,9 +1,29 @@
 package expo.modules.sitewebview
 
+import expo.modules.sitewebview.ContractCases.cases
 import org.junit.Assert.assertEquals
 import org.junit.Test
 
 class HostRuleTest {
+  private val table = ContractCases.read("hostRule.json")
+
+  @Test fun decidesTheSharedCasesAsTheTypeScriptRule() {
+    for (c in table.cases("schemeOf")) {
+      assertEquals(c.getString("url"), c.getString("scheme"), HostRule.schemeOf(c.getString("url")))
+    }
+    for (c in table.cases("hostOf")) {
+      assertEquals(c.getString("url"), c.getString("host"), HostRule.hostOf(c.getString("url")))
+    }
+    for (c in table.cases("staysInView")) {
+      val url = c.getString("url")
+      val current = c.getString("current")
+      assertEquals("$url from $current", c.getBoolean("stays"), HostRule.staysInView(url, current))
+    }
+    for (c in table.cases("loadsInFrame")) {
+      assertEquals(c.getString("url"), c.getBoolean("loads"), HostRule.loadsInFrame(c.getString("url")))
+    }
+  }
+
   private class Navigation(val url: String, val mainFrame: Boolean, val gesture: Boolean, val loadsInView: Boolean)
 
   @Test fun theMainFrameAndTapsFollowTheInSiteRuleAndFramesOnTheirOwnKeepWebPages() {

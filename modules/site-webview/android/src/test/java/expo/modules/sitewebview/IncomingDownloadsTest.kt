@@ -1,5 +1,7 @@
 package expo.modules.sitewebview
 
+import expo.modules.sitewebview.ContractCases.bytes
+import expo.modules.sitewebview.ContractCases.cases
 import java.io.File
 import java.io.IOException
 import java.util.Base64
@@ -7,6 +9,7 @@ import java.util.concurrent.CountDownLatch
 import java.util.concurrent.Executor
 import java.util.concurrent.LinkedBlockingQueue
 import java.util.concurrent.TimeUnit
+import org.json.JSONObject
 import org.junit.After
 import org.junit.Assert.assertArrayEquals
 import org.junit.Assert.assertEquals
@@ -246,6 +249,39 @@ class IncomingDownloadsTest {
       }
     }
     assertEquals(listOf(".tarvel-$token.part"), files())
+  }
+
+  @Test fun readsAndAnswersTheMessagesOfTheSharedFraming() {
+    val framing = ContractCases.read("streamFraming.json")
+    val page = framing.cases("page").associateBy { it.getString("send") }
+    val native = framing.cases("native").associateBy { it.getString("answer") }
+    fun message(case: JSONObject, token: String) = case.getString("message").replace("{token}", token)
+
+    val token = downloads.open(folder.path)
+    val sent = framing.cases("slices").map { it.bytes("bytes") }
+    for (bytes in sent) downloads.binarySlice(tokenBytes(token) + bytes) { replies.add(it) }
+    downloads.textMessage(message(page.getValue("end"), token)) { replies.add(it) }
+    repeat(sent.size + 1) { assertEquals(message(native.getValue("ack"), token), nextReply()) }
+    assertEquals("complete", nextEvent().state)
+    assertArrayEquals(sent.reduce { a, b -> a + b }, partOf(token).readBytes())
+    assertEquals(page.getValue("end").getInt("size").toLong(), partOf(token).length())
+
+    val text = downloads.open(folder.path)
+    downloads.textMessage(message(page.getValue("textSlice"), text)) { replies.add(it) }
+    assertEquals(message(native.getValue("ack"), text), nextReply())
+    assertArrayEquals(page.getValue("textSlice").bytes("bytes"), partOf(text).readBytes())
+
+    val failing = downloads.open(folder.path)
+    downloads.textMessage(message(page.getValue("fail"), failing)) { replies.add(it) }
+    val failed = nextEvent()
+    assertEquals(
+      listOf(failing, "failed", page.getValue("fail").getString("reason"), true),
+      listOf(failed.token, failed.state, failed.error, failed.byPage)
+    )
+
+    val unknown = "ab".repeat(16)
+    downloads.binarySlice(tokenBytes(unknown) + sent[0]) { replies.add(it) }
+    assertEquals(message(native.getValue("failed"), unknown), nextReply())
   }
 
   @Test fun slicesForNoDownloadAreAnsweredAsFailed() {

@@ -1,0 +1,61 @@
+package expo.modules.sitewebview
+
+import expo.modules.sitewebview.ContractCases.cases
+import java.io.ByteArrayOutputStream
+import org.junit.Assert.assertEquals
+import org.junit.Assert.fail
+import org.junit.Test
+
+class Base64PayloadTest {
+  private val table = ContractCases.read("base64Payload.json")
+
+  /** Decodes text[start, end) into buffers of `size` bytes; answers the bytes in hex. */
+  private fun decode(text: String, start: Int, end: Int, size: Int): String {
+    val out = ByteArrayOutputStream()
+    Base64Payload.decode(text, start, end, ByteArray(size)) { buffer, length ->
+      out.write(buffer, 0, length)
+      ByteArray(size)
+    }
+    return out.toByteArray().joinToString("") { "%02x".format(it.toInt() and 0xff) }
+  }
+
+  @Test fun decodesTheSharedCasesInChunksOfAnySize() {
+    for (case in table.cases("decodes")) {
+      val text = case.getString("text")
+      val start = case.optInt("start", 0)
+      val end = case.optInt("end", text.length)
+      val hex = case.getString("hex")
+      // Chunks of one group, of a few, and larger than the whole.
+      for (size in listOf(3, 7, 4096)) assertEquals("${case.getString("case")} ($size)", hex, decode(text, start, end, size))
+      assertEquals(case.getString("case"), hex.length / 2L, Base64Payload.byteLength(text, start, end))
+    }
+  }
+
+  @Test fun refusesTheSharedCasesWithTheirMessages() {
+    for (case in table.cases("rejects")) {
+      val text = case.getString("text")
+      try {
+        decode(text, case.optInt("start", 0), case.optInt("end", text.length), 3)
+        fail("decoded ${case.getString("case")}")
+      } catch (problem: Base64Payload.FormatProblem) {
+        assertEquals(case.getString("case"), case.getString("message"), problem.message)
+      }
+    }
+  }
+
+  @Test fun aConsumerThatStopsEndsTheDecode() {
+    var chunks = 0
+    Base64Payload.decode("AAAAAAAAAAAAAAAA", 0, 16, ByteArray(3)) { _, _ ->
+      chunks++
+      null
+    }
+    assertEquals(1, chunks)
+  }
+
+  @Test fun theByteCountIsNullOnlyForABadShape() {
+    assertEquals(null, Base64Payload.byteLength("aGVsb", 0, 5))
+    assertEquals(null, Base64Payload.byteLength("aGVsbG8==", 0, 9))
+    // A stray character inside a sound shape is found by the decode itself.
+    assertEquals(5L, Base64Payload.byteLength("aGV*bG8=", 0, 8))
+  }
+}
