@@ -16,9 +16,7 @@ export function nodeBlobFs(): BlobFs {
     ls: (path) => fs.readdir(path),
     mkdir: unused('mkdir'),
     writeFile: unused('writeFile'),
-    writeStream: unused('writeStream'),
     unlink: unused('unlink'),
-    mv: unused('mv'),
     cp: unused('cp'),
   };
 }

@@ -1,14 +1,12 @@
 // An in-memory stand-in for react-native-blob-util's file system, for the
 // binding tests: files hold Base64 text as the native writer receives it.
-import type { BlobFs, BlobWriteStream } from '../../src/platform/android/blobFs';
+import type { BlobFs } from '../../src/platform/android/blobFs';
 
 export class FakeBlobFs implements BlobFs {
   dirs = { DocumentDir: '/data/user/0/app/files', CacheDir: '/data/user/0/app/cache', SDCardDir: '/storage/emulated/0/Android/data/app/files' };
   directories = new Set<string>(['/']);
   /** Path → Base64 chunks written. */
   files = new Map<string, string[]>();
-  /** Fails the write of this chunk number (0-based) of any stream. */
-  failChunk: number | null = null;
   unlinked: string[] = [];
 
   async exists(path: string) {
@@ -39,24 +37,6 @@ export class FakeBlobFs implements BlobFs {
     this.addParents(path);
     this.files.set(path, [data]);
   }
-  async writeStream(path: string): Promise<BlobWriteStream> {
-    if (this.directories.has(path)) {
-      throw Object.assign(new Error(`Failed to create write stream at path \`${path}\`; Expecting a file but '${path}' is a directory`), {
-        code: 'EUNSPECIFIED',
-      });
-    }
-    this.addParents(path);
-    const chunks: string[] = [];
-    this.files.set(path, chunks);
-    let written = 0;
-    return {
-      write: async (base64: string) => {
-        if (this.failChunk === written++) throw new Error('No space left on device');
-        chunks.push(base64);
-      },
-      close: async () => undefined,
-    };
-  }
   /** As the library's: every entry's name; a path that is no folder is refused. */
   async ls(path: string) {
     if (!this.directories.has(path)) {
@@ -77,19 +57,6 @@ export class FakeBlobFs implements BlobFs {
     const inside = (p: string) => p === path || p.startsWith(path + '/');
     for (const p of [...this.files.keys()]) if (inside(p)) this.files.delete(p);
     for (const p of [...this.directories]) if (inside(p)) this.directories.delete(p);
-  }
-  /** As the library's: the destination's folder must exist, a file there is replaced. */
-  async mv(path: string, dest: string) {
-    await Promise.resolve();
-    const chunks = this.files.get(path);
-    if (!chunks) throw Object.assign(new Error(`Source file at path \`${path}\` does not exist`), { code: 'EUNSPECIFIED' });
-    if (!this.directories.has(dest.slice(0, dest.lastIndexOf('/')) || '/')) {
-      throw Object.assign(new Error("mv failed because the destination directory doesn't exist"), { code: 'EUNSPECIFIED' });
-    }
-    // File.delete() leaves a folder that holds something, and the rename onto it fails.
-    if (this.directories.has(dest)) throw Object.assign(new Error('mv failed for unknown reasons'), { code: 'EUNSPECIFIED' });
-    this.files.delete(path);
-    this.files.set(dest, chunks);
   }
   /** As the library's: the destination's folder must exist; an unreadable source fails. */
   unreadable = new Set<string>();

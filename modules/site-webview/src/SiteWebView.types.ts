@@ -160,4 +160,22 @@ export interface SiteWebViewNativeModule {
   setCookie(url: string, setCookieHeader: string): Promise<boolean>;
   /** CookieManager.flush: the cookies in memory go to disk. */
   flushCookies(): Promise<void>;
+  /**
+   * GETs the URL into a new file at the path, written natively; progress
+   * comes as onHttpProgress events with this id. Fails with the code and
+   * message of the rule it broke (see HttpDownloads.kt).
+   */
+  downloadHttp(id: number, url: string, path: string): Promise<void>;
+}
+
+/** A module event: the bytes an HTTP download has written, with its Content-Length where there is one. */
+export interface HttpProgressPayload {
+  id: number;
+  received: number;
+  total: number | null;
+}
+
+/** The module with the events it sends. */
+export interface SiteWebViewModuleWithEvents extends SiteWebViewNativeModule {
+  addListener(eventName: 'onHttpProgress', listener: (payload: HttpProgressPayload) => void): { remove(): void };
 }

@@ -1,6 +1,6 @@
 import type { ComponentType, Ref } from 'react';
 import { requireNativeModule, requireNativeView } from 'expo';
-import type { NativeSiteWebViewProps, NativeSiteWebViewRef, SiteWebViewNativeModule } from './SiteWebView.types';
+import type { NativeSiteWebViewProps, NativeSiteWebViewRef, SiteWebViewModuleWithEvents } from './SiteWebView.types';
 
 export type NativeSiteWebViewComponent = ComponentType<NativeSiteWebViewProps & { ref?: Ref<NativeSiteWebViewRef> }>;
 
@@ -12,6 +12,6 @@ export function nativeSiteWebView(): NativeSiteWebViewComponent {
   return view;
 }
 
-export function loadSiteWebViewModule(): SiteWebViewNativeModule {
-  return requireNativeModule<SiteWebViewNativeModule>('SiteWebView');
+export function loadSiteWebViewModule(): SiteWebViewModuleWithEvents {
+  return requireNativeModule<SiteWebViewModuleWithEvents>('SiteWebView');
 }

@@ -20,7 +20,7 @@ describe("react-native-blob-util's modules, each loaded alone", () => {
   });
 
   it.each<[string, () => unknown, keyof Library, string[]]>([
-    ['file system', blobUtilFs, 'fs', ['exists', 'isDir', 'mkdir', 'writeFile', 'writeStream', 'ls', 'unlink', 'mv']],
+    ['file system', blobUtilFs, 'fs', ['exists', 'isDir', 'mkdir', 'writeFile', 'ls', 'unlink', 'cp']],
     ['file viewer', blobUtilViewer, 'android', ['actionViewIntent']],
   ])("the %s is the library's own, the one its package exports, with every call the app makes", (_name, load, part, calls) => {
     const library = (jest.requireActual('react-native-blob-util') as { default: Library }).default;

@@ -1,24 +1,16 @@
 // The part of react-native-blob-util's file system this app uses. It reaches
 // any path the app may write, "/storage/emulated/0/Download" included, where
 // expo-file-system refuses to create files outside the app's own folders.
-export interface BlobWriteStream {
-  write(base64: string): Promise<unknown>;
-  close(): Promise<unknown>;
-}
-
 export interface BlobFs {
   readonly dirs: { DocumentDir: string; CacheDir: string; SDCardDir: string };
   exists(path: string): Promise<boolean>;
   isDir(path: string): Promise<boolean>;
   mkdir(path: string): Promise<unknown>;
   writeFile(path: string, data: string, encoding: 'base64'): Promise<unknown>;
-  writeStream(path: string, encoding: 'base64', append: boolean): Promise<BlobWriteStream>;
   /** For a directory: the names of its entries, files and folders alike (one native call, no stat per entry). */
   ls(path: string): Promise<string[]>;
   /** Deletes a file, or a directory with everything in it. */
   unlink(path: string): Promise<unknown>;
-  /** Renames; a file already at the destination is replaced. */
-  mv(path: string, dest: string): Promise<unknown>;
   /** Copies a file's bytes to `dest` (whose folder must exist); may leave a partial copy on failure. */
   cp(path: string, dest: string): Promise<unknown>;
 }

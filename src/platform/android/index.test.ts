@@ -7,7 +7,6 @@ jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-nati
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
 jest.mock('@react-native-firebase/messaging', () => ({ getMessaging: jest.fn() }));
 jest.mock('react-native-blob-util/fs', () => ({ __esModule: true, default: { dirs: {} } }));
-jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 // Set by a test to stand for a build whose share module has no native side.
 let mockShareMissing = false;
 jest.mock('react-native-share', () => {

@@ -2,8 +2,12 @@
 // store (CookieManager) and pull-to-refresh controllers, which the site web
 // view component binds to its native view when it is handed one.
 import { loadSiteWebViewModule, setCookieHeader, type NativeSiteWebViewRef, type SiteWebViewNativeModule } from '../../../modules/site-webview';
+
 import { PlatformError } from '../devices';
 import type { Cookie, CookieStore, PullToRefreshController, PullToRefreshSettings, WebViewPlatform } from '../webView';
+
+/** The part of the module the cookie store calls. */
+type CookieModule = Pick<SiteWebViewNativeModule, 'setCookie'>;
 
 export class AndroidPullToRefresh implements PullToRefreshController {
   private readonly views = new Set<NativeSiteWebViewRef>();
@@ -32,7 +36,7 @@ export class AndroidPullToRefresh implements PullToRefreshController {
 }
 
 export class AndroidCookieStore implements CookieStore {
-  constructor(private readonly module: () => SiteWebViewNativeModule) {}
+  constructor(private readonly module: () => CookieModule) {}
 
   async setCookie(cookie: Cookie): Promise<boolean> {
     let header: string;
@@ -49,8 +53,8 @@ export class AndroidCookieStore implements CookieStore {
   }
 }
 
-export function createWebViewPlatform(loadModule: () => SiteWebViewNativeModule = loadSiteWebViewModule): WebViewPlatform {
-  let module: SiteWebViewNativeModule | null = null;
+export function createWebViewPlatform(loadModule: () => CookieModule = loadSiteWebViewModule): WebViewPlatform {
+  let module: CookieModule | null = null;
   const cookies = new AndroidCookieStore(() => (module ??= loadModule()));
   return {
     cookieStore: () => cookies,

@@ -73,10 +73,23 @@ it.each([
   expect(readdirSync(folder)).toEqual([]);
 });
 
-it('keeps an existing file when a download over it fails', async () => {
+it.each([
+  ['a download over it that fails', '/drop-sized'],
+  ['a download over it that succeeds', '/file.bin'],
+])('keeps an existing file: %s', async (_case, path) => {
   writeFileSync(nodePath.join(folder, 'out.bin'), 'old');
-  await expect(download(server.url('/drop-sized'))).rejects.toThrow();
+  await expect(download(server.url(path))).rejects.toThrow();
   expect(readFileSync(nodePath.join(folder, 'out.bin'), 'utf8')).toBe('old');
+  expect(readdirSync(folder)).toEqual(['out.bin']);
+});
+
+it('keeps a file that takes the name while the body arrives, and leaves no part file', async () => {
+  const target = nodePath.join(folder, 'out.bin');
+  const progress = (received: number) => {
+    if (received > 0 && !existsSync(target)) writeFileSync(target, 'theirs');
+  };
+  await expect(new NodeHttp().create().download(server.url('/file.bin'), target, progress)).rejects.toMatchObject({ code: 'file-exists' });
+  expect(readFileSync(target, 'utf8')).toBe('theirs');
   expect(readdirSync(folder)).toEqual(['out.bin']);
 });
 

@@ -29,6 +29,11 @@ export class NodeHttp implements HttpClientFactory {
 
 async function download(url: string, target: string, onProgress?: DownloadProgress): Promise<void> {
   const response = await get(url);
+  // As on the phone: the path was chosen free, and a file there now belongs to someone else.
+  if (await exists(target)) {
+    await response.body?.cancel().catch(() => {});
+    throw new PlatformError(`File already exists: ${target}`, 'file-exists');
+  }
   const length = Number(response.headers.get('content-length') ?? NaN);
   const total = Number.isSafeInteger(length) && length >= 0 ? length : null;
   let received = 0;
@@ -48,12 +53,22 @@ async function download(url: string, target: string, onProgress?: DownloadProgre
     } else {
       await new Promise<void>((resolve, reject) => file.on('error', reject).end(resolve));
     }
+    // A rename replaces what is there: a file that came meanwhile is kept.
+    if (await exists(target)) throw new PlatformError(`File already exists: ${target}`, 'file-exists');
     await fs.rename(part, target);
   } catch (error) {
     await fs.rm(part, { force: true }).catch(() => {});
     await response.body?.cancel().catch(() => {});
+    if (error instanceof PlatformError) throw error;
     throw new PlatformError(`Download of ${describe(url)} failed: ${reason(error)}`, 'http-transfer', { cause: error });
   }
+}
+
+async function exists(path: string): Promise<boolean> {
+  return fs.lstat(path).then(
+    () => true,
+    () => false,
+  );
 }
 
 async function get(url: string): Promise<Response> {

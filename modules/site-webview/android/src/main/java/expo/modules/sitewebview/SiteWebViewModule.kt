@@ -9,8 +9,25 @@ import expo.modules.kotlin.modules.ModuleDefinition
 // The site web view and its cookie store. Every entry point here has its
 // TypeScript counterpart in modules/site-webview/src/SiteWebView.types.ts.
 class SiteWebViewModule : Module() {
+  private val http by lazy {
+    HttpDownloads({ id, received, total ->
+      sendEvent(HTTP_PROGRESS, mapOf("id" to id, "received" to received.toDouble(), "total" to total?.toDouble()))
+    })
+  }
+
   override fun definition() = ModuleDefinition {
     Name("SiteWebView")
+
+    Events("onHttpProgress")
+
+    // The body is written here, on a thread of the download's own; JavaScript hears onHttpProgress and the end.
+    AsyncFunction("downloadHttp") { id: Int, url: String, path: String, promise: Promise ->
+      http.start(id, url, path) { failure ->
+        if (failure == null) promise.resolve(null) else promise.reject(failure.code, failure.message, failure)
+      }
+    }
+
+    OnDestroy { http.shutdown() }
 
     AsyncFunction("setCookie") { url: String, setCookieHeader: String, promise: Promise ->
       val cookies = CookieManager.getInstance()
@@ -96,5 +113,9 @@ class SiteWebViewModule : Module() {
       AsyncFunction("decodeHeldDataUrl") { view: SiteWebView, id: Int, folder: String -> view.decodeHeldDataUrl(id, folder) }
       AsyncFunction("releaseHeld") { view: SiteWebView, id: Int -> view.releaseHeld(id) }
     }
+  }
+
+  companion object {
+    const val HTTP_PROGRESS = "onHttpProgress"
   }
 }

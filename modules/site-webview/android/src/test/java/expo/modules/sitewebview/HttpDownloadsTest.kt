@@ -1,0 +1,257 @@
+package expo.modules.sitewebview
+
+import java.io.BufferedReader
+import java.io.File
+import java.io.InputStreamReader
+import java.net.HttpURLConnection
+import java.net.InetAddress
+import java.net.ServerSocket
+import java.net.URL
+import java.util.concurrent.CopyOnWriteArrayList
+import java.util.concurrent.CountDownLatch
+import java.util.concurrent.TimeUnit
+import org.junit.After
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertTrue
+import org.junit.Assert.fail
+import org.junit.Rule
+import org.junit.Test
+import org.junit.rules.TemporaryFolder
+
+class HttpDownloadsTest {
+  @get:Rule val temporary = TemporaryFolder()
+
+  /** What a request to the loopback server asked: its request line and headers (names in lower case). */
+  private data class Seen(val line: String, val headers: Map<String, String>)
+
+  private class Reply(val status: Int, val headers: Map<String, String> = emptyMap(), val body: ByteArray = ByteArray(0), val cut: Int? = null)
+
+  /** An HTTP/1.1 server on the loopback interface: one reply per path, each connection closed after it. */
+  private class Loopback(private val replies: Map<String, Reply>) : AutoCloseable {
+    private val socket = ServerSocket(0, 50, InetAddress.getLoopbackAddress())
+    val seen = CopyOnWriteArrayList<Seen>()
+    private val thread = Thread {
+      while (!socket.isClosed) {
+        val client = try {
+          socket.accept()
+        } catch (_: Exception) {
+          break
+        }
+        client.use {
+          val reader = BufferedReader(InputStreamReader(it.getInputStream(), Charsets.ISO_8859_1))
+          val line = reader.readLine() ?: return@use
+          val headers = mutableMapOf<String, String>()
+          while (true) {
+            val header = reader.readLine() ?: break
+            if (header.isEmpty()) break
+            headers[header.substringBefore(':').trim().lowercase()] = header.substringAfter(':').trim()
+          }
+          seen.add(Seen(line, headers))
+          val reply = replies[line.split(' ')[1]] ?: Reply(404)
+          val head = StringBuilder("HTTP/1.1 ${reply.status} X\r\nConnection: close\r\n")
+          if ("Content-Length" !in reply.headers) head.append("Content-Length: ${reply.body.size}\r\n")
+          for ((name, value) in reply.headers) head.append("$name: $value\r\n")
+          val out = it.getOutputStream()
+          out.write(head.append("\r\n").toString().toByteArray(Charsets.ISO_8859_1))
+          out.write(reply.body, 0, reply.cut ?: reply.body.size)
+          out.flush()
+        }
+      }
+    }.apply {
+      isDaemon = true
+      start()
+    }
+
+    fun url(path: String) = "http://127.0.0.1:${socket.localPort}$path"
+
+    override fun close() {
+      socket.close()
+      thread.join(5000)
+    }
+  }
+
+  private val reports = CopyOnWriteArrayList<Pair<Long, Long?>>()
+  private var onReport: () -> Unit = {}
+  private val downloads = HttpDownloads({ _, received, total ->
+    reports.add(received to total)
+    onReport()
+  })
+  private var server: Loopback? = null
+
+  @After fun stop() {
+    server?.close()
+    downloads.shutdown()
+  }
+
+  private fun serve(vararg replies: Pair<String, Reply>): Loopback = Loopback(replies.toMap()).also { server = it }
+  private val folder: File get() = temporary.root
+  private fun files() = folder.list()!!.sorted()
+  private fun target(name: String = "export.csv") = File(folder, name).path
+
+  private fun failure(run: () -> Unit): HttpDownloads.Failure {
+    try {
+      run()
+    } catch (failure: HttpDownloads.Failure) {
+      return failure
+    }
+    fail("no failure")
+    throw AssertionError()
+  }
+
+  private val body = ByteArray(3 * (1 shl 20) + 5) { (it * 7 % 251).toByte() }
+
+  @Test fun writesTheBodyThroughAHiddenPartFileOntoThePathAndReportsItsProgress() {
+    var partsSeen = listOf<String>()
+    onReport = { if (partsSeen.isEmpty()) partsSeen = files() }
+    val loopback = serve("/export" to Reply(200, body = body))
+    downloads.download(1, loopback.url("/export"), target())
+
+    assertEquals(listOf("export.csv"), files())
+    assertTrue(File(target()).readBytes().contentEquals(body))
+    // While it was written, only a hidden part file was there.
+    assertEquals(1, partsSeen.size)
+    assertTrue(partsSeen[0], partsSeen[0].matches(Regex("\\.tarvel-[0-9a-f]{32}\\.part")))
+    val total = body.size.toLong()
+    assertEquals(total to total, reports.last())
+    assertTrue(reports.all { it.second == total })
+    assertEquals(reports.map { it.first }.sorted(), reports.map { it.first })
+  }
+
+  @Test fun asksWithABareGetCarryingNothingOfTheApp() {
+    val loopback = serve("/a" to Reply(200, body = "a".toByteArray()), "/plain" to Reply(200))
+    downloads.download(1, loopback.url("/a"), target())
+    // What the platform's own client sends for a URL opened with nothing added.
+    val plain = URL(loopback.url("/plain")).openConnection() as HttpURLConnection
+    plain.responseCode
+    plain.disconnect()
+
+    val (ours, platform) = loopback.seen.toList()
+    assertEquals("GET /a HTTP/1.1", ours.line)
+    assertEquals(platform.headers.keys, ours.headers.keys)
+    assertEquals(platform.headers["user-agent"], ours.headers["user-agent"])
+    assertNull(ours.headers["cookie"])
+  }
+
+  @Test fun followsUpToFiveRedirectsEachToTheWebAndNoMore() {
+    val hops = (1..6).map { "/r$it" to Reply(if (it % 2 == 0) 302 else 307, mapOf("Location" to "/r${it + 1}")) }
+    val loopback = serve(*hops.toTypedArray(), "/r7" to Reply(200, body = "end".toByteArray()), "/r2-end" to Reply(200, body = "two".toByteArray()))
+    // Five redirects: /r2 … /r6 lead to /r7.
+    downloads.download(1, loopback.url("/r2"), target("five.txt"))
+    assertEquals("end", File(target("five.txt")).readText())
+
+    // Six: refused before the sixth is followed.
+    loopback.seen.clear()
+    val limit = failure { downloads.download(2, loopback.url("/r1"), target("six.txt")) }
+    assertEquals("redirect-limit", limit.code)
+    assertEquals("More than 5 redirects for ${loopback.url("/r1")}", limit.message)
+    assertEquals((1..6).map { "GET /r$it HTTP/1.1" }, loopback.seen.map { it.line })
+    assertEquals(listOf("five.txt"), files())
+  }
+
+  @Test fun refusesARedirectThatLeadsOffTheWebOrNowhere() {
+    val loopback = serve(
+      "/file" to Reply(301, mapOf("Location" to "file:///etc/passwd")),
+      "/content" to Reply(308, mapOf("Location" to "content://downloads/1")),
+      "/none" to Reply(303),
+    )
+    for ((path, code) in listOf("/file" to "unsupported-scheme", "/content" to "unsupported-scheme", "/none" to "redirect")) {
+      assertEquals(path, code, failure { downloads.download(1, loopback.url(path), target()) }.code)
+    }
+    assertEquals(emptyList<String>(), files())
+  }
+
+  @Test fun succeedsOnlyForTwoHundredToTwoNinetyNine() {
+    val statuses = listOf(200, 204, 299, 300, 304, 404, 500)
+    val loopback = serve(*statuses.map { "/s$it" to Reply(it, body = if (it == 204 || it == 304) ByteArray(0) else "x".toByteArray()) }.toTypedArray())
+    for (status in statuses) {
+      val path = target("s$status")
+      if (status in 200..299) {
+        downloads.download(status, loopback.url("/s$status"), path)
+        assertTrue("$status", File(path).exists())
+      } else {
+        val refused = failure { downloads.download(status, loopback.url("/s$status"), path) }
+        assertEquals("http-status", refused.code)
+        assertEquals("HTTP $status for ${loopback.url("/s$status")}", refused.message)
+      }
+    }
+    assertEquals(listOf("s200", "s204", "s299"), files())
+  }
+
+  @Test fun neverReplacesAFileThatIsThereBeforeOrComesMeanwhile() {
+    val loopback = serve("/a" to Reply(200, body = body))
+    File(target("before.csv")).writeText("mine")
+    assertEquals("file-exists", failure { downloads.download(1, loopback.url("/a"), target("before.csv")) }.code)
+    assertEquals("mine", File(target("before.csv")).readText())
+
+    // Another writer takes the name while the body arrives.
+    onReport = { File(target("meanwhile.csv")).apply { if (!exists()) writeText("theirs") } }
+    assertEquals("file-exists", failure { downloads.download(2, loopback.url("/a"), target("meanwhile.csv")) }.code)
+    assertEquals("theirs", File(target("meanwhile.csv")).readText())
+    assertEquals(listOf("before.csv", "meanwhile.csv"), files())
+  }
+
+  @Test fun leavesNoFileWhenTheBodyBreaksOff() {
+    val loopback = serve("/cut" to Reply(200, mapOf("Content-Length" to "${body.size}"), body, cut = 1000))
+    val broken = failure { downloads.download(1, loopback.url("/cut"), target()) }
+    assertEquals("transfer", broken.code)
+    assertTrue(broken.message!!, broken.message!!.startsWith("Download of ${loopback.url("/cut")} broke off: "))
+    assertEquals(emptyList<String>(), files())
+  }
+
+  @Test fun reportsTheEndOfADownloadStartedOnItsOwnThread() {
+    val loopback = serve("/a" to Reply(200, body = "a".toByteArray()))
+    val outcomes = CopyOnWriteArrayList<HttpDownloads.Failure?>()
+    val done = CountDownLatch(2)
+    downloads.start(1, loopback.url("/a"), target()) { outcomes.add(it).also { done.countDown() } }
+    downloads.start(2, "ftp://127.0.0.1/a", target("b")) { outcomes.add(it).also { done.countDown() } }
+    assertTrue(done.await(10, TimeUnit.SECONDS))
+    assertEquals(setOf(null, "unsupported-scheme"), outcomes.map { it?.code }.toSet())
+    assertEquals(listOf("export.csv"), files())
+  }
+
+  @Test fun readsUrlsAsTheWebDoesAndOnlyTheWeb() {
+    val base = URL("https://shop.example/a/b?q")
+    for ((text, expected) in listOf(
+      "https://shop.example/x" to "https://shop.example/x",
+      "HTTP://Shop.Example/x" to "http://Shop.Example/x",
+      "../c" to "https://shop.example/c",
+      "//cdn.example/d" to "https://cdn.example/d",
+    )) {
+      assertEquals(text, expected, HttpDownloads.webUrl(text, base).toString().replaceFirst("HTTP:", "http:"))
+    }
+    for ((text, code) in listOf(
+      "file:///data/data/app/files/db" to "unsupported-scheme",
+      "javascript:alert(1)" to "unsupported-scheme",
+      "content://downloads/1" to "unsupported-scheme",
+      "not a url" to "invalid-url",
+      "https://" to "invalid-url",
+    )) {
+      assertEquals(text, code, failure { HttpDownloads.webUrl(text, null) }.code)
+    }
+  }
+
+  @Test fun takesTheContentLengthOnlyAsAPlainByteCount() {
+    for ((header, expected) in listOf<Pair<String?, Long?>>(
+      "1048576" to 1048576L,
+      " 12 " to 12L,
+      null to null,
+      "" to null,
+      "-1" to null,
+      "1e3" to null,
+      "12, 12" to null,
+      "9007199254740992" to null,
+    )) {
+      assertEquals("$header", expected, HttpDownloads.contentLength(header))
+    }
+  }
+
+  @Test fun reportsProgressOnceAMebibyteOrAQuarterSecond() {
+    val steps = HttpDownloads.ProgressSteps()
+    val ms = 1_000_000L
+    val mib = 1L shl 20
+    // [bytes, time]: the first, then 10 bytes later, a mebibyte later, a little later, 251 ms after the last, once more.
+    val calls = listOf(10L to 0L, 20L to 100 * ms, 10 + mib to 110 * ms, 11 + mib to 200 * ms, 12 + mib to 361 * ms, 13 + mib to 362 * ms)
+    assertEquals(listOf(true, false, true, false, true, false), calls.map { (bytes, at) -> steps.due(bytes, at) })
+  }
+}
