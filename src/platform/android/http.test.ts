@@ -8,7 +8,6 @@ function nativeModule() {
   const pending = new Map<number, ReturnType<typeof deferred<void>>>();
   let listener: ((payload: HttpProgressPayload) => void) | null = null;
   const module = {
-    setCookie: jest.fn(),
     downloadHttp: jest.fn((id: number) => {
       const done = deferred<void>();
       pending.set(id, done);
@@ -18,7 +17,7 @@ function nativeModule() {
       listener = next;
       return { remove: () => undefined };
     }),
-  } satisfies SiteWebViewModuleWithEvents;
+  } satisfies Pick<SiteWebViewModuleWithEvents, 'downloadHttp' | 'addListener'>;
   return {
     module,
     progress: (payload: HttpProgressPayload) => listener?.(payload),

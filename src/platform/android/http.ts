@@ -17,7 +17,10 @@ function platformError(error: unknown): PlatformError {
   return new PlatformError(message, typeof code === 'string' ? code : 'transfer', { cause: error });
 }
 
-export function createHttpClientFactory(module: () => SiteWebViewModuleWithEvents = loadSiteWebViewModule): HttpClientFactory {
+/** The part of the module HTTP downloads use. */
+type HttpModule = Pick<SiteWebViewModuleWithEvents, 'downloadHttp' | 'addListener'>;
+
+export function createHttpClientFactory(module: () => HttpModule = loadSiteWebViewModule): HttpClientFactory {
   const listeners = new Map<number, DownloadProgress>();
   let subscribed = false;
   let lastId = 0;

@@ -7,7 +7,7 @@ import { PlatformError } from '../devices';
 import type { Cookie, CookieStore, PullToRefreshController, PullToRefreshSettings, WebViewPlatform } from '../webView';
 
 /** The part of the module the cookie store calls. */
-type CookieModule = Pick<SiteWebViewNativeModule, 'setCookie'>;
+type CookieModule = Pick<SiteWebViewNativeModule, 'setCookie' | 'flushCookies'>;
 
 export class AndroidPullToRefresh implements PullToRefreshController {
   private readonly views = new Set<NativeSiteWebViewRef>();
