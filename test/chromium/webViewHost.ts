@@ -15,8 +15,12 @@ import { ChromiumWebView } from './webViewSession';
 export { NO_PAGE_BRIDGE } from './webViewBridge';
 export { ChromiumWebView, ChromiumWebViewController, loadErrorKind, userAgentFor } from './webViewSession';
 
-/** Flags a browser for these web views needs: media capture without a real camera. */
-export const WEB_VIEW_CHROMIUM_ARGS = ['--use-fake-device-for-media-stream'];
+/**
+ * Flags a browser for these web views needs: media capture without a real
+ * camera, and error pages that stay until the app loads again, as a phone's
+ * WebView does (Chromium reloads them by itself a second later otherwise).
+ */
+export const WEB_VIEW_CHROMIUM_ARGS = ['--use-fake-device-for-media-stream', '--disable-auto-reload'];
 
 export class ChromiumPullToRefresh implements PullToRefreshController {
   refreshing = false;

@@ -48,6 +48,24 @@ describe('a page that could not be opened', () => {
     expect(home.state.url).toBe(env.panel.url(SITE_HOST, UNSTABLE_PATH));
   });
 
+  it('the failure view stays until TRY AGAIN: nothing loads the failed page again by itself', async () => {
+    const unstable = () => env.panel.requests.filter((r) => r === `${SITE_HOST} ${UNSTABLE_PATH}`).length;
+    await home.clickAndLoad('#unstable');
+    await waitFor('the failure view', failure);
+    const asked = unstable();
+    // Longer than the second after which a browser's error page would reload itself.
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    expect(unstable()).toBe(asked);
+    const shown = failure();
+    expect(shown?.reason.text).toBe(LOAD_FAILURE_REASONS.other);
+
+    // The panel fails every other time: TRY AGAIN now loads the page.
+    const loaded = home.view.nextLoad();
+    shown!.retry.onPress();
+    await loaded;
+    expect(failure()).toBeNull();
+  });
+
   it('pulling the failure view down does what TRY AGAIN does', async () => {
     await home.clickAndLoad('#unstable');
     const shown = await waitFor('the failure view', failure);
