@@ -3,15 +3,15 @@
 // the phone-only services that print what the app asks of them.
 //
 //   npm run simulate                 the demo vendor panel on loopback
-//   npm run simulate -- --url URL    any site (its host becomes the site host)
+//   npm run simulate -- --site URL   any site (its host becomes the site host); --ca FILE trusts its certificate
 //   npm run simulate -- --link URL   started by tapping a link to the panel (App Links); a path is on the site shown
-//   options: --headless, --window, --push-uri URI, --keep (the temporary folder)
+//   options: --devtools-port N, --headless, --window, --push-uri URI, --keep (the temporary folder); --help
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { installPlatform, type Platform } from '../src/platform';
-import { HomeScreenState, type HomeScreenView, type OfflineView } from '../src/screens/home/HomeScreenState';
+import { HomeScreenState, type HomeScreenView } from '../src/screens/home/HomeScreenState';
 import { setLogSinks } from '../src/utils/log';
 import { setUnhandledSink } from '../src/utils/unhandled';
 import { appLinks } from '../src/links/appLinks';
@@ -23,7 +23,7 @@ import { NodeIncomingFiles } from '../test/node/bindings/nodeIncoming';
 import { HELP, parseArgs } from './simulator/args';
 import { startSite } from './simulator/demoPanel';
 import { keyActions, readKeys } from './simulator/keys';
-import { launchPhoneWindow, offlinePage } from './simulator/phoneWindow';
+import { failurePage, launchPhoneWindow, offlinePage } from './simulator/phoneWindow';
 import {
   print,
   screenSummary,
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   const sharedFile = '/storage/emulated/0/Download/price-list.txt';
   writeFileSync(storage.fileSystem.hostPath(sharedFile), 'Tarvel mug 9.90\nTarvel tote 14.50\n');
 
-  const site = await startSite(options, sharedFile);
+  const site = await startSite(options, sharedFile, root);
 
   let chromium: BrowserContext | null = null;
   let state: HomeScreenState | null = null;
@@ -72,7 +72,9 @@ async function main(): Promise<void> {
 
   chromium = await launchPhoneWindow(nodePath.join(root, 'chromium-profile'), {
     headless: options.headless,
-    args: site.panel?.chromiumArgs ?? [],
+    args: site.chromiumArgs,
+    home: site.chromiumHome,
+    devtoolsPort: options.devtoolsPort,
   });
   chromium.on('close', () => {
     if (!quitting) {
@@ -81,10 +83,11 @@ async function main(): Promise<void> {
     }
   });
   const phone: Page = chromium.pages()[0] ?? (await chromium.newPage());
-  let lastOffline: OfflineView | null = null;
+  // What the window shows while there is no web view: the offline view, or the failure view.
+  let between = '';
   host = new ChromiumWebViewHost(null, {
     incoming: new NodeIncomingFiles((path) => storage.fileSystem.hostPath(path)),
-    window: { context: chromium, page: phone, betweenViews: () => (lastOffline ? offlinePage(lastOffline) : '') },
+    window: { context: chromium, page: phone, betweenViews: () => between },
     onUnhandledError: (error, where) => print('unhandled', `${where}: ${String(error)}`),
     // Printing saves a PDF among the files the app wrote.
     printDirectory: nodePath.join(root, 'printed'),
@@ -123,7 +126,7 @@ async function main(): Promise<void> {
   if (link !== null) print('link', `the app was started by the link ${link}`);
   state = new HomeScreenState();
   // Another site opens at the given page, not at its /vendor-panel (a start-up link still wins).
-  if (options.url !== null && link === null) state.url = new URL(options.url).href;
+  if (site.firstPage !== null && link === null) state.url = site.firstPage;
   const home = state;
   let shown = '';
   const render = () => {
@@ -135,8 +138,8 @@ async function main(): Promise<void> {
     }
     if (view.kind === 'online' && view.webView) host!.render({ ...view, webView: { ...view.webView, handlers: tapped(view.webView.handlers) } });
     else {
-      // Without a web view the window shows the offline view, or nothing under the failure view.
-      lastOffline = view.kind === 'offline' ? view : null;
+      // Without a web view the window shows the offline view, or the failure view.
+      between = view.kind === 'offline' ? offlinePage(view) : view.loadFailure ? failurePage(view.loadFailure) : '';
       host!.render(view);
     }
   };
@@ -149,6 +152,10 @@ async function main(): Promise<void> {
   push.instance.initialMessage.resolve(null);
 
   print('simulator', `Home: ${state.url}${options.headless ? ' (headless Chromium)' : ''}`);
+  for (const subject of site.trusted?.subjects ?? []) print('simulator', `Trusts for this run: ${subject}`);
+  if (options.devtoolsPort !== null) {
+    print('simulator', `DevTools: http://127.0.0.1:${options.devtoolsPort} (Playwright: chromium.connectOverCDP with that address)`);
+  }
   print('simulator', `Downloads go to ${storage.fileSystem.hostPath('/storage/emulated/0/Download')}`);
   print('simulator', options.keep ? `Files stay under ${root} (--keep)` : `Files live under ${root} until exit (--keep keeps them)`);
   print('simulator', HELP);

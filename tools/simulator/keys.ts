@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import type { Page } from 'playwright-core';
 import type { HomeScreenState } from '../../src/screens/home/HomeScreenState';
+import { launchChromium } from '../../test/chromium/browser';
 import type { ChromiumWebViewHost } from '../../test/chromium/webViewHost';
 import type { FakeAppLinks, FakeConnectivity, FakePushClient } from '../../test/doubles';
 import { HELP } from './args';
+import { failurePage, PHONE_SCREEN } from './phoneWindow';
 import { print, type TerminalNotifications, type TerminalUi } from './printout';
 
 /** Screenshots outlive the run's temporary folder. */
@@ -30,10 +32,33 @@ export interface KeyTargets {
   quit(): void;
 }
 
-/** The action of one key; an open dialog takes its number keys and Esc first. */
+/**
+ * The action of one key; an open dialog takes its number keys and Esc first,
+ * and after c the keys up to Enter are a CSS selector to click.
+ */
 export function keyActions(targets: KeyTargets): (key: string) => void {
   const { home, host, ui, notifications, connectivity, push, links, phone, pushUri, tappedLink, quit } = targets;
+  let selector: string | null = null;
   return (key) => {
+    if (selector !== null) {
+      if (key === '\r' || key === '\n') {
+        const typed = selector.trim();
+        selector = null;
+        echo('\n');
+        if (typed) void click(host, typed);
+      } else if (key === '\u001b') {
+        selector = null;
+        echo('\n');
+        print('key', 'click cancelled');
+      } else if (key === '\u007f' || key === '\b') {
+        if (selector.length > 0) echo('\b \b');
+        selector = selector.slice(0, -1);
+      } else {
+        selector += key;
+        echo(key);
+      }
+      return;
+    }
     const dialog = ui.openDialog;
     if (dialog) {
       if (key === '\u001b') {
@@ -90,12 +115,19 @@ export function keyActions(targets: KeyTargets): (key: string) => void {
       case 's': {
         mkdirSync(SCREENSHOT_DIR, { recursive: true });
         const path = nodePath.join(SCREENSHOT_DIR, `screen-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
-        phone.screenshot({ path }).then(
+        const view = home.build();
+        // The failure view covers the web view on the phone; Chromium's window still has its error page.
+        const shot = view.kind === 'online' && view.loadFailure ? drawn(failurePage(view.loadFailure), path) : phone.screenshot({ path });
+        shot.then(
           () => print('screenshot', path),
           (error: unknown) => print('screenshot', `failed: ${String(error)}`),
         );
         break;
       }
+      case 'c':
+        selector = '';
+        print('key', 'click: type a CSS selector of the page, then Enter (Esc cancels)');
+        break;
       case 'l': {
         print('key', `link tapped in another app: ${tappedLink}`);
         links.open(tappedLink);
@@ -123,12 +155,48 @@ export function keyActions(targets: KeyTargets): (key: string) => void {
   };
 }
 
+/** Clicks the first element `selector` matches in the web view's page. */
+async function click(host: ChromiumWebViewHost, selector: string): Promise<void> {
+  const page = host.view?.page;
+  if (!page) {
+    print('click', 'no web view is shown');
+    return;
+  }
+  try {
+    await page.click(selector, { timeout: 3_000 });
+    print('click', `clicked ${selector}`);
+  } catch (error) {
+    print('click', `could not click ${selector}: ${(error as Error).message.split('\n')[0]}`);
+  }
+}
+
+/**
+ * A screenshot of a page drawn for it, at the phone's size, in a browser of
+ * its own: the phone window takes no second page.
+ */
+async function drawn(html: string, path: string): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: PHONE_SCREEN });
+    await page.setContent(html);
+    await page.screenshot({ path });
+  } finally {
+    await browser.close();
+  }
+}
+
+/** What a person types after c, shown as they type in a terminal. */
+function echo(text: string): void {
+  if (process.stdin.isTTY) process.stdout.write(text);
+}
+
 /** Feeds the terminal's keys (or piped ones) to `onKey`, one character at a time. */
 export function readKeys(onKey: (key: string) => void): void {
   if (process.stdin.isTTY) process.stdin.setRawMode(true);
   process.stdin.setEncoding('utf8');
   process.stdin.on('data', (chunk: string) => {
-    for (const key of chunk) if (key !== '\n' && key !== '\r') onKey(key);
+    // Enter ends a selector after c; elsewhere it does nothing.
+    for (const key of chunk) onKey(key);
   });
   process.stdin.on('end', () => {
     // Piped keys have run out: keep showing the app until Chromium or Ctrl-C ends it.
