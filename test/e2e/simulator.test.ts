@@ -1,8 +1,14 @@
 // `npm run simulate` as a person meets it without a display: keys on stdin,
 // lines on stdout; the temporary folder goes at exit unless --keep is given.
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { BRAND_COLOR } from '../../src/colors';
+import { LOAD_FAILED_TEXT, LOAD_FAILURE_REASONS } from '../../src/screens/home/loadFailure';
+import { readPng } from '../../tools/png';
 import { waitFor } from '../chromium/waitFor';
 
 const ROOT = nodePath.resolve(__dirname, '..', '..');
@@ -17,10 +23,14 @@ interface Run {
 }
 
 function simulate(args: string[]): Run {
-  const child = spawn(process.execPath, [nodePath.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'tools/simulate.ts', '--headless', ...args], {
+  return lineRun(spawn(process.execPath, [nodePath.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'tools/simulate.ts', '--headless', ...args], {
     cwd: ROOT,
     env: { ...process.env, DISPLAY: '' },
-  });
+  }));
+}
+
+/** A child process's printed lines, as they come. */
+function lineRun(child: ChildProcessWithoutNullStreams): Run {
   const lines: string[] = [];
   let rest = '';
   child.stdout.setEncoding('utf8');
@@ -51,6 +61,29 @@ afterEach(async () => {
   }
   running = null;
 });
+
+/** A port free on loopback now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The screenshot's pixels of `argb`, give or take a little. */
+function pixelsOf(png: Buffer, argb: number): number {
+  const { rgba } = readPng(png).decode();
+  const [r, g, b] = [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
+  let count = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    if (Math.abs(rgba[i] - r) + Math.abs(rgba[i + 1] - g) + Math.abs(rgba[i + 2] - b) < 12) count++;
+  }
+  return count;
+}
 
 describe('the simulator', () => {
   it('saves a screenshot of the phone screen on s, online and offline, and removes its folder at exit', async () => {
@@ -90,5 +123,78 @@ describe('the simulator', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a site developer\'s own page in the simulator', () => {
+  // A local authority, the certificate it signs for localhost, and an authority that signs nothing here.
+  const dir = mkdtempSync(nodePath.join(tmpdir(), 'tarvel-own-site-'));
+  const file = (name: string) => nodePath.join(dir, name);
+  let site: Run;
+  let siteUrl: string;
+
+  beforeAll(async () => {
+    const openssl = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
+    for (const ca of ['ca', 'other-ca']) {
+      openssl('req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', `${ca}.key`, '-out', `${ca}.pem`, '-days', '2', '-subj', `/CN=Local ${ca}`,
+        '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign');
+    }
+    openssl('req', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'key.pem', '-out', 'site.csr', '-subj', '/CN=localhost');
+    writeFileSync(file('site.ext'), 'subjectAltName=DNS:localhost\nbasicConstraints=CA:FALSE\nextendedKeyUsage=serverAuth\n');
+    openssl('x509', '-req', '-in', 'site.csr', '-CA', 'ca.pem', '-CAkey', 'ca.key', '-CAcreateserial', '-out', 'cert.pem', '-days', '2', '-extfile', 'site.ext');
+    // The sample server of the README, as a developer runs it.
+    site = lineRun(spawn(process.execPath, ['docs/sample-site/serve.mjs', '--cert', file('cert.pem'), '--key', file('key.pem'), '--port', '0'], { cwd: ROOT }));
+    siteUrl = (await site.line(/^Serving https:/)).replace(/^Serving /, '');
+  }, 30_000);
+
+  afterAll(async () => {
+    site?.child.kill('SIGTERM');
+    await site?.exited;
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('runs it with the bridge, trusting its authority for the run, driven by another program over the DevTools port', async () => {
+    const port = await freePort();
+    const run = (running = simulate(['--site', siteUrl, '--ca', file('ca.pem'), '--devtools-port', String(port)]));
+    await run.line(new RegExp(`DevTools: http://127\\.0\\.0\\.1:${port} `));
+    await run.line(new RegExp(`\\[page\\]\\s+loaded ${siteUrl.replace(/[.]/g, '\\.')}$`));
+
+    let browser: Browser | null = null;
+    try {
+      browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      const page = await waitFor('the web view\'s page', () => browser!.contexts().flatMap((c) => c.pages()).find((p) => p.url() === siteUrl));
+      expect(await page.textContent('#bridge')).toBe('Running in the Tarvel Store app');
+
+      await page.click('#share');
+      await run.line(new RegExp(`\\[share\\]\\s+text "${siteUrl.replace(/[.]/g, '\\.')}products/17", subject "Tarvel mug"`));
+      await page.click('#report');
+      await run.line(/\[snack bar\]\s+Downloaded: \/storage\/emulated\/0\/Download\/sales-report\.csv/);
+      await page.click('#print');
+      await run.line(/\[print\]\s+saved the page as \/.+\/My panel page-\d+\.pdf$/);
+    } finally {
+      await browser?.close();
+    }
+
+    // A person at the keyboard clicks too.
+    run.key('c#save\n');
+    await run.line(/\[click\]\s+clicked #save/);
+    await run.line(/\[snack bar\]\s+Downloaded: \/storage\/emulated\/0\/Download\/note\.txt/);
+    run.key('q');
+    expect(await run.exited).toBe(0);
+  });
+
+  it('shows the app\'s failure view for a certificate nobody vouches for, and the screenshot shows it too', async () => {
+    const run = (running = simulate(['--site', siteUrl, '--ca', file('other-ca.pem')]));
+    await run.line(new RegExp(`\\[screen\\]\\s+${LOAD_FAILED_TEXT}: ${LOAD_FAILURE_REASONS.tls}`));
+    run.key('s');
+    const shot = (await run.line(/\[screenshot\] \//)).replace(/^.*\[screenshot\] /, '');
+    try {
+      // The TRY AGAIN button in the brand colour: Chromium's own error page has none of it.
+      expect(pixelsOf(readFileSync(shot), BRAND_COLOR)).toBeGreaterThan(1000);
+    } finally {
+      rmSync(shot, { force: true });
+    }
+    run.key('q');
+    expect(await run.exited).toBe(0);
   });
 });
