@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { cssColor, DARK_TEXT } from '../../src/colors';
+import { BRAND_SCHEME } from '../../src/themeScheme';
 import type { LoadFailureView, OfflineView } from '../../src/screens/home/HomeScreenState';
 import { launchChromiumWindow } from '../../test/chromium/browser';
 import { WEB_VIEW_CHROMIUM_ARGS } from '../../test/chromium/webViewHost';
@@ -42,7 +43,7 @@ export function launchPhoneWindow(
 export function offlinePage(view: OfflineView): string {
   return phonePage(
     view.brand.text,
-    '#fff',
+    cssColor(BRAND_SCHEME.background),
     `${picture(view.image)}
 ${line(view.message)}
 <div style="height:${view.gap}px"></div>
@@ -55,12 +56,14 @@ ${line(view.brand, view.brand.opacity)}`,
  * Chromium would show its own error page (with choices the phone never offers).
  */
 export function failurePage(view: LoadFailureView): string {
+  const centred = (text: { text: string; fontSize: number; color: number }) =>
+    `<div style="margin:4px 24px 0;text-align:center;${textStyle(text)}">${escape(text.text)}</div>`;
   return phonePage(
     view.message.text,
-    '#fff',
-    `${picture(view.image)}
-${line(view.message)}
-<div style="margin:4px 24px 0;text-align:center;${textStyle(view.reason)}">${escape(view.reason.text)}</div>
+    cssColor(BRAND_SCHEME.background),
+    `${centred(view.message)}
+${centred(view.reason)}
+${view.hint ? centred(view.hint) : ''}
 <div style="height:${view.gap}px"></div>
 <div role="button" style="padding:10px 24px;border-radius:20px;font-size:14px;font-weight:500;letter-spacing:.1px;background:${cssColor(view.retry.color)};color:${cssColor(DARK_TEXT)}">${escape(view.retry.label)}</div>`,
   );
