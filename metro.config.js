@@ -20,6 +20,8 @@ const WEB_PACKAGES = {
 const WEB_EXPORTS = [
   [path.join('react-native-web', 'dist', 'exports', 'Image', 'index.js'), path.join(standins, 'Image.web.tsx')],
   [path.join('react-native-web', 'dist', 'exports', 'BackHandler', 'index.js'), path.join(standins, 'BackHandler.web.ts')],
+  [path.join('react-native-web', 'dist', 'exports', 'Text', 'index.js'), path.join(standins, 'Text.web.tsx')],
+  [path.join('react-native-web', 'dist', 'exports', 'Dimensions', 'index.js'), path.join(standins, 'Dimensions.web.ts')],
 ];
 
 const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;

@@ -1,9 +1,11 @@
 // The preview page: a scene chooser beside a phone-sized frame (412 x 915 dp)
-// that holds the real app. Each choice starts the app afresh.
+// that holds the real app. Each choice starts the app afresh. The chooser's
+// own texts keep their size at any font scale; only the phone's scale.
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from '../src/MyApp';
+import { addressWithFontScale, FONT_SCALES, PREVIEW_FONT_SCALE } from './fontScale.web';
 import { SCENES } from './scenes.web';
 import { chooseScene, currentRun, startSession, subscribe } from './session.web';
 import { pressBack } from './standins/BackHandler.web';
@@ -19,7 +21,7 @@ function data(values: Record<string, string>): object {
 function statusText(run: ReturnType<typeof currentRun>): string {
   if (run.status === 'failed') return `The scene failed: ${run.error}`;
   if (run.status === 'left') return 'The app was left.';
-  return `Scene: ${run.sceneId} (${run.status})`;
+  return `Scene: ${run.sceneId} (${run.status}), font size ${Math.round(PREVIEW_FONT_SCALE * 100)}%`;
 }
 
 export function PreviewApp() {
@@ -29,7 +31,7 @@ export function PreviewApp() {
   return (
     <View style={styles.page}>
       <View style={styles.chooser}>
-        <Text style={styles.heading}>Tarvel Store screens</Text>
+        <Text allowFontScaling={false} style={styles.heading}>Tarvel Store screens</Text>
         {SCENES.map((scene) => (
           <Pressable
             key={scene.id}
@@ -37,21 +39,38 @@ export function PreviewApp() {
             onPress={() => chooseScene(scene.id)}
             style={[styles.choice, scene.id === run.sceneId && styles.chosen]}
           >
-            <Text style={styles.choiceText}>{scene.title}</Text>
+            <Text allowFontScaling={false} style={styles.choiceText}>{scene.title}</Text>
           </Pressable>
         ))}
+        <View style={styles.scales}>
+          <Text allowFontScaling={false} style={styles.choiceText}>
+            Font size
+          </Text>
+          {FONT_SCALES.map((scale) => (
+            <Pressable
+              key={scale}
+              testID={`font-scale-${scale}`}
+              onPress={() => window.location.assign(addressWithFontScale(scale))}
+              style={[styles.choice, styles.scale, scale === PREVIEW_FONT_SCALE && styles.chosen]}
+            >
+              <Text allowFontScaling={false} style={styles.choiceText}>
+                {`${Math.round(scale * 100)}%`}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
         <Pressable testID="press-back" onPress={pressBack} style={[styles.choice, styles.back]}>
-          <Text style={styles.choiceText}>Back button</Text>
+          <Text allowFontScaling={false} style={styles.choiceText}>Back button</Text>
         </Pressable>
-        <Text testID="scene-status" {...data({ scene: run.sceneId, status: run.status })} style={styles.status}>
+        <Text allowFontScaling={false} testID="scene-status" {...data({ scene: run.sceneId, status: run.status, fontScale: String(PREVIEW_FONT_SCALE) })} style={styles.status}>
           {statusText(run)}
         </Text>
         {run.unhandled.map((error, index) => (
-          <Text key={index} style={styles.error}>
+          <Text allowFontScaling={false} key={index} style={styles.error}>
             Unhandled: {error}
           </Text>
         ))}
-        <Text style={styles.note}>
+        <Text allowFontScaling={false} style={styles.note}>
           Drawn by react-native-web in the browser: no status bar band, the browser&apos;s fonts instead of Roboto, the
           browser&apos;s spinner instead of Android&apos;s, and a drawing in the web view&apos;s place.
         </Text>
@@ -59,7 +78,7 @@ export function PreviewApp() {
       <View testID="phone" style={styles.phone}>
         {run.count === 0 ? null : run.status === 'left' ? (
           <View testID="app-left" style={styles.left}>
-            <Text style={styles.leftText}>The app was left (the launcher would show now).</Text>
+            <Text allowFontScaling={false} style={styles.leftText}>The app was left (the launcher would show now).</Text>
           </View>
         ) : (
           <MyApp key={run.count} />
@@ -75,6 +94,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
   choice: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6, backgroundColor: '#ffffff' },
   chosen: { backgroundColor: '#b2dfdb' },
+  scales: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  scale: { paddingHorizontal: 10 },
   back: { marginTop: 8, backgroundColor: '#cfd8dc' },
   choiceText: { fontSize: 14 },
   status: { marginTop: 8, fontSize: 12, color: '#455a64' },

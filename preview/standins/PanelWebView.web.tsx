@@ -20,17 +20,17 @@ export function PanelWebView(props: WebViewCreationParams) {
   return (
     <View testID="web-view" style={styles.panel}>
       <View style={styles.header}>
-        <Text style={styles.headerText}>Vendor panel</Text>
-        <Text style={styles.url} numberOfLines={1}>
+        <Text allowFontScaling={false} style={styles.headerText}>Vendor panel</Text>
+        <Text allowFontScaling={false} style={styles.url} numberOfLines={1}>
           {props.initialUrlRequest.url}
         </Text>
       </View>
       {ROWS.map((row) => (
         <View key={row} style={styles.row}>
-          <Text style={styles.rowText}>{row}</Text>
+          <Text allowFontScaling={false} style={styles.rowText}>{row}</Text>
         </View>
       ))}
-      <Text style={styles.note}>A drawing in the web view&apos;s place: the preview shows no real page.</Text>
+      <Text allowFontScaling={false} style={styles.note}>A drawing in the web view&apos;s place: the preview shows no real page.</Text>
     </View>
   );
 }

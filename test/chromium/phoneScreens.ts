@@ -33,7 +33,8 @@ export interface Measured {
 
 export interface PreviewSession {
   page: Page;
-  open(sceneId: string): Promise<void>;
+  /** A fresh load of the scene, at the phone's font scale (1 unless given). */
+  open(sceneId: string, options?: { fontScale?: number }): Promise<void>;
   measure(target: Locator): Promise<Measured>;
   close(): Promise<void>;
 }
@@ -57,10 +58,11 @@ export async function startPreview(): Promise<PreviewSession> {
   let runs = 0;
   return {
     page,
-    async open(sceneId) {
+    async open(sceneId, options = {}) {
+      const fontScale = options.fontScale ?? 1;
       // A fresh load per scene: nothing carries over from the last one.
-      await page.goto(`${url}?run=${++runs}#${sceneId}`);
-      const status = page.locator(`[data-testid="scene-status"][data-scene="${sceneId}"]`);
+      await page.goto(`${url}?run=${++runs}&fontScale=${fontScale}#${sceneId}`);
+      const status = page.locator(`[data-testid="scene-status"][data-scene="${sceneId}"][data-font-scale="${fontScale}"]`);
       // A page that throws never gets ready: its error ends the wait at once.
       let stopListening = () => {};
       const broken = new Promise<never>((_resolve, reject) => {
