@@ -41,6 +41,8 @@ const upstream = {
   './exports/Image': nodePath.join(RNW, 'Image', 'index.js'),
   './exports/BackHandler': nodePath.join(RNW, 'BackHandler', 'index.js'),
   './exports/View': nodePath.join(RNW, 'View', 'index.js'),
+  './exports/Text': nodePath.join(RNW, 'Text', 'index.js'),
+  '../Dimensions': nodePath.join(RNW, 'Dimensions', 'index.js'),
   'react-native-web/dist/exports/Image': nodePath.join(RNW, 'Image', 'index.js'),
   // Each package's own copy, as Node's resolution finds it.
   color: (origin: string) => require.resolve('color', { paths: [nodePath.dirname(origin)] }),
@@ -58,6 +60,10 @@ describe('metro.config.js', () => {
     ['web', rnwIndex, './exports/Image', nodePath.join(STANDINS, 'Image.web.tsx')],
     ['web', rnwIndex, './exports/BackHandler', nodePath.join(STANDINS, 'BackHandler.web.ts')],
     ['web', rnwIndex, './exports/View', upstream['./exports/View']],
+    ['web', rnwIndex, './exports/Text', nodePath.join(STANDINS, 'Text.web.tsx')],
+    // PixelRatio reads the font scale from Dimensions.
+    ['web', nodePath.join(RNW, 'PixelRatio', 'index.js'), '../Dimensions', nodePath.join(STANDINS, 'Dimensions.web.ts')],
+    ['android', rnwIndex, './exports/Text', upstream['./exports/Text']],
     // The stand-in wraps the original, so its own import is left alone.
     ['web', nodePath.join(STANDINS, 'Image.web.tsx'), 'react-native-web/dist/exports/Image', upstream['./exports/Image']],
     ['android', appFile, 'react-native-pager-view', upstream['react-native-pager-view']],
