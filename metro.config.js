@@ -22,6 +22,7 @@ const WEB_EXPORTS = [
   [path.join('react-native-web', 'dist', 'exports', 'BackHandler', 'index.js'), path.join(standins, 'BackHandler.web.ts')],
   [path.join('react-native-web', 'dist', 'exports', 'Text', 'index.js'), path.join(standins, 'Text.web.tsx')],
   [path.join('react-native-web', 'dist', 'exports', 'Dimensions', 'index.js'), path.join(standins, 'Dimensions.web.ts')],
+  [path.join('react-native-web', 'dist', 'exports', 'AccessibilityInfo', 'index.js'), path.join(standins, 'AccessibilityInfo.web.ts')],
 ];
 
 const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
@@ -153,9 +154,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (packageStandin) return { type: 'sourceFile', filePath: packageStandin };
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
+  // The stand-ins wrap the originals. Metro caches an answer per folder of
+  // the importing module, so the rule is the folder's: every stand-in gets
+  // the originals.
+  if (context.originModulePath.startsWith(standins + path.sep)) return resolution;
   for (const [original, standin] of WEB_EXPORTS) {
-    // The stand-in itself wraps the original.
-    if (resolution.filePath.endsWith(original) && context.originModulePath !== standin) {
+    if (resolution.filePath.endsWith(original)) {
       return { type: 'sourceFile', filePath: standin };
     }
   }

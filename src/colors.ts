@@ -5,6 +5,8 @@
 /** Brand colour. */
 export const BRAND_COLOR = 0xff5cecd1;
 export const BLUE_GREY = 0xff607d8b;
+/** Blue-grey dark enough for text on the app's light surfaces (about 7:1; BLUE_GREY is under 4.5:1). */
+export const DEEP_BLUE_GREY = 0xff455a64;
 export const DARK_TEXT = 0xff212121;
 /** Black at alpha 31 of 255: the band behind the introduction's status bar. */
 export const STATUS_BAR_SCRIM = 0x1f000000;

@@ -1,7 +1,9 @@
 // Text as React Native on Android sizes it under the phone's font scale: the
 // sizes given in sp grow by Android's non-linear tables (androidFontScale.ts),
 // unless the text opts out with allowFontScaling={false}. A text with no size
-// of its own outside another text gets React Native's default, 14 sp.
+// of its own outside another text gets React Native's default, 14 sp. As in
+// Yoga, a text may shrink below its longest word (which then breaks, as
+// Android breaks a word too long for the line).
 import { forwardRef, useContext, type ComponentType, type Context, type Ref } from 'react';
 import { StyleSheet, type TextProps, type TextStyle } from 'react-native';
 
@@ -14,10 +16,12 @@ const TextAncestorContext: Context<boolean> = require('react-native-web/dist/exp
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const DEFAULT_FONT_SIZE = 14;
+const YOGA_LIKE: TextStyle = { minWidth: 0 };
 
 const Text = forwardRef<unknown, TextProps>(function Text({ allowFontScaling, maxFontSizeMultiplier, ...props }, ref) {
   const nested = useContext(TextAncestorContext);
-  if (PREVIEW_FONT_SCALE === 1 || allowFontScaling === false) return <WebText {...props} ref={ref} />;
+  const style = nested ? props.style : [YOGA_LIKE, props.style];
+  if (PREVIEW_FONT_SCALE === 1 || allowFontScaling === false) return <WebText {...props} style={style} ref={ref} />;
   const flat: TextStyle = StyleSheet.flatten(props.style) ?? {};
   const fontSize = typeof flat.fontSize === 'number' ? flat.fontSize : nested ? undefined : DEFAULT_FONT_SIZE;
   const change: TextStyle = {};
@@ -27,7 +31,7 @@ const Text = forwardRef<unknown, TextProps>(function Text({ allowFontScaling, ma
   if (typeof flat.letterSpacing === 'number') {
     change.letterSpacing = scaledText({ fontSize: 0, letterSpacing: flat.letterSpacing }, PREVIEW_FONT_SCALE, multiplier).letterSpacing;
   }
-  return <WebText {...props} ref={ref} style={[props.style, change]} />;
+  return <WebText {...props} ref={ref} style={[style, change]} />;
 });
 
 export default Text;

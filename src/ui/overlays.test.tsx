@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { AccessibilityInfo, BackHandler } from 'react-native';
 import { renderOverlayHost } from '../../test/doubles/overlayHost';
 import { overlayToolkit } from './overlays';
 
@@ -28,6 +28,28 @@ it.each([
   fireEvent.press(screen.getByText(label));
   await expect(answer).resolves.toBe(value);
   expect(screen.queryByText('Keep going?')).toBeNull();
+});
+
+it("moves a screen reader's focus to the title of each dialog as it opens, a heading", () => {
+  const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  try {
+    act(() => {
+      void overlayToolkit.showDialog(spec);
+    });
+    const title = screen.getByRole('header', { name: 'Keep going?' });
+    // Sent to the title's own view (compared by hand: the view is too large for a printed diff).
+    // Paper's portal may mount the dialog more than once: each mount sends it again.
+    const targets = () =>
+      (send.mock.calls as unknown as [{ props?: { children?: unknown } } | null, string][]).map(([view, type]) => `${type} ${String(view?.props?.children)}`);
+    expect(new Set(targets())).toEqual(new Set(['focus Keep going?']));
+    act(() => {
+      void overlayToolkit.showDialog({ ...spec, title: 'Second' });
+    });
+    expect(targets().at(-1)).toBe('focus Second');
+    expect(title).toBeTruthy();
+  } finally {
+    send.mockRestore();
+  }
 });
 
 it('stacks dialogs and answers each on its own', async () => {

@@ -11,9 +11,9 @@
 //   <Overlays/>                       renders what is open; mount it once inside
 //                                     the PaperProvider (it uses Paper's Portal)
 //   resetOverlays()                   tests only: forgets everything open
-import { useSyncExternalStore } from 'react';
-import { BackHandler } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, BackHandler, Text as NativeText, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 import type { DialogSpec, SnackBarAction, UiToolkit } from '../platform/devices';
 
 interface OpenDialog {
@@ -84,6 +84,28 @@ export function resetOverlays(): void {
   update({ dialogs: [], snackBars: [] });
 }
 
+/**
+ * Paper's dialog title, drawn here so that a screen reader's focus can move to
+ * it when the dialog opens (Paper's hands out no view to focus). `style` is
+ * what Dialog adds to its first child.
+ */
+function DialogTitle({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  const theme = useTheme();
+  const title = useRef<NativeText>(null);
+  useEffect(() => {
+    if (title.current) AccessibilityInfo.sendAccessibilityEvent(title.current, 'focus');
+  }, []);
+  return (
+    <NativeText
+      ref={title}
+      accessibilityRole="header"
+      style={[theme.fonts.headlineSmall, styles.title, { color: theme.colors.onSurface }, style]}
+    >
+      {text}
+    </NativeText>
+  );
+}
+
 export function Overlays() {
   const current = useSyncExternalStore(subscribe, () => state);
   const snackBar = current.snackBars[0];
@@ -92,13 +114,18 @@ export function Overlays() {
       {current.dialogs.map((dialog) => (
         <Portal key={dialog.id}>
           <Dialog visible onDismiss={() => closeDialog(dialog.id, undefined)}>
-            <Dialog.Title>{dialog.spec.title}</Dialog.Title>
+            <DialogTitle text={dialog.spec.title} />
             <Dialog.Content>
               <Text variant="bodyMedium">{dialog.spec.content}</Text>
             </Dialog.Content>
-            <Dialog.Actions>
+            <Dialog.Actions style={styles.actions}>
               {dialog.spec.buttons.map((button, index) => (
-                <Button key={index} onPress={() => closeDialog(dialog.id, button.value)}>
+                <Button
+                  key={index}
+                  style={styles.dialogButton}
+                  contentStyle={styles.touchTarget}
+                  onPress={() => closeDialog(dialog.id, button.value)}
+                >
                   {button.label}
                 </Button>
               ))}
@@ -113,7 +140,11 @@ export function Overlays() {
             visible
             onDismiss={() => dismissSnackBar(snackBar.id)}
             // Paper dismisses the bar after the button's own press.
-            action={snackBar.action ? { label: snackBar.action.label, onPress: snackBar.action.onPress } : undefined}
+            action={
+              snackBar.action
+                ? { label: snackBar.action.label, onPress: snackBar.action.onPress, contentStyle: styles.touchTarget }
+                : undefined
+            }
           >
             {snackBar.text}
           </Snackbar>
@@ -122,3 +153,14 @@ export function Overlays() {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  // Paper's Dialog.Title in Material 3.
+  title: { marginTop: 16, marginBottom: 16, marginHorizontal: 24 },
+  // Buttons that no longer fit side by side (large text) go on another line.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
+  // The dialog's buttons are compact; Material's least width keeps short labels easy to hit.
+  dialogButton: { minWidth: 64 },
+  /** Paper's buttons are 40 dp high: a finger needs 48. */
+  touchTarget: { minHeight: 48 },
+});

@@ -7,6 +7,7 @@ import { PHONE, settled, startPreview, yogaLayout, type Measured, type PreviewSe
 const BRAND = 'rgb(92, 236, 209)';
 const DARK_TEXT = 'rgb(33, 33, 33)';
 const BLUE_GREY = 'rgb(96, 125, 139)';
+const DEEP_BLUE_GREY = 'rgb(69, 90, 100)';
 
 let preview: PreviewSession;
 
@@ -152,7 +153,7 @@ describe('home screen', () => {
     expect((picture.top + brand.bottom) / 2).toBeCloseTo(PHONE.height / 2, 0);
   });
 
-  it('covers the web view with the failure view on the offline view\'s background: no picture, the blue-grey texts, a centred TRY AGAIN', async () => {
+  it('covers the web view with the failure view on the offline view\'s background: no picture, the deep blue-grey texts, a centred TRY AGAIN', async () => {
     await preview.open('offline');
     const offlineBackground = (await measure(byTestId('offline-view'))).background;
     await preview.open('load-failed');
@@ -166,8 +167,8 @@ describe('home screen', () => {
     const message = await measure(byText('Could not open the vendor panel'));
     const reason = await measure(byText("The server's address was not found"));
     const retry = await measure(byText('TRY AGAIN'));
-    expect(message).toMatchObject({ fontSize: '18px', color: BLUE_GREY });
-    expect(reason).toMatchObject({ fontSize: '14px', color: BLUE_GREY });
+    expect(message).toMatchObject({ fontSize: '18px', color: DEEP_BLUE_GREY });
+    expect(reason).toMatchObject({ fontSize: '14px', color: DEEP_BLUE_GREY });
     expect(retry).toMatchObject({ color: DARK_TEXT });
     const retryButton = await measure(button('TRY AGAIN'));
     expect(retryButton).toMatchObject({ background: BRAND });
@@ -184,7 +185,7 @@ describe('home screen', () => {
     const reason = await measure(byText('A secure connection could not be made'));
     const hint = await measure(byText('This Wi-Fi network may need you to sign in'));
     const retry = await measure(byText('TRY AGAIN'));
-    expect(hint).toMatchObject({ fontSize: '14px', color: BLUE_GREY });
+    expect(hint).toMatchObject({ fontSize: '14px', color: DEEP_BLUE_GREY });
     expect(hint.top).toBeGreaterThanOrEqual(reason.bottom);
     expect(retry.top - hint.bottom).toBeGreaterThanOrEqual(20);
     // Within the screen's width, centred.

@@ -145,8 +145,9 @@ describe('failure view', () => {
     // The phone is online: no crossed-out Wi-Fi picture.
     expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
     expect(style(failure).backgroundColor).toBe(MD3LightTheme.colors.background);
-    expect(style(screen.getByText('Could not open the vendor panel'))).toMatchObject({ fontSize: 18, color: '#607d8b' });
-    expect(style(screen.getByText('The server took too long to answer'))).toMatchObject({ fontSize: 14, color: '#607d8b' });
+    // A deeper blue-grey than the offline view's: readable text (about 7:1).
+    expect(style(screen.getByText('Could not open the vendor panel'))).toMatchObject({ fontSize: 18, color: '#455a64' });
+    expect(style(screen.getByText('The server took too long to answer'))).toMatchObject({ fontSize: 14, color: '#455a64' });
     expect(screen.queryByText('This Wi-Fi network may need you to sign in')).toBeNull();
     // The band stays the brand colour, with dark icons.
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
@@ -177,7 +178,7 @@ describe('failure view', () => {
       "The server's address was not found",
       'This Wi-Fi network may need you to sign in',
     ]);
-    expect(style(screen.getByText('This Wi-Fi network may need you to sign in'))).toMatchObject({ fontSize: 14, color: '#607d8b' });
+    expect(style(screen.getByText('This Wi-Fi network may need you to sign in'))).toMatchObject({ fontSize: 14, color: '#455a64' });
     await act(async () => fakes.connectivity.emitWifiWithoutInternet(false));
     expect(screen.queryByText('This Wi-Fi network may need you to sign in')).toBeNull();
   });
@@ -214,8 +215,12 @@ describe('offline view', () => {
       color: '#607d8b',
     });
     expect(style(screen.getByText('Tarvel Store'))).toMatchObject({ fontSize: 30, color: 'rgba(96, 125, 139, 0.3)' });
-    const [, , gap] = offline.children as { props: { style?: unknown } }[];
+    // The picture and the message are one element (read as the message), then the gap.
+    const [message, gap] = offline.children as { props: { style?: unknown; testID?: string } }[];
+    expect(message.props.testID).toBe('offline-message');
     expect(style(gap)).toEqual({ height: 20 });
+    expect(screen.getByTestId('offline-message').props).toMatchObject({ accessible: true, accessibilityLabel: 'No Internet Connection' });
+    expect(image.props['aria-hidden']).toBe(true);
     expect(style(screen.getByTestId('status-bar-backdrop')).backgroundColor).toBe('#5cecd1');
     expect(style(offline).backgroundColor).toBe(MD3LightTheme.colors.background);
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');

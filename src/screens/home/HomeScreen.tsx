@@ -28,6 +28,9 @@ import {
   type PopupView,
 } from './HomeScreenState';
 
+/** What a screen reader says for the spinner over the web view. */
+export const LOADING_LABEL = 'Loading';
+
 const images: Record<typeof NO_INTERNET_IMAGE, ImageSourcePropType> = { [NO_INTERNET_IMAGE]: require('../../../assets/images/no_internet.webp') };
 
 export function HomeScreen() {
@@ -73,7 +76,7 @@ function OnlineBody({ view }: { view: OnlineView }) {
         {view.loadFailure ? <LoadFailureBody view={view.loadFailure} /> : null}
         {view.showLoadingOverlay ? (
           <View testID="loading-overlay" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
-            <ActivityIndicator size="large" color={theme.colors.primary} />
+            <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel={LOADING_LABEL} />
           </View>
         ) : null}
         {view.popup ? <PopupSheet view={view.popup} WebView={WebView} /> : null}
@@ -135,10 +138,13 @@ function OfflineBody({ view }: { view: OfflineView }) {
   const source = images[view.image.asset];
   return (
     <View testID="offline-view" style={[styles.page, styles.centre, { backgroundColor: theme.colors.background }]}>
-      <Image source={source} style={pictureSize(source, view.image.width)} />
-      <Text style={{ fontSize: view.message.fontSize, color: cssColor(view.message.color) }}>{view.message.text}</Text>
+      {/* The picture says what the message says: one element to a screen reader, read as the message. */}
+      <View testID="offline-message" style={styles.centre} accessible accessibilityLabel={view.message.text}>
+        <Image source={source} style={pictureSize(source, view.image.width)} aria-hidden />
+        <Text style={[styles.line, { fontSize: view.message.fontSize, color: cssColor(view.message.color) }]}>{view.message.text}</Text>
+      </View>
       <View style={{ height: view.gap }} />
-      <Text style={{ fontSize: view.brand.fontSize, color: cssColor(view.brand.color, view.brand.opacity) }}>
+      <Text style={[styles.line, { fontSize: view.brand.fontSize, color: cssColor(view.brand.color, view.brand.opacity) }]}>
         {view.brand.text}
       </Text>
     </View>
@@ -159,14 +165,20 @@ function LoadFailureBody({ view }: { view: LoadFailureView }) {
       contentContainerStyle={[styles.grow, styles.centre]}
       refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={view.onRefresh} colors={[cssColor(view.retry.color)]} />}
     >
-      <Text style={{ fontSize: view.message.fontSize, color: cssColor(view.message.color) }}>{view.message.text}</Text>
-      <Text style={[styles.reason, { fontSize: view.reason.fontSize, color: cssColor(view.reason.color) }]}>{view.reason.text}</Text>
+      <Text style={[styles.line, { fontSize: view.message.fontSize, color: cssColor(view.message.color) }]}>{view.message.text}</Text>
+      <Text style={[styles.line, styles.reason, { fontSize: view.reason.fontSize, color: cssColor(view.reason.color) }]}>{view.reason.text}</Text>
       {view.hint ? (
-        <Text style={[styles.reason, { fontSize: view.hint.fontSize, color: cssColor(view.hint.color) }]}>{view.hint.text}</Text>
+        <Text style={[styles.line, styles.reason, { fontSize: view.hint.fontSize, color: cssColor(view.hint.color) }]}>{view.hint.text}</Text>
       ) : null}
       <View style={{ height: view.gap }} />
       {/* Dark label on the brand colour, as on the introduction's buttons: white on it is hard to read. */}
-      <Button mode="contained" buttonColor={cssColor(view.retry.color)} textColor={cssColor(DARK_TEXT)} onPress={view.retry.onPress}>
+      <Button
+        mode="contained"
+        buttonColor={cssColor(view.retry.color)}
+        textColor={cssColor(DARK_TEXT)}
+        contentStyle={styles.touchTarget}
+        onPress={view.retry.onPress}
+      >
         {view.retry.label}
       </Button>
     </ScrollView>
@@ -192,7 +204,11 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
-  reason: { marginTop: 8, textAlign: 'center', paddingHorizontal: 24 },
+  /** A centred line that wraps centred and clear of the screen's edges at large text sizes. */
+  line: { textAlign: 'center', paddingHorizontal: 24 },
+  reason: { marginTop: 8 },
+  /** Paper's buttons are 40 dp high: a finger needs 48. */
+  touchTarget: { minHeight: 48 },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   sheet: { backgroundColor: '#ffffff' },
   sheetBar: {

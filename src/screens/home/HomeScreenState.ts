@@ -20,7 +20,7 @@ import {
 import { debugLog } from '../../utils/log';
 import { detach } from '../../utils/unhandled';
 import { SetOnce } from '../../utils/setOnce';
-import { BLUE_GREY, BRAND_COLOR, statusBarIconStyle, type StatusBarIconStyle } from '../../colors';
+import { BLUE_GREY, BRAND_COLOR, DEEP_BLUE_GREY, statusBarIconStyle, type StatusBarIconStyle } from '../../colors';
 import { getHomeUrl, getSiteHost } from '../../utils/site';
 import { siteOriginRules } from '../../utils/siteOrigin';
 import { webArchiveUrl } from '../../utils/webArchiveDir';
@@ -261,9 +261,9 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
             pageBridgeOrigins: siteOriginRules(getSiteHost()),
           },
       loadFailure: failure && {
-        message: { text: LOAD_FAILED_TEXT, fontSize: 18, color: BLUE_GREY },
-        reason: { text: failure.reason, fontSize: 14, color: BLUE_GREY },
-        hint: failure.network && this.wifiWithoutInternet ? { text: WIFI_SIGN_IN_TEXT, fontSize: 14, color: BLUE_GREY } : null,
+        message: { text: LOAD_FAILED_TEXT, fontSize: 18, color: DEEP_BLUE_GREY },
+        reason: { text: failure.reason, fontSize: 14, color: DEEP_BLUE_GREY },
+        hint: failure.network && this.wifiWithoutInternet ? { text: WIFI_SIGN_IN_TEXT, fontSize: 14, color: DEEP_BLUE_GREY } : null,
         gap: 20,
         retry: { label: TRY_AGAIN_LABEL, color: BRAND_COLOR, onPress: () => failures.retry(this) },
         refreshing: this.isLoading && !this.webViewSuspended,

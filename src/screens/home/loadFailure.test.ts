@@ -155,7 +155,7 @@ describe('on Wi-Fi that does not reach the internet', () => {
     fakes.connectivity.emitWifiWithoutInternet(true);
     expect(failureOf(home.state)).toMatchObject({
       reason: { text: LOAD_FAILURE_REASONS.hostLookup },
-      hint: { text: WIFI_SIGN_IN_TEXT, fontSize: 14, color: 0xff607d8b },
+      hint: { text: WIFI_SIGN_IN_TEXT, fontSize: 14, color: 0xff455a64 },
     });
     fakes.connectivity.emitWifiWithoutInternet(false);
     expect(failureOf(home.state)?.hint).toBeNull();

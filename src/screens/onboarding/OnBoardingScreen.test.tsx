@@ -2,7 +2,7 @@
 // The introduction: its pages, the bottom bar following the page view, and
 // leaving it for the home screen.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StatusBar, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Image, StatusBar, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../MyApp';
 import { appTheme } from '../../theme';
@@ -112,9 +112,42 @@ describe('OnBoardingScreen', () => {
     expect(bands).toHaveLength(1);
   });
 
+  it('grows the band below the pages with the bar, so a bar made taller by large text covers no text', async () => {
+    await showIntroduction();
+    const band = () => StyleSheet.flatten(screen.getByTestId('bottom-band').props.style).height;
+    expect(band()).toBe(100);
+    const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height } } });
+    await act(async () => fireEvent(screen.getByTestId('bottom-bar'), 'layout', layout(130)));
+    expect(band()).toBe(150);
+    // Never less than the 100 px band.
+    await act(async () => fireEvent(screen.getByTestId('bottom-bar'), 'layout', layout(60)));
+    expect(band()).toBe(100);
+  });
+
+  it('says the page to a screen reader: the dots as one element, and each page change out loud', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    try {
+      await showIntroduction();
+      expect(screen.getByLabelText('Page 1 of 3')).toBeTruthy();
+      fireEvent.press(screen.getByText('NEXT'));
+      await settle();
+      expect(screen.getByLabelText('Page 2 of 3')).toBeTruthy();
+      fireEvent.press(screen.getByText('NEXT'));
+      await settle();
+      // No dots on the last page: the announcement alone says it.
+      expect(announce.mock.calls).toEqual([['Page 2 of 3'], ['Page 3 of 3']]);
+      await act(async () => drag(1, 0.4));
+      expect(screen.getByLabelText('Page 2 of 3')).toBeTruthy();
+      expect(announce).toHaveBeenLastCalledWith('Page 2 of 3');
+    } finally {
+      announce.mockRestore();
+    }
+  });
+
   it('draws the bar of SKIP, dots and NEXT, and the GET STARTED button, in their sizes and colours', async () => {
     await showIntroduction();
-    const bar = button('SKIP').all.find((style) => style.height === 80);
+    // At least 80 high: large text makes it grow instead of clipping its buttons.
+    const bar = button('SKIP').all.find((style) => style.minHeight === 80);
     expect(bar).toMatchObject({ paddingHorizontal: 16, flexDirection: 'row', justifyContent: 'space-between' });
     // A plain text button in the theme's default look.
     expect(button('SKIP').fill.backgroundColor).toBe('transparent');

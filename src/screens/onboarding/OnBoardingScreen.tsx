@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, StatusBar, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Image, StatusBar, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import PagerView, { type PagerViewOnPageScrollEvent } from 'react-native-pager-view';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../rootStack';
 import { platform } from '../../platform/registry';
 import { detach } from '../../utils/unhandled';
-import { PageIndicator } from './PageIndicator';
+import { PageIndicator, pagePosition } from './PageIndicator';
 import {
   BRAND,
   DARK_TEXT,
@@ -39,6 +39,8 @@ export function OnBoardingScreen() {
   const roundedPage = useRef(0);
   const shown = useRef(true);
   const [isLastPage, setIsLastPage] = useState(false);
+  const [page, setPage] = useState(0);
+  const [barHeight, setBarHeight] = useState(BAR_HEIGHT);
 
   useEffect(() => {
     shown.current = true;
@@ -49,7 +51,13 @@ export function OnBoardingScreen() {
 
   const pageChanged = useCallback((index: number) => {
     setIsLastPage(index + 1 === PAGES.length);
+    setPage(index);
+    // Said on every page, the last one too, where no dots show it.
+    AccessibilityInfo.announceForAccessibility(pagePosition(index, PAGES.length));
   }, []);
+
+  // Large text makes the bar taller: the band below the pages grows with it.
+  const barLaidOut = useCallback((event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height), []);
 
   // Page changes are read from the position rounded to the nearest page, so
   // the bar switches as soon as a drag passes the middle between two pages.
@@ -94,16 +102,19 @@ export function OnBoardingScreen() {
       <View testID="status-bar-band" style={{ height: insets.top, backgroundColor: STATUS_BAR_COLOR }} />
       <StatusBar barStyle={STATUS_BAR_ICONS === 'dark' ? 'dark-content' : 'light-content'} />
       <PagerView ref={pager} style={styles.pager} initialPage={0} onPageScroll={onPageScroll}>
-        {PAGES.map((page) => (
-          <View key={page.image} style={styles.page}>
-            <Image source={PAGE_IMAGES[page.image]} resizeMode="center" style={styles.picture} />
-            <Text style={styles.title}>{page.title}</Text>
-            <Text style={styles.subtitle}>{page.subtitle}</Text>
+        {PAGES.map((record) => (
+          <View key={record.image} style={styles.page}>
+            {/* Decoration: the texts say what the page is about. */}
+            <Image source={PAGE_IMAGES[record.image]} resizeMode="center" style={styles.picture} aria-hidden />
+            <Text style={styles.title} accessibilityRole="header">
+              {record.title}
+            </Text>
+            <Text style={styles.subtitle}>{record.subtitle}</Text>
           </View>
         ))}
       </PagerView>
-      <View style={styles.band} />
-      <View style={[styles.bottomBar, { bottom: insets.bottom, backgroundColor: theme.colors.elevation.level1 }]}>
+      <View testID="bottom-band" style={{ height: Math.max(BOTTOM_BAND, barHeight + BOTTOM_BAND - BAR_HEIGHT) }} />
+      <View testID="bottom-bar" onLayout={barLaidOut} style={[styles.bottomBar, { bottom: insets.bottom, backgroundColor: theme.colors.elevation.level1 }]}>
         {isLastPage ? (
           <Button
             mode="contained"
@@ -118,11 +129,11 @@ export function OnBoardingScreen() {
           </Button>
         ) : (
           <View style={styles.bar}>
-            <Button mode="text" onPress={leave}>
+            <Button mode="text" contentStyle={styles.touchTarget} onPress={leave}>
               {SKIP_LABEL}
             </Button>
-            <PageIndicator count={PAGES.length} position={position} />
-            <Button mode="elevated" buttonColor={BRAND} textColor={DARK_TEXT} style={styles.next} onPress={next}>
+            <PageIndicator count={PAGES.length} position={position} page={page} />
+            <Button mode="elevated" buttonColor={BRAND} textColor={DARK_TEXT} style={styles.next} contentStyle={styles.touchTarget} onPress={next}>
               {NEXT_LABEL}
             </Button>
           </View>
@@ -139,18 +150,20 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   page: { flex: 1 },
   picture: { flex: 1, width: undefined, height: undefined, alignSelf: 'stretch', margin: 20 },
-  title: { fontSize: 24, margin: 16, alignSelf: 'center' },
+  // Centred as a block and line by line, for titles that wrap at large text sizes.
+  title: { fontSize: 24, margin: 16, alignSelf: 'center', textAlign: 'center' },
   subtitle: { fontSize: 14, margin: 16, textAlign: 'center' },
-  band: { height: BOTTOM_BAND },
   bottomBar: { position: 'absolute', left: 0, right: 0 },
   bar: {
-    height: BAR_HEIGHT,
+    minHeight: BAR_HEIGHT,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   next: { borderRadius: 50 },
+  /** Paper's buttons are 40 dp high: a finger needs 48. */
+  touchTarget: { minHeight: 48 },
   getStarted: { borderRadius: 0, alignSelf: 'stretch' },
   getStartedContent: { minHeight: BAR_HEIGHT },
   getStartedLabel: { fontSize: 18, fontWeight: '700' },

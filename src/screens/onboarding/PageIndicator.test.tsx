@@ -6,7 +6,7 @@ import { PageIndicator } from './PageIndicator';
 
 function markerAt(position: number) {
   const value = new Animated.Value(0);
-  render(<PageIndicator count={3} position={value} />);
+  render(<PageIndicator count={3} position={value} page={0} />);
   act(() => value.setValue(position));
   const style = StyleSheet.flatten(screen.getByTestId('page-indicator-marker').props.style);
   return { left: style.left, width: style.width };
@@ -25,8 +25,18 @@ describe('PageIndicator', () => {
     expect(markerAt(position)).toEqual(frame);
   });
 
+  it.each([
+    [0, 3, 'Page 1 of 3'],
+    [2, 3, 'Page 3 of 3'],
+    [0, 1, 'Page 1 of 1'],
+  ])('is one element to a screen reader: page %i of %i says "%s"', (page, count, label) => {
+    render(<PageIndicator count={count} position={new Animated.Value(page)} page={page} />);
+    const indicator = screen.getByTestId('page-indicator');
+    expect(indicator.props).toMatchObject({ accessible: true, accessibilityLabel: label });
+  });
+
   it('draws one blue-grey dot per page and ignores taps', () => {
-    render(<PageIndicator count={3} position={new Animated.Value(0)} />);
+    render(<PageIndicator count={3} position={new Animated.Value(0)} page={0} />);
     expect(screen.getByTestId('page-indicator').props.pointerEvents).toBe('none');
     const dots = screen.getAllByTestId('page-indicator-dot');
     expect(dots).toHaveLength(3);

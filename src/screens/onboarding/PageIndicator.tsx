@@ -26,7 +26,16 @@ export function wormKeyframes(count: number): { input: number[]; left: number[];
   return { input, left, width };
 }
 
-export function PageIndicator({ count, position }: { count: number; position: Animated.Value }) {
+/** What the dots say to a screen reader, counting from 1. */
+export function pagePosition(index: number, count: number): string {
+  return `Page ${index + 1} of ${count}`;
+}
+
+/**
+ * The dots: one element to a screen reader, saying which page of how many
+ * shows (`page` counts from 0). The marker's motion is for the eye only.
+ */
+export function PageIndicator({ count, position, page }: { count: number; position: Animated.Value; page: number }) {
   const frames = wormKeyframes(count);
   // interpolate() needs two key positions; a single page keeps the marker on its dot.
   const input = frames.input.length > 1 ? frames.input : [0, 1];
@@ -34,7 +43,7 @@ export function PageIndicator({ count, position }: { count: number; position: An
   const left = position.interpolate({ inputRange: input, outputRange: pad(frames.left), extrapolate: 'clamp' });
   const width = position.interpolate({ inputRange: input, outputRange: pad(frames.width), extrapolate: 'clamp' });
   return (
-    <View testID="page-indicator" pointerEvents="none" style={styles.row}>
+    <View testID="page-indicator" pointerEvents="none" style={styles.row} accessible accessibilityLabel={pagePosition(page, count)}>
       {Array.from({ length: count }, (_, i) => (
         <View key={i} testID="page-indicator-dot" style={[styles.dot, i > 0 && styles.spaced]} />
       ))}
