@@ -67,6 +67,7 @@ const SCENES: Scene[] = [
   { scene: 'home-online', views: [{ name: 'loaded', reach: async () => {}, tree: [] }] },
   { scene: 'offline', views: [{ name: 'offline', reach: still('Tarvel Store'), tree: ['generic "No Internet Connection"'] }] },
   { scene: 'load-failed', views: [{ name: 'failure', reach: still('TRY AGAIN'), tree: ['button "TRY AGAIN"'] }] },
+  { scene: 'wifi-sign-in', views: [{ name: 'failure', reach: still('This Wi-Fi network may need you to sign in'), tree: ['button "TRY AGAIN"'] }] },
   { scene: 'exit-dialog', views: [{ name: 'dialog', reach: still('Exit App'), tree: dialogTree('Exit App', ['Cancel', 'Exit']) }] },
   {
     scene: 'permission-dialog',
@@ -86,6 +87,12 @@ async function visit(scene: Scene, fontScale: number, check: (view: View, snapsh
     await check(view, await snapshotPhone(preview.page));
   }
 }
+
+it('covers every scene of the preview', async () => {
+  await preview.open('introduction');
+  const ids = await preview.page.locator('[data-testid^="scene-"]:not([data-testid="scene-status"])').evaluateAll((all) => all.map((e) => e.getAttribute('data-testid')));
+  expect(ids.map((id) => id?.replace(/^scene-/, '')).sort()).toEqual(SCENES.map((s) => s.scene).sort());
+});
 
 describe.each(SCENES)('$scene', (scene) => {
   it('has the accessibility tree of its table in each view', async () => {
