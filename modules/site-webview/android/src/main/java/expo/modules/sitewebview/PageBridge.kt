@@ -8,8 +8,6 @@ import androidx.webkit.ScriptHandler
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
-import java.util.regex.Pattern
-import org.json.JSONArray
 
 // Carries page bridge calls between the page script (bridgeProtocol.ts) and
 // the app. Only documents of the allowed origin rules (the site) get the
@@ -73,7 +71,7 @@ internal class PageBridge(private val host: SiteWebView) {
    * place and the payload names the held text.
    */
   private fun sendCall(callId: Int, text: String, origin: String, isMainFrame: Boolean) {
-    val split = if (text.length > HeldTexts.LONG_DATA_URL) heldArgument(text) else null
+    val split = if (text.length > HeldTexts.LONG_DATA_URL) HeldCall.split(text) else null
     var heldId: Int? = null
     if (split != null) {
       heldId = host.held.hold(split.first)
@@ -138,38 +136,5 @@ internal class PageBridge(private val host: SiteWebView) {
 
     // The name the page script uses (bridgeProtocol.ts).
     const val NATIVE_OBJECT = "__tarvelStoreNative"
-
-    // The start of the page script's message for a download handler call (JSON.stringify's order).
-    private val HELD_CALL = Pattern.compile("^\\{\"id\":\\d{1,16},\"name\":\"blobDownloadHandler\",\"args\":\\[\"")
-
-    /** The first argument as a held text and the message with null in its place; null when the call is not one. */
-    fun heldArgument(text: String): Pair<HeldText, String>? {
-      val matcher = HELD_CALL.matcher(text.substring(0, minOf(text.length, 128)))
-      if (!matcher.lookingAt()) return null
-      val start = matcher.end()
-      var close = text.indexOf('"', start)
-      while (close >= 0 && escapedAt(text, close)) close = text.indexOf('"', close + 1)
-      if (close < 0) return null
-      val backslash = text.indexOf('\\', start)
-      val held = if (backslash < 0 || backslash > close) {
-        HeldText(text, start, close)
-      } else {
-        // Escapes stand only in odd media types; read the literal the usual way.
-        val value = JSONArray("[" + text.substring(start - 1, close + 1) + "]").getString(0)
-        HeldText(value, 0, value.length)
-      }
-      if (held.length <= HeldTexts.LONG_DATA_URL) return null
-      return held to (text.substring(0, start - 1) + "null" + text.substring(close + 1))
-    }
-
-    private fun escapedAt(text: String, index: Int): Boolean {
-      var backslashes = 0
-      var at = index - 1
-      while (at >= 0 && text[at] == '\\') {
-        backslashes++
-        at--
-      }
-      return backslashes % 2 == 1
-    }
   }
 }
