@@ -50,9 +50,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   private val printer = PagePrinter()
   internal val fullScreen = FullScreen(this)
 
-  /** Main-frame URLs of navigations cancelled at once, kept for a late "allow". */
-  private val cancelledNavigations = HashMap<Int, String>()
-  private var lastNavigationId = 0
+  private val cancelledNavigations = CancelledNavigations()
   private val permissionRequests = PendingAnswers<PermissionRequest>()
   private val geolocationPrompts = PendingAnswers<GeolocationPermissions.Callback>()
 
@@ -201,14 +199,12 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   }
 
   fun answerNavigation(requestId: Int, allow: Boolean) {
-    val url = cancelledNavigations.remove(requestId) ?: return
-    // The app could not hand the URL to another application: load it here after all.
-    if (allow) load(url)
+    cancelledNavigations.answer(requestId, allow)?.let { load(it) }
   }
 
   fun answerPermission(requestId: Int, grant: List<String>) {
     val request = permissionRequests.take(requestId) ?: return
-    val granted = grant.filter { it in request.resources }.toTypedArray()
+    val granted = PermissionGrant.granted(request.resources, grant)
     if (granted.isEmpty()) request.deny() else request.grant(granted)
   }
 
@@ -253,10 +249,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   // --- from the clients ------------------------------------------------------
 
   internal fun reportNavigation(url: String, isForMainFrame: Boolean, hasGesture: Boolean, allowedInView: Boolean) {
-    // A sub-frame navigation cannot be issued again, so only main-frame ones wait for a late allow.
-    lastNavigationId += 1
-    val requestId = lastNavigationId
-    if (!allowedInView && isForMainFrame) cancelledNavigations[requestId] = url
+    val requestId = cancelledNavigations.report(url, isForMainFrame, allowedInView)
     onNavigationRequest(
       NavigationRequestPayload(
         requestId = requestId,
