@@ -1,7 +1,7 @@
 // The script every document of a Chromium web view runs before its own
 // scripts: the page bridge, and the asks that Chromium would otherwise answer
-// by itself (links to other schemes, pop-up windows, camera, microphone and
-// location). Kept as plain source text: it runs in the page, not in Node.
+// by itself (links to other schemes, camera, microphone and location). Kept
+// as plain source text: it runs in the page, not in Node.
 
 import { STREAM_GLOBAL } from '../../src/platform/pageStream';
 import { PRINT_HANDLER } from '../../src/print/printBridge';
@@ -191,17 +191,23 @@ const PAGE_SCRIPT = String.raw`(() => {
       writable: false,
     });
 
+    // Pop-ups of web pages open as Chromium's own (the binding holds them as
+    // the phone's onCreateWindow); another scheme is a link to another app.
+    const openWindow = window.open;
     window.open = function open(url) {
-      if (url === undefined || url === null || String(url) === '') return null;
-      let resolved;
-      try {
-        resolved = new URL(String(url), location.href).href;
-      } catch (_) {
-        return null;
+      if (url !== undefined && url !== null && String(url) !== '') {
+        let resolved;
+        try {
+          resolved = new URL(String(url), location.href).href;
+        } catch (_) {
+          return null;
+        }
+        if (!loadsInBrowser(schemeOf(resolved)) && schemeOf(resolved) !== 'about') {
+          askNavigation(resolved);
+          return null;
+        }
       }
-      if (loadsInBrowser(schemeOf(resolved))) location.assign(resolved);
-      else askNavigation(resolved);
-      return null;
+      return openWindow.apply(this, arguments);
     };
   }
 

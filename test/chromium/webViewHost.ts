@@ -2,7 +2,7 @@
 // the home screen's build() descriptions: each created web view is a browser
 // context of its own with one page, destroyed when a build leaves it out; or,
 // given one window, every web view takes its turn in that window's page.
-import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page, Route } from 'playwright-core';
 import type { CookieStore, PullToRefreshController, PullToRefreshSettings, WebViewCreationParams, WebViewPlatform } from '../../src/platform';
 import { NodeIncomingFiles } from '../node/bindings/nodeIncoming';
 import { ChromiumCookieStore } from './cookieStore';
@@ -45,7 +45,16 @@ export class ChromiumPullToRefresh implements PullToRefreshController {
   }
 }
 
-type Build = { kind: string; webView?: WebViewCreationParams | null };
+type Build = { kind: string; webView?: WebViewCreationParams | null; popup?: { webView: WebViewCreationParams } | null };
+
+/** A pop-up window a view's page opened, held until a pop-up view takes it over (or it is given up). */
+export interface HeldWindow {
+  id: number;
+  readonly page: Page;
+  /** Resolves with the view that took it over, or null when it was given up; its loads wait for this. */
+  readonly adopted: Promise<ChromiumWebView | null>;
+  settle(view: ChromiumWebView | null): void;
+}
 
 export interface ChromiumWebViewHostOptions {
   /** Extra context options (viewport, geolocation, ignoreHTTPSErrors, ...). */
@@ -83,6 +92,10 @@ export class ChromiumWebViewHost implements WebViewPlatform {
   /** Every view created, oldest first. */
   readonly views: ChromiumWebView[] = [];
   private current: ChromiumWebView | null = null;
+  private currentPopup: ChromiumWebView | null = null;
+  /** Pop-up windows not yet taken over, by their page. */
+  private heldWindows = new Map<Page, HeldWindow>();
+  private lastWindowId = 0;
   private queue: Promise<void> = Promise.resolve();
   /** Cookies and storage the web views share, handed from one context to the next. */
   private savedState: { state: Awaited<ReturnType<BrowserContext['storageState']>>; seq: number } | null = null;
@@ -118,6 +131,81 @@ export class ChromiumWebViewHost implements WebViewPlatform {
     return this.current;
   }
 
+  /** The pop-up view over it (possibly still opening), or null. */
+  get popupView(): ChromiumWebView | null {
+    return this.currentPopup;
+  }
+
+  /** @internal The view whose page this is, or null. */
+  viewOfPage(page: Page): ChromiumWebView | null {
+    if (this.currentPopup?.page === page) return this.currentPopup;
+    if (this.current?.page === page) return this.current;
+    return null;
+  }
+
+  /** @internal A page a view's page opened: held under a new id, its loads waiting for a pop-up view. */
+  holdWindow(page: Page): HeldWindow {
+    const held = this.heldWindowOf(page);
+    held.id = ++this.lastWindowId;
+    return held;
+  }
+
+  private heldWindowOf(page: Page): HeldWindow {
+    const known = this.heldWindows.get(page);
+    if (known) return known;
+    let settle!: (view: ChromiumWebView | null) => void;
+    const adopted = new Promise<ChromiumWebView | null>((resolve) => (settle = resolve));
+    const held: HeldWindow = { id: 0, page, adopted, settle };
+    this.heldWindows.set(page, held);
+    return held;
+  }
+
+  /** @internal The held window for a pop-up view; null when it is gone. */
+  takeWindow(windowId: number): HeldWindow | null {
+    for (const held of this.heldWindows.values()) {
+      if (held.id !== windowId || windowId === 0) continue;
+      this.heldWindows.delete(held.page);
+      return held.page.isClosed() ? null : held;
+    }
+    return null;
+  }
+
+  /** @internal A held window nobody shows: closed, its loads dropped. */
+  dropWindow(windowId: number): void {
+    const held = [...this.heldWindows.values()].find((h) => h.id === windowId);
+    if (!held) return;
+    this.heldWindows.delete(held.page);
+    held.settle(null);
+    void held.page.close().catch(() => {});
+  }
+
+  /**
+   * @internal A request of any page of the context: to the view that shows
+   * the page; a pop-up's later loads wait until a view has taken it over.
+   */
+  async route(route: Route, fallbackView: ChromiumWebView | null): Promise<void> {
+    let page: Page | null = null;
+    try {
+      page = route.request().frame().page();
+    } catch {
+      // A worker's request, or a new window's first load, which Playwright
+      // cannot name a page for: the pop-up view reads that page when it takes over.
+      await route.fallback().catch(() => {});
+      return;
+    }
+    const owner = this.viewOfPage(page);
+    if (owner) return owner.onRoute(route);
+    const opener = fallbackView ?? this.current;
+    if (opener?.page && page !== opener.page && route.request().isNavigationRequest()) {
+      const adopted = await this.heldWindowOf(page).adopted;
+      if (adopted) await adopted.onRoute(route);
+      else await route.abort('aborted').catch(() => {});
+      return;
+    }
+    if (opener) await opener.onRoute(route);
+    else await route.fallback().catch(() => {});
+  }
+
   /**
    * Shows one build: the same key keeps the view, a build without a web view
    * destroys it, a later one creates a new view. Opening and closing run in
@@ -125,6 +213,7 @@ export class ChromiumWebViewHost implements WebViewPlatform {
    */
   render(build: Build): ChromiumWebView | null {
     if (this.closed) return null;
+    this.renderPopup(build.kind === 'online' ? (build.popup?.webView ?? null) : null);
     const params = build.kind === 'online' ? build.webView : undefined;
     if (!params) {
       this.destroyCurrent();
@@ -142,6 +231,25 @@ export class ChromiumWebViewHost implements WebViewPlatform {
     return view;
   }
 
+  /** The pop-up view, as the panel's: the same key keeps it, none closes it. */
+  private renderPopup(params: WebViewCreationParams | null): void {
+    const shown = this.currentPopup;
+    if (shown && params && shown.key === params.key) {
+      shown.params = params;
+      return;
+    }
+    if (shown) {
+      this.currentPopup = null;
+      shown.destroyed = true;
+      this.enqueue(() => shown.close(), 'closing the pop-up');
+    }
+    if (!params) return;
+    const view = new ChromiumWebView(this, params);
+    this.views.push(view);
+    this.currentPopup = view;
+    this.enqueue(() => view.open(), 'opening the pop-up');
+  }
+
   /** Resolves when every queued open and close has finished. */
   async settled(): Promise<void> {
     let last: Promise<void>;
@@ -153,6 +261,7 @@ export class ChromiumWebViewHost implements WebViewPlatform {
 
   /** Closes the view on screen; the browser stays the caller's. */
   async close(): Promise<void> {
+    this.renderPopup(null);
     this.destroyCurrent();
     this.closed = true;
     await this.settled();
@@ -179,19 +288,13 @@ export class ChromiumWebViewHost implements WebViewPlatform {
   private async setUpWindow(context: BrowserContext, page: Page, bridgeOrigins: readonly string[]): Promise<SharedWindow> {
     const shown = () => (this.current && this.current.page ? this.current : null);
     await context.exposeBinding(BINDING_NAME, async (source: BindingSource, kind: PageAsk, payload: string) => {
-      const view = shown();
+      const view = this.viewOfPage(source.page) ?? shown();
       return view ? view.answerPage(source, kind, payload) : JSON.stringify({ ok: false, error: 'The web view is gone' });
     });
     await context.addInitScript({ content: pageScript(bridgeOrigins) });
-    await context.route('**/*', async (route) => {
-      const view = shown();
-      if (view) await view.onRoute(route);
-      else await route.fallback().catch(() => {});
-    });
+    // Pop-ups of the views' pages are theirs (page.on('popup')); the window's route is the pages'.
+    await context.route('**/*', (route) => this.route(route, shown()));
     await this.cookies.attach(context, 0);
-    context.on('page', (popup) => {
-      if (popup !== page) void popup.close().catch(() => {});
-    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
@@ -229,6 +332,8 @@ export class ChromiumWebViewHost implements WebViewPlatform {
     this.current = null;
     view.destroyed = true;
     this.enqueue(() => view.close(), 'closing the web view');
+    // Windows its pages opened that no view took over go with it.
+    for (const held of [...this.heldWindows.values()]) if (held.id !== 0) this.dropWindow(held.id);
   }
 
   private enqueue(step: () => Promise<void>, where: string): void {

@@ -111,6 +111,8 @@ export class ChromiumWebView {
   private errorPagesWaiting = new Set<string>();
   /** The page renderer crashed or its target was closed; reported once. */
   gone = false;
+  /** Chromium's word on each window.open of this view's page, in order: its pop-up follows it. */
+  private windowOpens: { url: string; userGesture: boolean }[] = [];
 
   constructor(
     readonly host: ChromiumWebViewHost,
@@ -176,10 +178,19 @@ export class ChromiumWebView {
     return this.bridge.answer(source, kind, payload);
   }
 
+  /** A pop-up's view: it shows the window its opener's page opened. */
+  get isPopup(): boolean {
+    return this.params.windowId !== undefined;
+  }
+
   /** @internal */
   async open(): Promise<void> {
     try {
       if (this.destroyed) return;
+      if (this.params.windowId !== undefined) {
+        await this.adoptWindow(this.params.windowId);
+        return;
+      }
       const shared = this.host.window(this.params.pageBridgeOrigins);
       if (shared) {
         await this.openInWindow(await shared);
@@ -187,17 +198,15 @@ export class ChromiumWebView {
       }
       const { context, afterSeq } = await this.host.newContext(this.userAgent());
       this.context = context;
+      // A pop-up's page is its own view's.
       await context.exposeBinding(BINDING_NAME, (source: BindingSource, kind: PageAsk, payload: string) =>
-        this.answerPage(source, kind, payload),
+        (this.host.viewOfPage(source.page) ?? this).answerPage(source, kind, payload),
       );
       await context.addInitScript({ content: pageScript(this.params.pageBridgeOrigins) });
-      await context.route('**/*', (route) => this.onRoute(route));
+      await context.route('**/*', (route) => this.host.route(route, this));
       await this.host.cookies.attach(context, afterSeq);
       const page = await context.newPage();
       this.page = page;
-      context.on('page', (popup) => {
-        if (popup !== page) void this.onPopup(popup);
-      });
       const cdp = await context.newCDPSession(page);
       this.cdp = cdp;
       const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
@@ -210,6 +219,50 @@ export class ChromiumWebView {
       this.startLoad(this.params.initialUrlRequest.url);
     } finally {
       this.resolveOpened();
+    }
+  }
+
+  /**
+   * A pop-up's view takes over the page its opener opened, as the phone's
+   * takes the window through WebViewTransport: its first load, held until
+   * now, goes on under this view.
+   */
+  private async adoptWindow(windowId: number): Promise<void> {
+    const held = this.host.takeWindow(windowId);
+    if (!held) {
+      // Refused, or its opener has gone: there is nothing to show.
+      this.destroyed = true;
+      this.events.deliver('onCloseWindow');
+      return;
+    }
+    try {
+      const page = held.page;
+      this.context = page.context();
+      this.page = page;
+      const cdp = await this.context.newCDPSession(page);
+      this.cdp = cdp;
+      const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+      this.mainFrameId = tree.frameTree.frame.id;
+      this.stopListening = this.listen(page, cdp);
+      await cdp.send('Page.enable');
+      await cdp.send('Network.enable');
+      if (this.destroyed) return;
+      this.handlers.onWebViewCreated(this.controller);
+      // Its first page may have come before this view listened (Playwright
+      // names no page for a new window's first load, so it was not held).
+      const url = page.url();
+      if (this.committedUrl === null && url !== 'about:blank' && url !== '') {
+        this.committedUrl = urlText(url);
+        this.events.deliver('onLoadStart', this.committedUrl);
+        this.reportVisited(this.committedUrl, false);
+        const ready = await page.evaluate(() => document.readyState).catch(() => null);
+        if (ready === 'complete' && !this.destroyed) {
+          this.events.deliver('onProgressChanged', 100);
+          this.events.deliver('onLoadStop', this.committedUrl);
+        }
+      }
+    } finally {
+      held.settle(this.destroyed ? null : this);
     }
   }
 
@@ -233,6 +286,12 @@ export class ChromiumWebView {
   /** @internal */
   async close(): Promise<void> {
     this.downloading.failStreams();
+    if (this.isPopup) {
+      // The window is its opener's context's; only the pop-up's page goes.
+      this.stopListening?.();
+      await this.page?.close().catch(() => {});
+      return;
+    }
     if (this.host.options.window) {
       // The window stays; it shows what comes between views.
       this.stopListening?.();
@@ -362,8 +421,17 @@ export class ChromiumWebView {
       if (this.allowedOnce.delete(event.url)) return;
       void this.decide(event.url);
     });
+    // Chromium's word on whether a tap opened it; the pop-up itself comes as page.on('popup').
+    onCdp('Page.windowOpen', (event: { url: string; userGesture: boolean }) => {
+      this.windowOpens.push({ url: event.url, userGesture: event.userGesture });
+      while (this.windowOpens.length > 8) this.windowOpens.shift();
+    });
+    const onPopup = (popup: Page) => void this.onPopup(popup);
+    page.on('popup', onPopup);
+    off.push(() => page.off('popup', onPopup));
     const onCrash = () => this.rendererGone(true);
-    const onClose = () => this.rendererGone(false);
+    // A pop-up's page closes itself with window.close().
+    const onClose = () => (this.isPopup ? this.windowClosed() : this.rendererGone(false));
     page.on('crash', onCrash);
     page.on('close', onClose);
     const onConsole = (message: PlaywrightConsoleMessage) => this.onConsole(message);
@@ -411,6 +479,12 @@ export class ChromiumWebView {
     this.events.deliver('onRenderProcessGone', { didCrash });
   }
 
+  private windowClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.events.deliver('onCloseWindow');
+  }
+
   private reportVisited(url: string | null, isReload: boolean): void {
     if (url != null) this.visited.push(url);
     this.events.deliver('onUpdateVisitedHistory', url, isReload);
@@ -432,15 +506,6 @@ export class ChromiumWebView {
       return;
     }
     const frame = request.frame();
-    if (frame.page() !== this.page) {
-      // A pop-up window: this view has one window, so the pop-up is closed
-      // and its load is asked about as a navigation of the page.
-      await route.abort('aborted').catch(() => {});
-      void this.askPolicy(request.url()).then((decision) => {
-        if (decision === 'allow') this.startLoad(request.url());
-      });
-      return;
-    }
     if (frame.parentFrame() !== null) {
       await route.fallback().catch(() => {});
       return;
@@ -459,8 +524,25 @@ export class ChromiumWebView {
     else await route.abort('aborted').catch(() => {});
   }
 
+  /**
+   * A window the page opened, as the phone's onCreateWindow: held while the
+   * app decides; shown, a pop-up view takes it over, else it is closed.
+   * Chromium opens it already, so a refused pop-up's window.open returned a
+   * window that closes at once (the phone's returns null).
+   */
   private async onPopup(popup: Page): Promise<void> {
-    await popup.close().catch(() => {});
+    const held = this.host.holdWindow(popup);
+    if (this.destroyed) {
+      this.host.dropWindow(held.id);
+      return;
+    }
+    const opened = this.windowOpens.shift();
+    const shown = await this.events.ask(
+      'onCreateWindow',
+      [{ windowId: held.id, isUserGesture: opened?.userGesture === true, openerUrl: this.committedUrl }],
+      false,
+    );
+    if (!shown) this.host.dropWindow(held.id);
   }
 
   private askPolicy(url: string): Promise<'allow' | 'cancel'> {

@@ -12,6 +12,8 @@ export const SHOP_HOST = `shop.${SITE_HOST}`;
 export const OTHER_HOST = 'other.example.test';
 /** A sub-domain of the site that no name server knows: its pages cannot be opened. */
 export const UNKNOWN_HOST = `down.${SITE_HOST}`;
+/** The payout partner's page on the other host, which the panel opens as a pop-up. */
+export const PAYOUTS_PATH = '/connect-payouts';
 /** Every other request for this page (the first, the third, ...) gets an answer that is not HTTP. */
 export const UNSTABLE_PATH = '/vendor-panel/unstable';
 
@@ -298,6 +300,21 @@ ${DEMO.named.map((file) => `  <li><a id="${file.id}" href="${escapeHtml(file.pat
   <button id="location">Where am I?</button>
   <button id="console">Write to the console</button>
 </p>
+<h2>Payouts</h2>
+<p>
+  <button id="connect-payouts">Connect payouts</button>
+  <a id="popup-on-load" href="/vendor-panel/popup-on-load">A page that opens a pop-up by itself</a>
+</p>
+<p id="payouts" role="status"></p>
+<script>
+// The payout partner's page opens as a pop-up and answers through window.opener.
+document.getElementById('connect-payouts').onclick = () => window.open(${js(ctx.url(OTHER_HOST, PAYOUTS_PATH))}, 'payouts');
+window.addEventListener('message', (event) => {
+  if (event.origin === ${js(origin(ctx.url(OTHER_HOST, '/')))} && event.data === 'connected') {
+    document.getElementById('payouts').textContent = 'Payouts connected';
+  }
+});
+</script>
 <p id="result" role="status"></p>
 <script>
 const show = (text) => { document.getElementById('result').textContent = text; };
@@ -362,6 +379,17 @@ document.getElementById('push-state').onclick = () => history.pushState({}, '', 
 <p>A page of another site in a frame the site lets use the camera and location (an advert, a widget):</p>
 <iframe id="device-frame" src="${ctx.url(OTHER_HOST, '/')}" allow="camera; microphone; geolocation" width="100%" height="160"></iframe>`,
       );
+    case '/vendor-panel/popup-on-load':
+      // No tap opens it: browsers block such pop-ups.
+      return layout(
+        'A pop-up by itself',
+        `
+<p id="popup-state">opening…</p>
+<script>
+const popup = window.open(${js(ctx.url(OTHER_HOST, PAYOUTS_PATH))});
+document.getElementById('popup-state').textContent = popup ? 'window.open answered a window' : 'window.open answered null';
+</script>`,
+      );
     case '/vendor-panel/framed-saves':
       return layout(
         'Framed downloads',
@@ -385,9 +413,28 @@ function otherHostPage(path: string, ctx: Context): string | null {
 <p>
   <button id="camera">Use the camera</button>
   <button id="location">Where am I?</button>
+  <button id="open-popup">Open a pop-up</button>
 </p>
 <p id="result" role="status"></p>
-<script>${DEVICE_BUTTONS_SCRIPT}</script>`,
+<script>${DEVICE_BUTTONS_SCRIPT}
+document.getElementById('open-popup').onclick = () => window.open(${js(ctx.url(OTHER_HOST, PAYOUTS_PATH))});
+</script>`,
+      );
+    case PAYOUTS_PATH:
+      // The payout partner: approving tells the panel that opened it, then closes.
+      return layout(
+        'Connect payouts',
+        `
+<p>Connect your payout account to the Tarvel demo panel.</p>
+<p><button id="approve">Approve</button> <button id="cancel">Cancel</button></p>
+<p><a id="data-download" download="${DEMO.data.name}" href="data:text/plain;base64,${b64(DEMO.data.text)}">Payout terms (data: URL)</a></p>
+<script>
+document.getElementById('approve').onclick = () => {
+  if (window.opener) window.opener.postMessage('connected', ${js(origin(ctx.url(SITE_HOST, '/')))});
+  window.close();
+};
+document.getElementById('cancel').onclick = () => window.close();
+</script>`,
       );
     case '/downloads':
       // Downloads into the phone's Download folder, from outside the site.
@@ -453,6 +500,10 @@ li { margin: .4rem 0; }
 button { margin: .2rem 0; }
 </style></head>
 <body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
+
+function origin(url: string): string {
+  return new URL(url).origin;
 }
 
 function escapeHtml(text: string): string {

@@ -14,7 +14,7 @@ export interface Options {
 }
 
 export const HELP = `Keys: b back · r pull to refresh · o offline · n online · p push message (tapped) · a the last snack bar's button · t tap the latest notification
-      s screenshot · l link tapped in another app · y TRY AGAIN on the failure view · c SELECTOR Enter: click in the page · h help · q quit
+      s screenshot · l link tapped in another app · y TRY AGAIN on the failure view · c SELECTOR Enter: click in the page · x close the pop-up sheet · h help · q quit
 In a dialog: 1, 2, … press a button · Esc dismisses it`;
 
 export const USAGE = `Options:

@@ -133,6 +133,15 @@ export function keyActions(targets: KeyTargets): (key: string) => void {
         links.open(tappedLink);
         break;
       }
+      case 'x': {
+        const view = home.build();
+        const popup = view.kind === 'online' ? view.popup : null;
+        if (popup) {
+          print('key', `${popup.close.label} on the pop-up sheet`);
+          popup.close.onPress();
+        } else print('key', 'no pop-up sheet is shown');
+        break;
+      }
       case 'y': {
         const view = home.build();
         if (view.kind === 'online' && view.loadFailure) {
@@ -155,9 +164,9 @@ export function keyActions(targets: KeyTargets): (key: string) => void {
   };
 }
 
-/** Clicks the first element `selector` matches in the web view's page. */
+/** Clicks the first element `selector` matches in the web view's page (the pop-up's, while its sheet covers the panel). */
 async function click(host: ChromiumWebViewHost, selector: string): Promise<void> {
-  const page = host.view?.page;
+  const page = host.popupView?.page ?? host.view?.page;
   if (!page) {
     print('click', 'no web view is shown');
     return;

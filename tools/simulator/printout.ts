@@ -142,11 +142,15 @@ export function tapped(handlers: WebViewHandlers): WebViewHandlers {
 
 /** The line the terminal shows for the screen the hub builds. */
 export function screenSummary(view: HomeScreenView): string {
-  return view.kind === 'offline'
-    ? 'offline: No Internet Connection'
-    : view.loadFailure
-      ? `${view.loadFailure.message.text}: ${view.loadFailure.reason.text}${view.loadFailure.hint ? `. ${view.loadFailure.hint.text}` : ''} (y: ${view.loadFailure.retry.label})`
-      : view.showLoadingOverlay
-        ? 'online, loading'
-        : 'online';
+  const screen =
+    view.kind === 'offline'
+      ? 'offline: No Internet Connection'
+      : view.loadFailure
+        ? `${view.loadFailure.message.text}: ${view.loadFailure.reason.text}${view.loadFailure.hint ? `. ${view.loadFailure.hint.text}` : ''} (y: ${view.loadFailure.retry.label})`
+        : view.showLoadingOverlay
+          ? 'online, loading'
+          : 'online';
+  // The pop-up's sheet is Chromium's own window for its page; its bar is this line.
+  const popup = view.kind === 'online' ? view.popup : null;
+  return popup ? `${screen}; pop-up sheet over it: ${popup.host || 'opening'} (x: ${popup.close.label})` : screen;
 }
