@@ -111,6 +111,17 @@ describe('the simulator', () => {
     expect(existsSync(folder)).toBe(false);
   });
 
+  it('shows the payout partner\'s pop-up as a sheet over the panel, until the partner closes it', async () => {
+    const run = (running = simulate([]));
+    await run.line(/\[page\]\s+loaded /);
+    run.key('c#connect-payouts\n');
+    const sheet = await run.line(/\[screen\]\s+online; pop-up sheet over it: other\.example\.test:\d+ \(x: Close\)/);
+    run.key('c#approve\n');
+    await waitFor('the sheet gone', () => run.lines.slice(run.lines.indexOf(sheet)).some((l) => /\[screen\]\s+online$/.test(l)), 45_000);
+    run.key('q');
+    expect(await run.exited).toBe(0);
+  });
+
   it('keeps its folder with --keep, with the files the app wrote', async () => {
     const run = (running = simulate(['--keep']));
     const folder = folderOf(await run.line(/Files stay under /));
