@@ -23,7 +23,7 @@ import java.util.concurrent.RejectedExecutionException
 // never over a file that is there meanwhile; a failure leaves no file.
 internal class HttpDownloads(
   private val progress: Progress,
-  private val connect: (URL) -> HttpURLConnection = { url -> url.openConnection() as HttpURLConnection },
+  private val connect: (URL) -> HttpURLConnection = { url -> url.openConnection() as HttpURLConnection }
 ) {
   /** Told the bytes written so far and the Content-Length where there is one; from the download's thread. */
   fun interface Progress {

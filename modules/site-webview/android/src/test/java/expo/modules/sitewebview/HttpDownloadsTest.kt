@@ -25,7 +25,12 @@ class HttpDownloadsTest {
   /** What a request to the loopback server asked: its request line and headers (names in lower case). */
   private data class Seen(val line: String, val headers: Map<String, String>)
 
-  private class Reply(val status: Int, val headers: Map<String, String> = emptyMap(), val body: ByteArray = ByteArray(0), val cut: Int? = null)
+  private class Reply(
+    val status: Int,
+    val headers: Map<String, String> = emptyMap(),
+    val body: ByteArray = ByteArray(0),
+    val cut: Int? = null
+  )
 
   /** An HTTP/1.1 server on the loopback interface: one reply per path, each connection closed after it. */
   private class Loopback(private val replies: Map<String, Reply>) : AutoCloseable {
@@ -135,7 +140,11 @@ class HttpDownloadsTest {
 
   @Test fun followsUpToFiveRedirectsEachToTheWebAndNoMore() {
     val hops = (1..6).map { "/r$it" to Reply(if (it % 2 == 0) 302 else 307, mapOf("Location" to "/r${it + 1}")) }
-    val loopback = serve(*hops.toTypedArray(), "/r7" to Reply(200, body = "end".toByteArray()), "/r2-end" to Reply(200, body = "two".toByteArray()))
+    val loopback = serve(
+      *hops.toTypedArray(),
+      "/r7" to Reply(200, body = "end".toByteArray()),
+      "/r2-end" to Reply(200, body = "two".toByteArray())
+    )
     // Five redirects: /r2 … /r6 lead to /r7.
     downloads.download(1, loopback.url("/r2"), target("five.txt"))
     assertEquals("end", File(target("five.txt")).readText())
@@ -153,7 +162,7 @@ class HttpDownloadsTest {
     val loopback = serve(
       "/file" to Reply(301, mapOf("Location" to "file:///etc/passwd")),
       "/content" to Reply(308, mapOf("Location" to "content://downloads/1")),
-      "/none" to Reply(303),
+      "/none" to Reply(303)
     )
     for ((path, code) in listOf("/file" to "unsupported-scheme", "/content" to "unsupported-scheme", "/none" to "redirect")) {
       assertEquals(path, code, failure { downloads.download(1, loopback.url(path), target()) }.code)
@@ -163,7 +172,20 @@ class HttpDownloadsTest {
 
   @Test fun succeedsOnlyForTwoHundredToTwoNinetyNine() {
     val statuses = listOf(200, 204, 299, 300, 304, 404, 500)
-    val loopback = serve(*statuses.map { "/s$it" to Reply(it, body = if (it == 204 || it == 304) ByteArray(0) else "x".toByteArray()) }.toTypedArray())
+    val loopback = serve(
+      *statuses.map {
+        "/s$it" to Reply(
+          it,
+          body = if (it == 204 ||
+            it == 304
+          ) {
+            ByteArray(0)
+          } else {
+            "x".toByteArray()
+          }
+        )
+      }.toTypedArray()
+    )
     for (status in statuses) {
       val path = target("s$status")
       if (status in 200..299) {
@@ -216,7 +238,7 @@ class HttpDownloadsTest {
       "https://shop.example/x" to "https://shop.example/x",
       "HTTP://Shop.Example/x" to "http://Shop.Example/x",
       "../c" to "https://shop.example/c",
-      "//cdn.example/d" to "https://cdn.example/d",
+      "//cdn.example/d" to "https://cdn.example/d"
     )) {
       assertEquals(text, expected, HttpDownloads.webUrl(text, base).toString().replaceFirst("HTTP:", "http:"))
     }
@@ -225,7 +247,7 @@ class HttpDownloadsTest {
       "javascript:alert(1)" to "unsupported-scheme",
       "content://downloads/1" to "unsupported-scheme",
       "not a url" to "invalid-url",
-      "https://" to "invalid-url",
+      "https://" to "invalid-url"
     )) {
       assertEquals(text, code, failure { HttpDownloads.webUrl(text, null) }.code)
     }
@@ -240,7 +262,7 @@ class HttpDownloadsTest {
       "-1" to null,
       "1e3" to null,
       "12, 12" to null,
-      "9007199254740992" to null,
+      "9007199254740992" to null
     )) {
       assertEquals("$header", expected, HttpDownloads.contentLength(header))
     }
