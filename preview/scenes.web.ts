@@ -6,7 +6,7 @@ import { registerWebViewComponent } from '../src/platform/webViewComponent';
 import { IS_ONBOARDED_KEY } from '../src/screens/onboarding/pages';
 import { resetOverlays } from '../src/ui/overlays';
 import { createUiToolkit } from '../src/ui/uiToolkit';
-import { getHomeUrl } from '../src/utils/site';
+import { getHomeUrl, getSiteHost } from '../src/utils/site';
 import { installFakes, type Fakes } from '../test/doubles';
 import { pressBack } from './standins/BackHandler.web';
 import { PanelWebView } from './standins/PanelWebView.web';
@@ -107,6 +107,22 @@ export const SCENES: readonly Scene[] = [
       view.loadError({ url, kind: 'tls', description: 'net::ERR_CERT_COMMON_NAME_INVALID' });
       view.loadStop(url);
       await until(() => document.querySelector('[data-testid="load-failure-view"]'), 'the failure view');
+    },
+  },
+  {
+    id: 'popup',
+    title: 'Pop-up window (a payment page)',
+    onboarded: true,
+    drive: async (fakes) => {
+      const panel = await loadedHome(fakes);
+      fakes.push.instance.permission.resolve('authorized');
+      if (!(await panel.createWindow())) throw new Error('The app refused the pop-up');
+      const popup = await until(() => fakes.webView.view !== panel && fakes.webView.view, "the pop-up's web view");
+      const url = `https://pay.${getSiteHost()}/checkout`;
+      popup.loadStart(url);
+      popup.visited(url, false);
+      popup.loadStop(url);
+      await until(() => document.querySelector('[data-testid="popup-host"]')?.textContent, "the pop-up's host");
     },
   },
   {

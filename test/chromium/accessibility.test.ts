@@ -68,6 +68,7 @@ const SCENES: Scene[] = [
   { scene: 'offline', views: [{ name: 'offline', reach: still('Tarvel Store'), tree: ['generic "No Internet Connection"'] }] },
   { scene: 'load-failed', views: [{ name: 'failure', reach: still('TRY AGAIN'), tree: ['button "TRY AGAIN"'] }] },
   { scene: 'wifi-sign-in', views: [{ name: 'failure', reach: still('This Wi-Fi network may need you to sign in'), tree: ['button "TRY AGAIN"'] }] },
+  { scene: 'popup', views: [{ name: 'pop-up', reach: still('Close'), tree: ['button "Close"'] }] },
   { scene: 'exit-dialog', views: [{ name: 'dialog', reach: still('Exit App'), tree: dialogTree('Exit App', ['Cancel', 'Exit']) }] },
   {
     scene: 'permission-dialog',

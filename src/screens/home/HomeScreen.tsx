@@ -90,7 +90,7 @@ function PopupSheet({ view, WebView }: { view: PopupView; WebView: WebViewCompon
   return (
     <View testID="popup-sheet" style={[StyleSheet.absoluteFill, styles.sheet]}>
       <View style={styles.sheetBar}>
-        <Button testID="popup-close" onPress={view.close.onPress}>
+        <Button testID="popup-close" contentStyle={styles.touchTarget} onPress={view.close.onPress}>
           {view.close.label}
         </Button>
         {/* Cut at the front if it must be: the end of a host names its owner. */}
@@ -212,7 +212,8 @@ const styles = StyleSheet.create({
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   sheet: { backgroundColor: '#ffffff' },
   sheetBar: {
-    height: 56,
+    // Grows with large text rather than cutting it.
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
