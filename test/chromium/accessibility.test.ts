@@ -43,6 +43,7 @@ const nextPage = (page: number, title: string) => async (p: Page) => {
   await settled(p.getByText(title, { exact: true }));
 };
 
+// All three pages' titles: the pager keeps the other pages beside the shown one, off screen.
 const INTRODUCTION_HEADINGS = ['heading "Welcome to Tarvel Store" (level=1)', 'heading "Streamline Your Operations" (level=1)', 'heading "Grow Your Business Effortlessly" (level=1)'];
 
 // Paper's modal is a polite live region; its backdrop is a button that closes the dialog.
