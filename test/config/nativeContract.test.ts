@@ -308,7 +308,7 @@ describe('site web view', () => {
     expect(moduleKt).toMatch(/Prop\("bridgeOrigins"\) \{ view: SiteWebView, origins: List<String> -> view\.setBridgeOrigins\(origins\) \}/);
   });
 
-  it('leaves no camera photo behind that no page can use any more', () => {
+  it('leaves no camera file behind that no page can use any more', () => {
     const chooser = kotlin('FileChooser.kt');
     const body = (start: string) => {
       const at = chooser.indexOf(start);
@@ -320,10 +320,10 @@ describe('site web view', () => {
       }
       return '';
     };
-    // A chooser replaced by the next one gets nothing back and loses its photo file.
+    // A chooser replaced by the next one gets nothing back and loses its camera files.
     const show = body('fun show(');
     expect(show.slice(0, show.indexOf('val mimeTypes'))).toMatch(/\bcancel\(\)/);
-    expect(body('fun cancel()')).toMatch(/it\.photo\?\.first\?\.delete\(\)[\s\S]*it\.callback\.onReceiveValue\(null\)/);
+    expect(body('fun cancel()')).toMatch(/it\.cameraFiles\.forEach \{ file -> file\.first\.delete\(\) \}[\s\S]*it\.callback\.onReceiveValue\(null\)/);
     // The photos of an earlier run go when the first view of this one is made.
     expect(body('init {')).toContain('clearOldPhotos(host.context)');
     expect(body('private fun clearOldPhotos(')).toMatch(/photoFolder\(context\)\.listFiles\(\)\?\.forEach \{ it\.delete\(\) \}/);

@@ -42,4 +42,55 @@ class FileChooserOfferTest {
     )
     for ((types, camera) in cases) assertEquals(types.toString(), camera, FileChooserOffer.takesImages(types))
   }
+
+  @Test fun camerasForWhatTheInputTakesAndOnlyOnceTheAppMayUseTheCamera() {
+    val photo = FileChooserOffer.Capture.PHOTO
+    val video = FileChooserOffer.Capture.VIDEO
+    // accept, capture attribute, camera granted -> what opens directly, the cameras prepared; whether to ask first
+    val cases = listOf(
+      Triple(listOf("image/*"), false, true) to (FileChooserOffer.Plan(null, listOf(photo)) to false),
+      Triple(listOf("image/*"), true, true) to (FileChooserOffer.Plan(photo, listOf(photo)) to false),
+      Triple(listOf("video/mp4"), true, true) to (FileChooserOffer.Plan(video, listOf(video)) to false),
+      Triple(listOf("image/*", "video/*"), false, true) to (FileChooserOffer.Plan(null, listOf(photo, video)) to false),
+      Triple(listOf("image/*", "video/*"), true, true) to (FileChooserOffer.Plan(photo, listOf(photo)) to false),
+      Triple(emptyList<String>(), false, true) to (FileChooserOffer.Plan(null, listOf(photo, video)) to false),
+      Triple(listOf("image/*"), false, false) to (FileChooserOffer.Plan(null, emptyList()) to true),
+      Triple(listOf("image/*"), true, false) to (FileChooserOffer.Plan(null, emptyList()) to true),
+      Triple(listOf("application/pdf"), true, false) to (FileChooserOffer.Plan(null, emptyList()) to false),
+      Triple(listOf("application/pdf"), false, true) to (FileChooserOffer.Plan(null, emptyList()) to false)
+    )
+    for ((input, expected) in cases) {
+      val (accept, capture, granted) = input
+      val case = "accept $accept, capture $capture, granted $granted"
+      assertEquals(case, expected.first, FileChooserOffer.plan(accept, capture, granted))
+      assertEquals("$case: ask", expected.second, FileChooserOffer.asksForCamera(accept, granted))
+    }
+  }
+
+  private class Result(
+    val case: String,
+    val ok: Boolean,
+    val returned: List<String>,
+    val photoSize: Long,
+    val answer: List<String>?,
+    val deleted: List<String>
+  )
+
+  @Test fun theAnswerKeepsOnlyTheCameraFilesItHandsThePage() {
+    val photo = "content://camera/photo-1.jpg"
+    val video = "content://camera/video-1.mp4"
+    val picked = "content://media/external/file/9"
+    val cases = listOf(
+      Result("cancelled", false, emptyList(), 0, null, listOf(photo, video)),
+      Result("cancelled after the camera wrote", false, emptyList(), 2048, null, listOf(photo, video)),
+      Result("a photo taken", true, emptyList(), 2048, listOf(photo), listOf(video)),
+      Result("a capture that wrote nothing", true, emptyList(), 0, null, listOf(photo, video)),
+      Result("a file picked", true, listOf(picked), 0, listOf(picked), listOf(photo, video)),
+      Result("the camera app names its own file", true, listOf(photo), 2048, listOf(photo), listOf(video))
+    )
+    for (c in cases) {
+      assertEquals(c.case, c.answer to c.deleted, FileChooserOffer.answer(c.ok, c.returned, listOf(photo to c.photoSize, video to 0L)))
+    }
+    assertEquals("no camera at all", null to emptyList<String>(), FileChooserOffer.answer(true, emptyList<String>(), emptyList()))
+  }
 }
