@@ -2,7 +2,7 @@
 // give their downloads reach the native side as notes, keyed as the Kotlin
 // view and the naming rule key them.
 import type { Browser, Page } from 'playwright-core';
-import { DOWNLOAD_NOTE_PREFIX, PAGE_BRIDGE_SCRIPT } from '../../modules/site-webview/src/bridgeProtocol';
+import { DOWNLOAD_NOTE_PREFIX, PAGE_BRIDGE_SCRIPT, PULL_REPORT_PREFIX } from '../../modules/site-webview/src/bridgeProtocol';
 import { downloadNoteKey } from '../../src/utils/fileName';
 import { launchChromium } from './browser';
 import { NOTE_KEY_SOURCE } from './pageScript';
@@ -67,7 +67,9 @@ describe("the phone's page script", () => {
     await page.evaluate(() => {
       void (window as unknown as { tarvelStore: { callHandler(n: string): Promise<unknown> } }).tarvelStore.callHandler('shareHandler');
     });
-    const sent = await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
+    const posted = await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
+    // The pull-to-refresh reports are texts of their own.
+    const sent = posted.filter((text) => !text.startsWith(PULL_REPORT_PREFIX));
     expect(sent).toHaveLength(1);
     expect(sent[0].startsWith(DOWNLOAD_NOTE_PREFIX)).toBe(false);
   });
