@@ -48,9 +48,14 @@ export const matchesOriginRules = new Function(`return ${ORIGIN_RULES_SOURCE}`)(
  * The script for a view whose page bridge is offered to these origin rules:
  * only main frames of those origins get window.tarvelStore, as the phone's
  * document-start script and web message listener are installed for them alone.
+ * With the context menu disabled, a link or an image gets none, as a long
+ * press on the phone; text and fields keep theirs.
  */
-export function pageScript(bridgeOrigins: readonly string[]): string {
-  return PAGE_SCRIPT.replace('__BRIDGE_ORIGINS__', () => JSON.stringify(bridgeOrigins));
+export function pageScript(bridgeOrigins: readonly string[], disableContextMenu: boolean): string {
+  return PAGE_SCRIPT.replace('__BRIDGE_ORIGINS__', () => JSON.stringify(bridgeOrigins)).replace(
+    '__DISABLE_CONTEXT_MENU__',
+    () => JSON.stringify(disableContextMenu),
+  );
 }
 
 const PAGE_SCRIPT = String.raw`(() => {
@@ -259,5 +264,12 @@ const PAGE_SCRIPT = String.raw`(() => {
       watches.delete(id);
       if (real !== null && real !== undefined) clearWatch(real);
     };
+  }
+
+  if (__DISABLE_CONTEXT_MENU__) {
+    window.addEventListener('contextmenu', (event) => {
+      const path = event.composedPath();
+      if (path.some((node) => node instanceof Element && node.matches('a[href], area[href], img, image'))) event.preventDefault();
+    }, true);
   }
 })();`;

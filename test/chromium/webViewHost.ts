@@ -274,10 +274,10 @@ export class ChromiumWebViewHost implements WebViewPlatform {
   }
 
   /** @internal The one window the views share, set up on first use; null without one. */
-  window(bridgeOrigins: readonly string[]): Promise<SharedWindow> | null {
+  window(bridgeOrigins: readonly string[], disableContextMenu: boolean): Promise<SharedWindow> | null {
     const window = this.options.window;
     if (!window) return null;
-    this.sharedWindow ??= this.setUpWindow(window.context, window.page, bridgeOrigins);
+    this.sharedWindow ??= this.setUpWindow(window.context, window.page, bridgeOrigins, disableContextMenu);
     return this.sharedWindow;
   }
 
@@ -285,13 +285,18 @@ export class ChromiumWebViewHost implements WebViewPlatform {
    * The context's hooks, once for all views: each reaches the view on screen.
    * The page script is the first view's; the app offers every view the bridge for the same site.
    */
-  private async setUpWindow(context: BrowserContext, page: Page, bridgeOrigins: readonly string[]): Promise<SharedWindow> {
+  private async setUpWindow(
+    context: BrowserContext,
+    page: Page,
+    bridgeOrigins: readonly string[],
+    disableContextMenu: boolean,
+  ): Promise<SharedWindow> {
     const shown = () => (this.current && this.current.page ? this.current : null);
     await context.exposeBinding(BINDING_NAME, async (source: BindingSource, kind: PageAsk, payload: string) => {
       const view = this.viewOfPage(source.page) ?? shown();
       return view ? view.answerPage(source, kind, payload) : JSON.stringify({ ok: false, error: 'The web view is gone' });
     });
-    await context.addInitScript({ content: pageScript(bridgeOrigins) });
+    await context.addInitScript({ content: pageScript(bridgeOrigins, disableContextMenu) });
     // Pop-ups of the views' pages are theirs (page.on('popup')); the window's route is the pages'.
     await context.route('**/*', (route) => this.route(route, shown()));
     await this.cookies.attach(context, 0);

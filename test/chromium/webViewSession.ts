@@ -191,7 +191,7 @@ export class ChromiumWebView {
         await this.adoptWindow(this.params.windowId);
         return;
       }
-      const shared = this.host.window(this.params.pageBridgeOrigins);
+      const shared = this.host.window(this.params.pageBridgeOrigins, this.params.initialSettings.disableContextMenu);
       if (shared) {
         await this.openInWindow(await shared);
         return;
@@ -202,7 +202,7 @@ export class ChromiumWebView {
       await context.exposeBinding(BINDING_NAME, (source: BindingSource, kind: PageAsk, payload: string) =>
         (this.host.viewOfPage(source.page) ?? this).answerPage(source, kind, payload),
       );
-      await context.addInitScript({ content: pageScript(this.params.pageBridgeOrigins) });
+      await context.addInitScript({ content: pageScript(this.params.pageBridgeOrigins, this.params.initialSettings.disableContextMenu) });
       await context.route('**/*', (route) => this.host.route(route, this));
       await this.host.cookies.attach(context, afterSeq);
       const page = await context.newPage();
