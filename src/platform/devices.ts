@@ -157,6 +157,18 @@ export interface ExternalLauncher {
    * application can open it.
    */
   openFile(path: string, mimeType: string): Promise<boolean>;
+  /**
+   * Opens an intent: link as Android reads it (Intent.parseUri), never an
+   * activity or selector the link names. When no application takes it, the
+   * answer carries the link's http(s) `browser_fallback_url` and its package, where it names them.
+   */
+  openIntentLink(url: string): Promise<IntentLinkAnswer>;
+}
+
+export interface IntentLinkAnswer {
+  launched: boolean;
+  fallbackUrl: string | null;
+  packageName: string | null;
 }
 
 // --- app links ---------------------------------------------------------------

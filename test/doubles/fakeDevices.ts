@@ -8,6 +8,7 @@ import {
   type DevicePermission,
   type DialogSpec,
   type ExternalLauncher,
+  type IntentLinkAnswer,
   type FileSystem,
   type HttpClient,
   type HttpClientFactory,
@@ -27,6 +28,7 @@ import {
   type UiToolkit,
 } from '../../src/platform';
 import { deferred, type Deferred } from './deferred';
+import { intentLinkAnswer, parseIntentLink, type IntentLink } from '../../modules/site-webview/src/intentLink';
 
 export class FakeSplashScreen implements SplashScreen {
   held = false;
@@ -256,15 +258,35 @@ export class FakeLauncher implements ExternalLauncher {
   openedFiles: { path: string; mimeType: string }[] = [];
   /** Answer to openFile, as outcome is to launchUrl. */
   fileOutcome: boolean | Error = true;
+  /** Answers by URL where a test needs them to differ (outcome for the rest). */
+  outcomes = new Map<string, boolean | Error>();
   async launchUrl(url: string, mode: LaunchMode) {
     this.launches.push({ url, mode });
-    if (this.outcome instanceof Error) throw this.outcome;
-    return this.outcome;
+    const outcome = this.outcomes.get(url) ?? this.outcome;
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
   }
   async openFile(path: string, mimeType: string) {
     this.openedFiles.push({ path, mimeType });
     if (this.fileOutcome instanceof Error) throw this.fileOutcome;
     return this.fileOutcome;
+  }
+  /** The apps on this phone, by what they take: an intent link with that package, or with data of that scheme. */
+  apps: { packageName?: string; scheme?: string }[] = [];
+  /** The intents started, as the phone's parser reads their links. */
+  startedIntents: IntentLink[] = [];
+  intentLinks: string[] = [];
+  intentOutcome: Error | null = null;
+  async openIntentLink(url: string): Promise<IntentLinkAnswer> {
+    this.intentLinks.push(url);
+    if (this.intentOutcome) throw this.intentOutcome;
+    const link = parseIntentLink(url);
+    const scheme = link?.data?.match(/^([a-zA-Z][a-zA-Z0-9+.-]*):/)?.[1]?.toLowerCase();
+    const app =
+      link &&
+      this.apps.find((a) => (link.packageName ? a.packageName === link.packageName : a.scheme !== undefined && a.scheme === scheme));
+    if (link && app) this.startedIntents.push(link);
+    return intentLinkAnswer(link, !!app);
   }
 }
 

@@ -1,6 +1,7 @@
 // What the simulator prints: one line per thing the app asks of the phone's
 // services (stand-ins of the test doubles that also print) or the page reports.
-import type { DialogSpec, LaunchMode, SnackBarAction, WebViewHandlers } from '../../src/platform';
+import type { DialogSpec, IntentLinkAnswer, LaunchMode, SnackBarAction, WebViewHandlers } from '../../src/platform';
+import { parseIntentLink } from '../../modules/site-webview/src/intentLink';
 import type { HomeScreenView } from '../../src/screens/home/HomeScreenState';
 import {
   FakeLauncher,
@@ -57,6 +58,14 @@ export class TerminalLauncher extends FakeLauncher {
   override async openFile(path: string, mimeType: string): Promise<boolean> {
     print('launcher', `opens the file ${path} (${mimeType}) in another app, which may read that file only`);
     return super.openFile(path, mimeType);
+  }
+  /** No app here takes an intent: link, so the app's fallback rule shows. */
+  override async openIntentLink(url: string): Promise<IntentLinkAnswer> {
+    const answer = await super.openIntentLink(url);
+    const parsed = parseIntentLink(url);
+    const what = parsed ? `${parsed.action}${parsed.data ? ` ${parsed.data}` : ''}${parsed.packageName ? ` in ${parsed.packageName}` : ''}` : 'a link Android refuses';
+    print('launcher', `no app on this machine takes the intent link (${what})`);
+    return answer;
   }
 }
 

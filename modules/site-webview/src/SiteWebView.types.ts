@@ -155,6 +155,13 @@ export interface NativeSiteWebViewRef {
   print(jobName: string): Promise<boolean>;
 }
 
+/** openIntentLink's answer: launched, else the link's http(s) fallback and its package, where it names them. */
+export interface IntentLinkResult {
+  launched: boolean;
+  fallbackUrl: string | null;
+  packageName: string | null;
+}
+
 export interface SiteWebViewNativeModule {
   /** CookieManager.setCookie; resolves with its success flag once the cookie is stored. */
   setCookie(url: string, setCookieHeader: string): Promise<boolean>;
@@ -166,6 +173,8 @@ export interface SiteWebViewNativeModule {
    * message of the rule it broke (see HttpDownloads.kt).
    */
   downloadHttp(id: number, url: string, path: string): Promise<void>;
+  /** Parses an intent: link as Intent.parseUri does, drops its component and selector, and starts it where an app takes it. */
+  openIntentLink(url: string): Promise<IntentLinkResult>;
 }
 
 /** A module event: the bytes an HTTP download has written, with its Content-Length where there is one. */

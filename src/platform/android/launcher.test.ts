@@ -48,3 +48,23 @@ describe('opening a file', () => {
     else await expect(open).rejects.toBeInstanceOf(expected);
   });
 });
+
+describe('an intent: link', () => {
+  const link = 'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end';
+
+  it("hands the link to the web view module and answers the module's answer", async () => {
+    const answer = { launched: false, fallbackUrl: null, packageName: 'com.example.scan' };
+    const openIntentLink = jest.fn(async () => answer);
+    const launcher = createExternalLauncher(Linking, () => ({ actionViewIntent: jest.fn() }), () => ({ openIntentLink }));
+    await expect(launcher.openIntentLink(link)).resolves.toEqual(answer);
+    expect(openIntentLink).toHaveBeenCalledWith(link);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('raises a module that fails as a platform error', async () => {
+    const launcher = createExternalLauncher(Linking, () => ({ actionViewIntent: jest.fn() }), () => {
+      throw new Error('Cannot find native module SiteWebView');
+    });
+    await expect(launcher.openIntentLink(link)).rejects.toBeInstanceOf(PlatformError);
+  });
+});

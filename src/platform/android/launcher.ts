@@ -2,9 +2,11 @@
 // intent. Both launch modes open the URL in another application: this build
 // has no in-app browser, and the app's links that use the default mode are
 // non-web schemes (tel:, mailto:, intent:), which Android hands out anyway.
-// Files are opened through react-native-blob-util's file provider.
+// Files are opened through react-native-blob-util's file provider, intent:
+// links by the site web view module, which parses them as Android does.
 import { Linking } from 'react-native';
-import { PlatformError, type ExternalLauncher, type LaunchMode } from '../devices';
+import { loadSiteWebViewModule, type SiteWebViewNativeModule } from '../../../modules/site-webview';
+import { PlatformError, type ExternalLauncher, type IntentLinkAnswer, type LaunchMode } from '../devices';
 
 /** The text Android puts into ActivityNotFoundException, passed on by Linking. */
 const NO_ACTIVITY = /No Activity found to handle Intent/i;
@@ -32,8 +34,20 @@ export function blobUtilViewer(): FileViewer {
   return android.default;
 }
 
-export function createExternalLauncher(opener: UrlOpener = Linking, viewer: () => FileViewer = blobUtilViewer): ExternalLauncher {
+export function createExternalLauncher(
+  opener: UrlOpener = Linking,
+  viewer: () => FileViewer = blobUtilViewer,
+  intents: () => Pick<SiteWebViewNativeModule, 'openIntentLink'> = loadSiteWebViewModule,
+): ExternalLauncher {
   return {
+    async openIntentLink(url: string): Promise<IntentLinkAnswer> {
+      try {
+        return await intents().openIntentLink(url);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        throw new PlatformError(message, 'launch-failed', { cause: error });
+      }
+    },
     async openFile(path: string, mimeType: string): Promise<boolean> {
       try {
         await viewer().actionViewIntent(path, mimeType);

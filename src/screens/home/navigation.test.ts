@@ -26,7 +26,6 @@ describe('navigation policy', () => {
     ['a host compared with the current page, not the home URL', SUB_PAGE, 'https://cdn.tarvelstore.com/', true, 'cancel', 'externalApplication'],
     ['a telephone link', SITE, 'tel:+15551234567', true, 'cancel', 'platformDefault'],
     ['a mail link', SITE, 'mailto:shop@tarvelstore.com', true, 'cancel', 'platformDefault'],
-    ['another app scheme that nothing opens', SITE, 'intent://scan/#Intent;scheme=zxing;end', false, 'cancel', 'platformDefault'],
     ['about:blank', SITE, 'about:blank', true, 'cancel', 'externalApplication'],
     ['a data URL', SITE, 'data:text/html,<b>hi</b>', true, 'cancel', 'externalApplication'],
     ['a javascript URL', SITE, 'javascript:void(0)', true, 'cancel', 'externalApplication'],
@@ -43,7 +42,6 @@ describe('navigation policy', () => {
     ['a file URL with a host when the launcher fails', SITE, 'file://localhost/sdcard/a.html', new Error('exposed beyond app'), 'cancel', 'externalApplication'],
     ['a data URL when the launcher fails', SITE, 'data:text/html,<b>hi</b>', new Error('no viewer'), 'cancel', 'externalApplication'],
     ['a content URL when the launcher fails', SITE, 'content://media/external/1', new Error('denied'), 'cancel', 'platformDefault'],
-    ['an intent URL when the launcher fails', SITE, 'intent://scan/#Intent;scheme=zxing;end', new Error('bad intent'), 'cancel', 'platformDefault'],
   ])('%s', async (_name, current, url, outcome, decision, mode) => {
     const home = startHome(fakes);
     home.view!.visited(current);
@@ -102,6 +100,102 @@ describe('navigation policy', () => {
         { url: 'market://details?id=x', mode: 'platformDefault' },
         { url: 'https://example.org/', mode: 'externalApplication' },
       ]);
+    });
+  });
+
+  describe('intent: links', () => {
+    const SCAN = 'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end';
+    const fallback = (url: string) => `S.browser_fallback_url=${encodeURIComponent(url)}`;
+    const STORE = 'market://details?id=com.example.scan';
+    const STORE_WEB = 'https://play.google.com/store/apps/details?id=com.example.scan';
+    type Apps = { packageName?: string; scheme?: string }[];
+    interface Outcome {
+      started?: boolean;
+      launches?: { url: string; mode: LaunchMode }[];
+      loaded?: string[];
+      snackBar?: boolean;
+    }
+    // [case, link, apps on the phone, launcher answers by URL, outcome]
+    it.each<[string, string, Apps, [string, boolean | Error][], Outcome]>([
+      ['an app with the package takes it', SCAN, [{ packageName: 'com.example.scan' }], [], { started: true }],
+      ['an app for the data scheme takes it', 'intent://orders/17#Intent;scheme=tarvel;end', [{ scheme: 'tarvel' }], [], { started: true }],
+      [
+        'no app: a fallback on the site loads in the view',
+        `intent://scan/#Intent;scheme=zxing;${fallback('https://shop.tarvelstore.com/vendor-panel/scan')};end`,
+        [],
+        [],
+        { loaded: ['https://shop.tarvelstore.com/vendor-panel/scan'] },
+      ],
+      [
+        'no app: a fallback on another host opens in the browser',
+        `intent://scan/#Intent;scheme=zxing;package=com.example.scan;${fallback('https://scanner.example/get')};end`,
+        [],
+        [],
+        { launches: [{ url: 'https://scanner.example/get', mode: 'externalApplication' }] },
+      ],
+      [
+        'no app and no browser: the fallback loads in the view, by the launcher-error rule',
+        `intent://scan/#Intent;scheme=zxing;${fallback('https://scanner.example/get')};end`,
+        [],
+        [['https://scanner.example/get', new Error('no browser')]],
+        { launches: [{ url: 'https://scanner.example/get', mode: 'externalApplication' }], loaded: ['https://scanner.example/get'] },
+      ],
+      [
+        'no app: a fallback that is no web page is not used, the store page is',
+        `intent://scan/#Intent;scheme=zxing;package=com.example.scan;${fallback('javascript:alert(1)')};end`,
+        [],
+        [],
+        { launches: [{ url: STORE, mode: 'platformDefault' }] },
+      ],
+      ['no app: the store page of the package', SCAN, [], [], { launches: [{ url: STORE, mode: 'platformDefault' }] }],
+      [
+        'no app and no store app: the store page in the browser',
+        SCAN,
+        [],
+        [[STORE, false]],
+        { launches: [{ url: STORE, mode: 'platformDefault' }, { url: STORE_WEB, mode: 'externalApplication' }] },
+      ],
+      [
+        'no store at all: the snack bar',
+        SCAN,
+        [],
+        [
+          [STORE, false],
+          [STORE_WEB, new Error('no browser')],
+        ],
+        { launches: [{ url: STORE, mode: 'platformDefault' }, { url: STORE_WEB, mode: 'externalApplication' }], snackBar: true },
+      ],
+      ['nothing to go to: the snack bar', 'intent://scan/#Intent;scheme=zxing;end', [], [], { snackBar: true }],
+      ['a link Android refuses: the snack bar', 'intent:#Intent;x.key=1;end', [{ scheme: 'intent' }], [], { snackBar: true }],
+      [
+        'a component the page chose is never started',
+        `intent:#Intent;component=com.example.wallet/.PayActivity;${fallback('https://wallet.example/')};end`,
+        [{ packageName: 'com.example.wallet' }],
+        [],
+        { launches: [{ url: 'https://wallet.example/', mode: 'externalApplication' }] },
+      ],
+    ])('%s', async (_case, link, apps, answers, outcome) => {
+      const home = startHome(fakes);
+      home.view!.visited(SITE);
+      fakes.launcher.apps = apps;
+      for (const [url, answer] of answers) fakes.launcher.outcomes.set(url, answer);
+
+      await expect(home.view!.navigate(link)).resolves.toBe('cancel');
+      await flush();
+
+      expect(fakes.launcher.intentLinks).toEqual([link]);
+      expect(fakes.launcher.startedIntents.length > 0).toBe(outcome.started ?? false);
+      expect(fakes.launcher.launches).toEqual(outcome.launches ?? []);
+      expect(home.view!.controller.calls.filter((call) => call.startsWith('loadUrl'))).toEqual((outcome.loaded ?? []).map((url) => `loadUrl ${url}`));
+      expect(fakes.ui.snackBars).toEqual(outcome.snackBar ? ['No app can open this link'] : []);
+    });
+
+    it('tells the merchant when the link cannot be handed out at all, and logs why', async () => {
+      const home = startHome(fakes);
+      fakes.launcher.intentOutcome = new Error('the web view module is missing');
+      await expect(home.view!.navigate(SCAN)).resolves.toBe('cancel');
+      expect(fakes.ui.snackBars).toEqual(['No app can open this link']);
+      expect(fakes.debug).toContain('Error launching external app: Error: the web view module is missing');
     });
   });
 

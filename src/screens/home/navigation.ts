@@ -1,5 +1,5 @@
 // Link policy and back handling for the home screen's web view.
-import { platform, type NavigationAction, type NavigationDecision, type WebViewController } from '../../platform';
+import { platform, type IntentLinkAnswer, type NavigationAction, type NavigationDecision, type WebViewController } from '../../platform';
 import { debugLog } from '../../utils/log';
 import { textForm } from '../../utils/textForm';
 import { urlForLog, urlHead } from '../../utils/urlHead';
@@ -11,6 +11,11 @@ export const NAVIGATION_LOG = 'shouldOverrideUrlLoading URL: ';
 export const LAUNCH_ERROR_LOG = 'Error launching external app: ';
 export const NOT_LOADED_LOG = 'Not loaded in the web view after the launcher error: ';
 export const FRAME_NAVIGATION_CANCELLED_LOG = 'Frame navigation without a user gesture cancelled: ';
+
+export const NO_APP_FOR_LINK_TEXT = 'No app can open this link';
+/** The store page of an app an intent: link names: the store app, else its page in the browser. */
+export const STORE_APP_URL = 'market://details?id=';
+export const STORE_WEB_URL = 'https://play.google.com/store/apps/details?id=';
 
 export const EXIT_DIALOG_TITLE = 'Exit App';
 export const EXIT_DIALOG_CONTENT = 'Do you really want to exit the app?';
@@ -38,16 +43,19 @@ function isInViewScheme(scheme: string): boolean {
   return (inViewSchemes as readonly string[]).includes(scheme);
 }
 
+/** The page the policy compares with, and the view a fallback page loads in. */
+export interface NavigationState {
+  readonly url: string;
+  readonly webViewController?: WebViewController | null;
+}
+
 /**
  * Decides one navigation request of the web view: pages whose host contains
  * the current page's host stay in the view, everything else is handed to
  * the external launcher and cancelled. A frame's navigation goes that way
  * only when the user started it.
  */
-export async function navigationDecision(
-  state: { readonly url: string },
-  action: NavigationAction,
-): Promise<NavigationDecision> {
+export async function navigationDecision(state: NavigationState, action: NavigationAction): Promise<NavigationDecision> {
   const url = action.url;
   debugLog(NAVIGATION_LOG + (url == null ? textForm(url) : urlForLog(url)));
   if (url == null) return 'allow';
@@ -65,7 +73,55 @@ export async function navigationDecision(
     if (target.host.includes(currentHost)) return 'allow';
     return launchElsewhere(url, 'externalApplication');
   }
+  if (target.scheme === 'intent') return openIntentLink(state, url);
   return launchElsewhere(url, 'platformDefault');
+}
+
+/**
+ * An intent: link goes to the app it names; when none takes it, to its
+ * http(s) fallback by the same policy (the site in the view, other hosts in
+ * the browser), else to the store page of the app it names, else nowhere,
+ * and the merchant is told.
+ */
+async function openIntentLink(state: NavigationState, url: string): Promise<NavigationDecision> {
+  let answer: IntentLinkAnswer = { launched: false, fallbackUrl: null, packageName: null };
+  try {
+    answer = await platform('launcher').openIntentLink(url);
+  } catch (error) {
+    debugLog(LAUNCH_ERROR_LOG + textForm(error));
+  }
+  if (answer.launched) return 'cancel';
+  const fallback = answer.fallbackUrl;
+  const fallbackScheme = fallback === null ? '' : parse(fallback).scheme;
+  if (fallback !== null && (fallbackScheme === 'http' || fallbackScheme === 'https')) {
+    if ((await navigationDecision(state, { url: fallback, isForMainFrame: true })) === 'allow') {
+      detachLoad(state.webViewController ?? null, fallback);
+    }
+    return 'cancel';
+  }
+  if (answer.packageName !== null && (await openStorePage(answer.packageName))) return 'cancel';
+  platform('ui').showSnackBar(NO_APP_FOR_LINK_TEXT);
+  return 'cancel';
+}
+
+function detachLoad(controller: WebViewController | null, url: string): void {
+  controller?.loadUrl({ url }).catch((error: unknown) => debugLog(LAUNCH_ERROR_LOG + textForm(error)));
+}
+
+async function openStorePage(packageName: string): Promise<boolean> {
+  const id = encodeURIComponent(packageName);
+  const pages = [
+    [STORE_APP_URL + id, 'platformDefault'],
+    [STORE_WEB_URL + id, 'externalApplication'],
+  ] as const;
+  for (const [page, mode] of pages) {
+    try {
+      if (await platform('launcher').launchUrl(page, mode)) return true;
+    } catch (error) {
+      debugLog(LAUNCH_ERROR_LOG + textForm(error));
+    }
+  }
+  return false;
 }
 
 async function launchElsewhere(url: string, mode: 'externalApplication' | 'platformDefault'): Promise<NavigationDecision> {

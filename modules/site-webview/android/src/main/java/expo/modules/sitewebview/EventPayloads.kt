@@ -73,3 +73,6 @@ class RefreshPayload : Record
 
 /** The answer of openIncoming. */
 data class IncomingOpened(@Field val token: String, @Field val binary: Boolean) : Record
+
+/** The answer of openIntentLink: launched, else where the app may go instead (an http(s) fallback, the package's store page). */
+data class IntentLinkResult(@Field val launched: Boolean, @Field val fallbackUrl: String?, @Field val packageName: String?) : Record

@@ -43,6 +43,10 @@ class SiteWebViewModule : Module() {
       promise.resolve(null)
     }
 
+    AsyncFunction("openIntentLink") { url: String ->
+      IntentLauncher.open(appContext.currentActivity, url)
+    }.runOnQueue(Queues.MAIN)
+
     OnActivityResult { _, payload ->
       FileChooser.onActivityResult(payload.requestCode, payload.resultCode, payload.data)
     }
