@@ -3,7 +3,8 @@
 // react-native-web that differ from the phone are swapped for the stand-ins in
 // preview/standins. On every platform, three of Paper's imports are served
 // leaner (paperSlim) and one copy of react-is serves all (oneReactIs); on
-// Android, library code the app never runs is left out (ANDROID_LEFT_OUT).
+// Android, library code the app never runs is left out (ANDROID_LEFT_OUT in
+// metro/leftOut.js).
 // All else resolves as Metro does.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -67,88 +68,20 @@ function oneReactIs(context, moduleName) {
   return { type: 'sourceFile', filePath: APP_REACT_IS };
 }
 
-const METRO_DIR = path.join(__dirname, 'metro');
-const NAVIGATION_CORE = path.join('node_modules', '@react-navigation', 'core', 'lib', 'module');
-const NOTIFEE = path.join('node_modules', '@notifee', 'react-native', 'dist');
-const PAPER_MODULES = path.join('node_modules', 'react-native-paper', 'lib', 'module');
-const PAPER_COMPONENTS = path.join(PAPER_MODULES, 'components');
-const FIREBASE_INTERNAL = path.join('node_modules', '@react-native-firebase', 'app', 'dist', 'module', 'internal');
-const SCREENS = path.join('node_modules', 'react-native-screens', 'src');
-const NAVIGATION_DIR = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
-
-/**
- * Library code the Android bundle leaves out: [the importing module (a part
- * of its path), its request, the stand-in in metro/]. Each stand-in keeps the
- * path the app takes and throws on any other, naming this table; delete a row
- * to bring that code back.
- */
-const ANDROID_LEFT_OUT = [
-  // Deep linking (path parsing and building). The app's navigation container
-  // (src/ui/navigationRoot.tsx) takes no `linking`; the app opens links itself.
-  ...['./getStateFromPath.js', './getPathFromState.js', './getActionFromState.js', './validatePathConfig.js'].map(
-    (request) => [path.join(NAVIGATION_CORE, 'index.js'), request, 'navigationLinking.js'],
-  ),
-  [path.join('node_modules', '@react-navigation', 'native', 'lib', 'module', 'index.js'), './useLinkProps.js', 'navigationLinking.js'],
-  // Static configuration (navigators described by an object). The app builds
-  // its stack from elements; native-stack needs only createScreenFactory.
-  ...['index.js', 'createNavigatorFactory.js'].map((origin) => [path.join(NAVIGATION_CORE, origin), './StaticNavigation.js', 'navigationStatic.js']),
-  // notifee's iOS-only validators. On Android, notifee calls the notification
-  // one and keeps nothing of its answer; the other two it calls on iOS only.
-  [path.join(NOTIFEE, 'validators', 'validateNotification.js'), './validateIOSNotification', path.join('notifeeIos', 'validateIOSNotification.js')],
-  [path.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSCategory', path.join('notifeeIos', 'validateIOSCategory.js')],
-  [path.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSPermissions', path.join('notifeeIos', 'validateIOSPermissions.js')],
-  // Paper's icons and progress spinner: no screen shows an icon (the app's
-  // icon setting draws nothing) or a button's `loading`.
-  ...[
-    ['Button', 'Button.js', '../ActivityIndicator'],
-    ['Button', 'Button.js', '../Icon'],
-    ['', 'Snackbar.js', './IconButton/IconButton'],
-    ['', 'Snackbar.js', './MaterialCommunityIcon'],
-    ['Dialog', 'DialogIcon.js', '../Icon'],
-  ].map(([dir, file, request]) => [path.join(PAPER_COMPONENTS, dir, file), request, 'paperIconsLeftOut.js']),
-  [path.join(PAPER_MODULES, 'core', 'PaperProvider.js'), '../components/MaterialCommunityIcon', 'paperIconsLeftOut.js'],
-  // Dialog's statics the app's dialogs (title, text, buttons) do not use.
-  [path.join(PAPER_COMPONENTS, 'Dialog', 'Dialog.js'), './DialogScrollArea', 'paperDialogPartsLeftOut.js'],
-  [path.join(PAPER_COMPONENTS, 'Dialog', 'Dialog.js'), './DialogIcon', 'paperDialogPartsLeftOut.js'],
-  // Paper's Material 2 text: the app's theme is Material 3.
-  [path.join(PAPER_COMPONENTS, 'Dialog', 'DialogTitle.js'), '../Typography/v2/Title', 'paperMd2TextLeftOut.js'],
-  [path.join(PAPER_COMPONENTS, 'Typography', 'Text.js'), './v2/StyledText', 'paperMd2TextLeftOut.js'],
-  // react-native-share's own share sheet components: the app opens the
-  // system's chooser.
-  ...['Overlay', 'Sheet', 'Button', 'ShareSheet'].map((name) => [
-    path.join('node_modules', 'react-native-share', 'src', 'index.tsx'),
-    `./components/${name}`,
-    'shareComponentsLeftOut.js',
-  ]),
-  // native-stack's header configuration, for a hidden header only: the
-  // app's pages show none.
-  [path.join('node_modules', '@react-navigation', 'native-stack', 'lib', 'module', 'views', 'NativeStackView.native.js'), './useHeaderConfigProps.js', 'nativeStackHiddenHeader.js'],
-  // react-native-screens' header search bar and iOS bar button items: the
-  // app's pages show no header.
-  [path.join(SCREENS, 'index.tsx'), './components/SearchBar', path.join('screens', 'SearchBar.js')],
-  [path.join(SCREENS, 'components', 'ScreenStackHeaderConfig.tsx'), './helpers/prepareHeaderBarButtonItems', path.join('screens', 'prepareHeaderBarButtonItems.js')],
-  // React Native Firebase's native call logging, for globalThis.RNFBDebug.
-  [path.join(FIREBASE_INTERNAL, 'nativeModuleAndroidIos.js'), './nativeModuleDebug.js', 'firebaseDebugLeftOut.js'],
-  // `color`'s dozen colour models: Paper and navigation call methods that need
-  // RGB and HSL only, which metro/colorLean.js computes as the package does.
-  ...[PAPER_DIR, NAVIGATION_DIR].map((origin) => [origin, 'color', 'colorLean.js']),
-];
-
-function androidLeftOut(context, moduleName) {
-  for (const [origin, request, standin] of ANDROID_LEFT_OUT) {
-    if (moduleName === request && context.originModulePath.includes(origin)) {
-      return { type: 'sourceFile', filePath: path.join(METRO_DIR, standin) };
-    }
-  }
-  return null;
-}
+// Library code the Android bundle leaves out: the table and its rules are in
+// metro/leftOut.js. Rows match the file Metro resolves, so a respelt import
+// still meets its row; a row that matched nothing fails the export.
+const { leftOutTable, deadRowsError } = require('./metro/leftOut');
+const androidLeftOut = leftOutTable();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const served =
-    (platform === 'android' ? androidLeftOut(context, moduleName) : null) ??
-    paperSlim(context, moduleName) ??
-    oneReactIs(context, moduleName);
+  const served = paperSlim(context, moduleName) ?? oneReactIs(context, moduleName);
   if (served) return served;
+  if (platform === 'android') {
+    const resolution = context.resolveRequest(context, moduleName, platform);
+    const standin = resolution.type === 'sourceFile' ? androidLeftOut.standinFor(resolution.filePath) : null;
+    return standin ? { type: 'sourceFile', filePath: standin } : resolution;
+  }
   if (platform !== 'web') return context.resolveRequest(context, moduleName, platform);
   const packageStandin = WEB_PACKAGES[moduleName];
   if (packageStandin) return { type: 'sourceFile', filePath: packageStandin };
@@ -165,5 +98,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolution;
 };
+
+// The Android bundle's graph is complete once it reaches the serializer: a
+// row nothing resolved to is an error there, before any file is written.
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(
+  (entryPoint, preModules, graph, options) => {
+    if (graph.transformOptions.platform === 'android') {
+      const dead = androidLeftOut.deadRows();
+      if (dead.length > 0) throw deadRowsError(dead);
+    }
+    return expoSerializer(entryPoint, preModules, graph, options);
+  },
+  // Expo's serializer calls the one it wraps, if any: it must not find itself.
+  { __originalSerializer: expoSerializer.__originalSerializer ?? null },
+);
 
 module.exports = config;

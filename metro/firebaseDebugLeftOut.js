@@ -4,6 +4,6 @@
 export function createNativeModuleDebugProxy() {
   throw new Error(
     "@react-native-firebase: native call logging (globalThis.RNFBDebug) is left out of this app's Android bundle " +
-      '(ANDROID_LEFT_OUT in metro.config.js); remove that row there to use it.',
+      '(ANDROID_LEFT_OUT in metro/leftOut.js); remove that row there to use it.',
   );
 }

@@ -8,7 +8,7 @@
 function leftOut(name) {
   return function leftOutOfTheBundle() {
     throw new Error(
-      `${name}: navigation's deep linking is left out of this app's bundle (ANDROID_LEFT_OUT in metro.config.js); ` +
+      `${name}: navigation's deep linking is left out of this app's bundle (ANDROID_LEFT_OUT in metro/leftOut.js); ` +
         'remove it there to pass `linking` to a navigation container or build links to screens.',
     );
   };

@@ -7,7 +7,7 @@
 function leftOut(name) {
   return function leftOutOfTheBundle() {
     throw new Error(
-      `${name}: navigation's static configuration is left out of this app's bundle (ANDROID_LEFT_OUT in metro.config.js); ` +
+      `${name}: navigation's static configuration is left out of this app's bundle (ANDROID_LEFT_OUT in metro/leftOut.js); ` +
         'remove it there to create a navigator from a configuration object.',
     );
   };

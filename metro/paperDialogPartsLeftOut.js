@@ -5,6 +5,6 @@
 export default function PaperDialogPartLeftOut() {
   throw new Error(
     "react-native-paper: Dialog.ScrollArea and Dialog.Icon are left out of this app's Android bundle " +
-      '(ANDROID_LEFT_OUT in metro.config.js); remove those rows there to use one.',
+      '(ANDROID_LEFT_OUT in metro/leftOut.js); remove those rows there to use one.',
   );
 }

@@ -7,6 +7,6 @@ export default function PaperIconLeftOut() {
   throw new Error(
     "react-native-paper: icons and the progress spinner (a Button's `icon` or `loading`, a Snackbar's `onIconPress`, " +
       "Dialog.Icon, the provider's default icon) are left out of this app's Android bundle " +
-      '(ANDROID_LEFT_OUT in metro.config.js); remove those rows there to show one.',
+      '(ANDROID_LEFT_OUT in metro/leftOut.js); remove those rows there to show one.',
   );
 }

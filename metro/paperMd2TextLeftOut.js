@@ -6,6 +6,6 @@
 export default function PaperMd2TextLeftOut() {
   throw new Error(
     "react-native-paper: Material 2 text (Dialog.Title under a version 2 theme) is left out of this app's Android " +
-      'bundle (ANDROID_LEFT_OUT in metro.config.js); remove those rows there to use a Material 2 theme.',
+      'bundle (ANDROID_LEFT_OUT in metro/leftOut.js); remove those rows there to use a Material 2 theme.',
   );
 }

@@ -5,6 +5,6 @@
 export default function ShareComponentLeftOut() {
   throw new Error(
     "react-native-share: its share sheet components (Overlay, Sheet, Button, ShareSheet) are left out of this app's " +
-      'Android bundle (ANDROID_LEFT_OUT in metro.config.js); remove that row there to draw one.',
+      'Android bundle (ANDROID_LEFT_OUT in metro/leftOut.js); remove that row there to draw one.',
   );
 }

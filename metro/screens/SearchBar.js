@@ -5,6 +5,6 @@
 export default function SearchBarLeftOut() {
   throw new Error(
     "react-native-screens: the header search bar is left out of this app's Android bundle " +
-      '(ANDROID_LEFT_OUT in metro.config.js); remove that row there to show one.',
+      '(ANDROID_LEFT_OUT in metro/leftOut.js); remove that row there to show one.',
   );
 }

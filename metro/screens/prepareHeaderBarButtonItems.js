@@ -4,6 +4,6 @@
 export function prepareHeaderBarButtonItems() {
   throw new Error(
     "react-native-screens: header bar button items (iOS only) are left out of this app's Android bundle " +
-      '(ANDROID_LEFT_OUT in metro.config.js); remove that row there to build for iOS.',
+      '(ANDROID_LEFT_OUT in metro/leftOut.js); remove that row there to build for iOS.',
   );
 }

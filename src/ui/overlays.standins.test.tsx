@@ -1,23 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Dialogs and snack bars drawn with the modules the Android bundle serves in
-// place of Paper's own (ANDROID_LEFT_OUT in metro.config.js): the lean
-// `color`, and stand-ins for icons, the progress spinner, Material 2 text and
-// the dialog parts the app does not use, which throw if drawn. The app's theme and settings, as on the phone.
+// place of Paper's own (ANDROID_LEFT_OUT in metro/leftOut.js): stand-ins for
+// icons, the progress spinner, Material 2 text and the dialog parts the app
+// does not use, which throw if drawn. The app's theme and settings, as on the phone.
+import '../../test/doubles/androidLeftOut';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appTheme, paperSettings } from '../theme';
 import { renderOverlayHost } from '../../test/doubles/overlayHost';
 import { overlayToolkit } from './overlays';
-
-jest.mock('../../node_modules/react-native-paper/node_modules/color/index.js', () => require('../../metro/colorLean.js').default);
-jest.mock('../../node_modules/react-native-paper/lib/module/components/ActivityIndicator', () => require('../../metro/paperIconsLeftOut.js'));
-jest.mock('../../node_modules/react-native-paper/lib/module/components/Icon', () => require('../../metro/paperIconsLeftOut.js'));
-jest.mock('../../node_modules/react-native-paper/lib/module/components/IconButton/IconButton', () => require('../../metro/paperIconsLeftOut.js'));
-jest.mock('../../node_modules/react-native-paper/lib/module/components/MaterialCommunityIcon', () => require('../../metro/paperIconsLeftOut.js'));
-jest.mock('../../node_modules/react-native-paper/lib/module/components/Dialog/DialogScrollArea', () => require('../../metro/paperDialogPartsLeftOut.js'));
-jest.mock('../../node_modules/react-native-paper/lib/module/components/Dialog/DialogIcon', () => require('../../metro/paperDialogPartsLeftOut.js'));
-jest.mock('../../node_modules/react-native-paper/lib/module/components/Typography/v2/Title', () => require('../../metro/paperMd2TextLeftOut.js'));
-jest.mock('../../node_modules/react-native-paper/lib/module/components/Typography/v2/StyledText', () => require('../../metro/paperMd2TextLeftOut.js'));
 
 beforeEach(() => {
   renderOverlayHost({ theme: appTheme, settings: paperSettings });
@@ -27,8 +18,6 @@ describe("overlays with the Android bundle's stand-ins for Paper's modules", () 
   it('the stand-ins are the modules Paper gets here', () => {
     const { default: Icon } = require('../../node_modules/react-native-paper/lib/module/components/Icon') as { default: () => unknown };
     expect(Icon).toThrow(/left out of this app's Android bundle/);
-    const paperColor = require('../../node_modules/react-native-paper/node_modules/color/index.js') as unknown;
-    expect(paperColor).toBe((require('../../metro/colorLean.js') as { default: unknown }).default);
   });
 
   it('draws a dialog with its title, text and buttons and answers a press', async () => {

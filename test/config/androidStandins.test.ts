@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The stand-ins metro.config.js serves the Android bundle in place of library
-// code (ANDROID_LEFT_OUT): each answers the app's path as the library does and
+// code (ANDROID_LEFT_OUT in metro/leftOut.js): each answers the app's path as the library does and
 // says clearly what was left out on any other; and the one react-is the bundle
 // keeps answers hoist-non-react-statics' checks as its own copy does.
 import { readFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { forwardRef, lazy, memo, Component } from 'react';
 
 const ROOT = nodePath.resolve(__dirname, '..', '..');
 const METRO = nodePath.join(ROOT, 'metro');
-const LEFT_OUT = /left out of this app's (Android )?bundle \(ANDROID_LEFT_OUT in metro\.config\.js\)/;
+const LEFT_OUT = /left out of this app's (Android )?bundle \(ANDROID_LEFT_OUT in metro\/leftOut\.js\)/;
 
 jest.mock('react-native', () => ({ Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android ?? o.default } }));
 

@@ -1,8 +1,7 @@
 // The bundle serves Paper the app's copy of `color` (the one navigation uses)
-// in place of Paper's own older copy (metro.config.js), and the Android bundle
-// serves both the lean one in metro/colorLean.js. That holds only while they
-// answer every kind of call Paper and navigation make the same: each method
-// their modules call, on the colours their themes and the app's scheme give.
+// in place of Paper's own older copy (metro.config.js). That holds only while
+// they answer every kind of call Paper makes the same: each method its
+// modules call, on the colours its themes and the app's scheme give.
 import * as nodePath from 'node:path';
 
 import { cssColor } from '../../src/colors';
@@ -28,7 +27,6 @@ const PAPER = nodePath.join(ROOT, 'node_modules', 'react-native-paper', 'lib', '
 /* eslint-disable @typescript-eslint/no-require-imports */
 const paperCopy = require(require.resolve('color', { paths: [PAPER] })) as ColorFn;
 const appCopy = require(require.resolve('color', { paths: [ROOT] })) as ColorFn;
-const lean = require(nodePath.join(ROOT, 'metro', 'colorLean.js')) as { default: ColorFn; LEFT_OUT_METHODS: string[] };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const INPUTS = [
@@ -52,19 +50,6 @@ const CALLS: [string, (color: ColorFn, input: string) => unknown][] = [
   ['isLight()', (c, x) => c(x).isLight()],
 ];
 
-/** Navigation's calls (its header and elements), where they differ from Paper's. */
-const NAVIGATION_CALLS: [string, (color: ColorFn, input: string) => unknown][] = [
-  ['alpha(a).string()', (c, x) => [0.2, 0.3, 0.5].map((a) => c(x).alpha(a).string())],
-  ['fade(f).string()', (c, x) => c(x).fade(0.85).string()],
-  ['isDark() / darken(d).string()', (c, x) => [c(x).isDark(), c(x).darken(0.71).string()]],
-];
-
-/** Text forms beyond the themes' own: each way the package reads a colour, and the edges it clamps. */
-const MORE_INPUTS = [
-  '#abc', '#abcd', '#11223344', 'red', 'rebeccapurple', 'rgb(300, -5, 20)', 'rgba(10,20,30,.5)', 'rgb(1 2 3 / 40%)',
-  'rgb(50%, 10%, 100%)', 'rgba(50%, 10%, 100%, 0.25)', 'hsl(120, 50%, 40%)', 'hsla(-30deg, 150%, 40%, 0.3)', 'hsl(400 20% 10%)',
-];
-
 describe("the app's copy of `color` answers as Paper's own", () => {
   it.each(CALLS)('%s', (_name, call) => {
     const answers = (color: ColorFn) => INPUTS.map((input) => [input, call(color, input)]);
@@ -77,35 +62,5 @@ describe("the app's copy of `color` answers as Paper's own", () => {
 
   it('both reject a colour they cannot read', () => {
     for (const color of [paperCopy, appCopy]) expect(() => color('not a colour')).toThrow('Unable to parse color');
-  });
-});
-
-describe('the lean `color` of the Android bundle answers as the package', () => {
-  const leanColor = lean.default;
-  it.each([...CALLS, ...NAVIGATION_CALLS])('%s', (_name, call) => {
-    const answers = (color: ColorFn) => [...INPUTS, ...MORE_INPUTS].map((input) => [input, call(color, input)]);
-    expect(answers(leanColor)).toEqual(answers(appCopy));
-  });
-
-  it.each(['not a colour', 'RED', '#12345', 'rgb(1, 2)', 'hsl(10, 20, 30)', 'notacolourname', ''])('rejects %j as the package does', (input) => {
-    expect(() => appCopy(input)).toThrow('Unable to parse color from string');
-    expect(() => leanColor(input)).toThrow(`Unable to parse color from string: ${input}`);
-  });
-
-  it("has each of the package's methods; those it leaves out throw, saying so", () => {
-    const packageMethods = Object.keys(Object.getPrototypeOf(appCopy('#000')) as object);
-    const leanColour = leanColor('#000') as unknown as Record<string, () => unknown>;
-    expect(packageMethods.filter((name) => typeof leanColour[name] !== 'function')).toEqual([]);
-    expect(lean.LEFT_OUT_METHODS.length).toBeGreaterThan(0);
-    for (const name of lean.LEFT_OUT_METHODS) {
-      expect(() => leanColour[name]()).toThrow(`color: Color#${name}() is left out of this app's Android bundle (ANDROID_LEFT_OUT in metro.config.js)`);
-    }
-  });
-
-  it.each([
-    ['an hwb() colour', () => leanColor('hwb(10, 20%, 30%)')],
-    ['a colour given as an object', () => (leanColor as unknown as (o: object) => Color)({ r: 1, g: 2, b: 3 })],
-  ])('%s says it was left out', (_name, call) => {
-    expect(call).toThrow(/left out of this app's Android bundle/);
   });
 });

@@ -1,10 +1,23 @@
 // The bundler's resolver: the screen preview's stand-ins replace modules on
 // the web platform only; on every platform three of Paper's imports are served
-// leaner, and Android resolves every other module exactly as Metro does.
+// leaner; on Android the files of metro/leftOut.js's rows get their stand-ins,
+// and every other module resolves exactly as Metro does.
 import { readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
 const ROOT = nodePath.resolve(__dirname, '..', '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ANDROID_LEFT_OUT, standinPath, inVersions, leftOutTable, deadRowsError } = require(nodePath.join(ROOT, 'metro', 'leftOut.js')) as {
+  ANDROID_LEFT_OUT: { package: string; versions: string; files: string[]; standin: string; why: string }[];
+  standinPath(row: { standin: string }): string;
+  inVersions(version: string, range: string): boolean;
+  leftOutTable(
+    rows: { package: string; versions: string; files: string[]; standin: string; why: string }[],
+    readVersion?: (root: string) => string,
+  ): { standinFor(filePath: string): string | null; deadRows(): { key: string; reason: string }[] };
+  deadRowsError(dead: { key: string; reason: string }[]): Error;
+};
+const METRO_DIR = nodePath.join(ROOT, 'metro');
 const STANDINS = nodePath.join(ROOT, 'preview', 'standins');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require(nodePath.join(ROOT, 'metro.config.js')) as {
@@ -34,7 +47,6 @@ const navigationHeader = nodePath.join(ROOT, 'node_modules', '@react-navigation'
 const appColor = nodePath.join(ROOT, 'node_modules', 'color', 'index.js');
 const md2Colors = nodePath.join(PAPER, 'styles', 'themes', 'v2', 'colors.js');
 const shadowColors = nodePath.join(ROOT, 'metro', 'paperShadowColors.js');
-const leanColor = nodePath.join(ROOT, 'metro', 'colorLean.js');
 
 const upstream = {
   'react-native-pager-view': nodePath.join(ROOT, 'node_modules', 'react-native-pager-view', 'lib', 'module', 'index.js'),
@@ -79,8 +91,9 @@ describe('metro.config.js', () => {
 
   describe("Paper's imports served leaner", () => {
     const rows: [string, string, string, { type: string; filePath?: string }][] = [
-      // One copy of `color` in the bundle, the one navigation gets too; on
-      // Android both get the lean one (below).
+      // One copy of `color` in the bundle, the one navigation gets too.
+      ['android', paperButtonUtils, 'color', { type: 'sourceFile', filePath: appColor }],
+      ['android', navigationHeader, 'color', { type: 'sourceFile', filePath: appColor }],
       ['web', paperButtonUtils, 'color', { type: 'sourceFile', filePath: appColor }],
       ['web', navigationHeader, 'color', { type: 'sourceFile', filePath: appColor }],
       ['ios', paperButtonUtils, 'color', { type: 'sourceFile', filePath: appColor }],
@@ -112,82 +125,116 @@ describe('metro.config.js', () => {
     });
   });
 
-  describe('library code the Android bundle leaves out, and one react-is', () => {
-    const NAV_CORE = nodePath.join(ROOT, 'node_modules', '@react-navigation', 'core', 'lib', 'module');
-    const NOTIFEE = nodePath.join(ROOT, 'node_modules', '@notifee', 'react-native', 'dist');
-    const METRO = nodePath.join(ROOT, 'metro');
-    const coreIndex = nodePath.join(NAV_CORE, 'index.js');
-    const hoist = nodePath.join(ROOT, 'node_modules', 'hoist-non-react-statics', 'dist', 'hoist-non-react-statics.cjs.js');
-    const SCREENS = nodePath.join(ROOT, 'node_modules', 'react-native-screens', 'src');
-    const stackView = nodePath.join(nodePath.dirname(navigationHeader), 'NativeStackView.native.js');
-    const FIREBASE = nodePath.join(ROOT, 'node_modules', '@react-native-firebase', 'app', 'dist', 'module', 'internal');
-    const shareIndex = nodePath.join(ROOT, 'node_modules', 'react-native-share', 'src', 'index.tsx');
-    const own = (origin: string, moduleName: string) => nodePath.join(nodePath.dirname(origin), `${moduleName}.js`);
-    const rows: [string, string, string, string][] = [
-      ...['./getStateFromPath.js', './getPathFromState.js', './getActionFromState.js', './validatePathConfig.js'].map(
-        (request): [string, string, string, string] => ['android', coreIndex, request, nodePath.join(METRO, 'navigationLinking.js')],
-      ),
-      ['android', nodePath.join(NOTIFEE, 'validators', 'validateNotification.js'), './validateIOSNotification', nodePath.join(METRO, 'notifeeIos', 'validateIOSNotification.js')],
-      ['android', nodePath.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSCategory', nodePath.join(METRO, 'notifeeIos', 'validateIOSCategory.js')],
-      ['android', nodePath.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSPermissions', nodePath.join(METRO, 'notifeeIos', 'validateIOSPermissions.js')],
-      ...['index.js', 'createNavigatorFactory.js'].map(
-        (origin): [string, string, string, string] => ['android', nodePath.join(NAV_CORE, origin), './StaticNavigation.js', nodePath.join(METRO, 'navigationStatic.js')],
-      ),
-      ...([
-        ['Button/Button.js', '../ActivityIndicator'],
-        ['Button/Button.js', '../Icon'],
-        ['Snackbar.js', './IconButton/IconButton'],
-        ['Snackbar.js', './MaterialCommunityIcon'],
-        ['Dialog/DialogIcon.js', '../Icon'],
-        ['../core/PaperProvider.js', '../components/MaterialCommunityIcon'],
-      ] as const).map(([file, request]): [string, string, string, string] => ['android', nodePath.join(PAPER, 'components', file), request, nodePath.join(METRO, 'paperIconsLeftOut.js')]),
-      ['android', nodePath.join(PAPER, 'components', 'Dialog', 'DialogTitle.js'), '../Typography/v2/Title', nodePath.join(METRO, 'paperMd2TextLeftOut.js')],
-      ['android', nodePath.join(PAPER, 'components', 'Typography', 'Text.js'), './v2/StyledText', nodePath.join(METRO, 'paperMd2TextLeftOut.js')],
-      ...['Overlay', 'Sheet', 'Button', 'ShareSheet'].map((name): [string, string, string, string] => [
-        'android', shareIndex, `./components/${name}`, nodePath.join(METRO, 'shareComponentsLeftOut.js'),
-      ]),
-      ['android', nodePath.join(ROOT, 'node_modules', '@react-navigation', 'native', 'lib', 'module', 'index.js'), './useLinkProps.js', nodePath.join(METRO, 'navigationLinking.js')],
-      ...['./DialogScrollArea', './DialogIcon'].map((request): [string, string, string, string] => [
-        'android', nodePath.join(PAPER, 'components', 'Dialog', 'Dialog.js'), request, nodePath.join(METRO, 'paperDialogPartsLeftOut.js'),
-      ]),
-      ['android', stackView, './useHeaderConfigProps.js', nodePath.join(METRO, 'nativeStackHiddenHeader.js')],
-      ['ios', stackView, './useHeaderConfigProps.js', navigationHeader],
-      ['android', nodePath.join(SCREENS, 'index.tsx'), './components/SearchBar', nodePath.join(METRO, 'screens', 'SearchBar.js')],
-      ['android', nodePath.join(SCREENS, 'components', 'ScreenStackHeaderConfig.tsx'), './helpers/prepareHeaderBarButtonItems', nodePath.join(METRO, 'screens', 'prepareHeaderBarButtonItems.js')],
-      ['android', nodePath.join(FIREBASE, 'nativeModuleAndroidIos.js'), './nativeModuleDebug.js', nodePath.join(METRO, 'firebaseDebugLeftOut.js')],
-      ['android', paperButtonUtils, 'color', leanColor],
-      ['android', navigationHeader, 'color', leanColor],
-      // Left alone: other platforms, other modules asking for the same name, other requests.
-      ['ios', coreIndex, './getStateFromPath.js', own(coreIndex, 'getStateFromPath')],
-      ['web', coreIndex, './getPathFromState.js', own(coreIndex, 'getPathFromState')],
-      ['android', coreIndex, './BaseNavigationContainer.js', own(coreIndex, 'BaseNavigationContainer')],
-      ['android', nodePath.join(NAV_CORE, 'getPathFromState.js'), './validatePathConfig.js', own(coreIndex, 'validatePathConfig')],
-      ['android', nodePath.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateNotification', nodePath.join(NOTIFEE, 'validators', 'validateNotification.js')],
-      ['ios', nodePath.join(NOTIFEE, 'NotifeeApiModule.js'), './validators/validateIOSCategory', nodePath.join(NOTIFEE, 'validators', 'validateIOSCategory.js')],
-      ['ios', nodePath.join(PAPER, 'components', 'Button', 'Button.js'), '../Icon', nodePath.join(PAPER, 'components', 'Icon.js')],
-      ['android', nodePath.join(PAPER, 'components', 'IconButton', 'IconButton.js'), '../Icon', nodePath.join(PAPER, 'components', 'Icon.js')],
-      ['web', nodePath.join(NAV_CORE, 'createNavigatorFactory.js'), './StaticNavigation.js', own(coreIndex, 'StaticNavigation')],
-      ['android', nodePath.join(PAPER, 'components', 'Dialog', 'Dialog.js'), './DialogContent', nodePath.join(PAPER, 'components', 'Dialog', 'DialogContent.js')],
-      ['ios', nodePath.join(FIREBASE, 'nativeModuleAndroidIos.js'), './nativeModuleDebug.js', nodePath.join(FIREBASE, 'nativeModuleDebug.js')],
-      // One react-is: hoist-non-react-statics gets the app's copy on every platform.
-      ['android', hoist, 'react-is', nodePath.join(ROOT, 'node_modules', 'react-is', 'index.js')],
-      ['web', hoist, 'react-is', nodePath.join(ROOT, 'node_modules', 'react-is', 'index.js')],
-    ];
-    const requests: Record<string, (origin: string) => string> = Object.fromEntries(
-      rows.map(([, , request]) => [request, (origin: string) => nodePath.join(nodePath.dirname(origin), `${request.replace(/\.js$/, '')}.js`)]),
-    );
-    requests['react-is'] = () => nodePath.join(ROOT, 'node_modules', 'hoist-non-react-statics', 'node_modules', 'react-is', 'index.js');
-    requests.color = upstream.color as (origin: string) => string;
-    it.each(rows.map(([platform, origin, moduleName, expected]) => ({ platform, origin, moduleName, expected, from: rel(origin), gets: rel(expected) })))(
-      'on $platform, $moduleName from $from is $gets',
-      ({ platform, origin, moduleName, expected }) => {
-        const resolved = config.resolver.resolveRequest(context(origin, { ...upstream, ...requests }), moduleName, platform);
-        expect(resolved).toEqual({ type: 'sourceFile', filePath: expected });
+  describe('library code the Android bundle leaves out (metro/leftOut.js), and one react-is', () => {
+    const MODULES = nodePath.join(ROOT, 'node_modules');
+    const rowFiles = ANDROID_LEFT_OUT.flatMap((row) => row.files.map((file) => ({ row, file, filePath: nodePath.join(MODULES, row.package, file) })));
+    // Metro's answer for one request: the file a row names, as the library's own import reaches it.
+    const resolvesTo = (filePath: string) => context(appFile, { request: filePath });
+
+    it.each(rowFiles.map(({ row, file, filePath }) => ({ filePath, standin: standinPath(row), from: `${row.package}/${file}`, gets: rel(standinPath(row)) })))(
+      'on android, $from is $gets',
+      ({ filePath, standin }) => {
+        expect(config.resolver.resolveRequest(resolvesTo(filePath), 'request', 'android')).toEqual({ type: 'sourceFile', filePath: standin });
       },
     );
 
-    it('every stand-in it names exists', () => {
-      for (const [, , , standin] of rows) expect(readFileSync(standin, 'utf8').length).toBeGreaterThan(0);
+    it.each(['ios', 'web'])('on %s, every row\'s file is the library\'s own', (platform) => {
+      for (const { filePath } of rowFiles) {
+        expect(config.resolver.resolveRequest(resolvesTo(filePath), 'request', platform)).toEqual({ type: 'sourceFile', filePath });
+      }
+    });
+
+    it.each([
+      ['a file of a package beside a row\'s files', nodePath.join(MODULES, 'react-native-paper', 'lib', 'module', 'components', 'Dialog', 'DialogContent.js')],
+      ['a file of the same path in another package', nodePath.join(MODULES, 'left-pad', 'lib', 'module', 'components', 'Icon.js')],
+      ['a file of the app named like a row\'s', nodePath.join(ROOT, 'src', 'lib', 'module', 'components', 'Icon.js')],
+    ])('on android, %s is left alone', (_case, filePath) => {
+      expect(config.resolver.resolveRequest(resolvesTo(filePath), 'request', 'android')).toEqual({ type: 'sourceFile', filePath });
+    });
+
+    it('every row names a file of the package as installed, in its versions, and a stand-in that exists', () => {
+      for (const { row, filePath } of rowFiles) {
+        expect(readFileSync(filePath, 'utf8').length).toBeGreaterThan(0);
+        const pkg = JSON.parse(readFileSync(nodePath.join(MODULES, row.package, 'package.json'), 'utf8')) as { version: string };
+        expect([row.package, inVersions(pkg.version, row.versions)]).toEqual([row.package, true]);
+        expect(readFileSync(standinPath(row), 'utf8').length).toBeGreaterThan(0);
+      }
+    });
+
+    it('one react-is: hoist-non-react-statics gets the app\'s copy on every platform', () => {
+      const hoist = nodePath.join(MODULES, 'hoist-non-react-statics', 'dist', 'hoist-non-react-statics.cjs.js');
+      const own = context(hoist, { 'react-is': nodePath.join(MODULES, 'hoist-non-react-statics', 'node_modules', 'react-is', 'index.js') });
+      for (const platform of ['android', 'web']) {
+        expect(config.resolver.resolveRequest(own, 'react-is', platform)).toEqual({ type: 'sourceFile', filePath: nodePath.join(MODULES, 'react-is', 'index.js') });
+      }
+    });
+  });
+
+  describe('the table of left-out files', () => {
+    const rows = [
+      { package: 'lib', versions: '~2.3.1', files: ['dist/a.js', 'dist/b.js'], standin: 'a.js', why: 'test' },
+      { package: '@scope/other', versions: '^1.0.0', files: ['x.js'], standin: 'x.js', why: 'test' },
+    ];
+    const at = (pkg: string, file: string, under = ROOT) => nodePath.join(under, 'node_modules', ...pkg.split('/'), ...file.split('/'));
+
+    it('serves a row\'s files in its versions, and lists as dead the files nothing resolved to', () => {
+      const table = leftOutTable(rows, () => '2.3.4');
+      expect(table.standinFor(at('lib', 'dist/a.js'))).toBe(nodePath.join(METRO_DIR, 'a.js'));
+      // A copy nested under another package is matched by its own version.
+      expect(table.standinFor(at('lib', 'dist/a.js', nodePath.join(ROOT, 'node_modules', 'host')))).toBe(nodePath.join(METRO_DIR, 'a.js'));
+      expect(table.deadRows().map((d) => [d.key, d.reason])).toEqual([
+        ['lib/dist/b.js', 'nothing in the bundle resolved to it (lib ~2.3.1)'],
+        ['@scope/other/x.js', 'nothing in the bundle resolved to it (@scope/other ^1.0.0)'],
+      ]);
+    });
+
+    it('leaves a file alone in a version outside the row\'s, and says so when the row is dead', () => {
+      const table = leftOutTable(rows, (root) => (root.endsWith('lib') ? '2.4.0' : '1.9.9'));
+      expect(table.standinFor(at('lib', 'dist/a.js'))).toBeNull();
+      expect(table.standinFor(at('@scope/other', 'x.js'))).toBe(nodePath.join(METRO_DIR, 'x.js'));
+      const dead = table.deadRows();
+      expect(dead.map((d) => d.key)).toEqual(['lib/dist/a.js', 'lib/dist/b.js']);
+      expect(dead[0].reason).toBe("lib is 2.4.0 here, outside the row's versions ~2.3.1");
+      expect(deadRowsError(dead).message).toMatch(/lib\/dist\/a\.js: lib is 2\.4\.0 here[\s\S]*Upgrading a library the bundle trims/);
+    });
+
+    it('refuses a file named in two rows', () => {
+      expect(() => leftOutTable([...rows, { ...rows[1], files: ['dist/a.js'], package: 'lib' }])).toThrow('lib/dist/a.js is in two rows');
+    });
+
+    it.each([
+      ['2.3.1', '2.3.1', true], ['2.3.2', '2.3.1', false],
+      ['2.3.1', '~2.3.1', true], ['2.3.9', '~2.3.1', true], ['2.3.0', '~2.3.1', false], ['2.4.0', '~2.3.1', false],
+      ['2.3.1', '^2.3.1', true], ['2.9.0', '^2.3.1', true], ['2.2.9', '^2.3.1', false], ['3.0.0', '^2.3.1', false],
+      ['2.3.2-beta.1', '~2.3.1', false], ['not a version', '^2.3.1', false],
+    ])('%s is in %s: %s', (version, range, expected) => {
+      expect(inVersions(version, range)).toBe(expected);
+    });
+
+    it('refuses a range it does not read', () => {
+      expect(() => inVersions('1.0.0', '>=1.0.0')).toThrow('is not a version range this table reads');
+    });
+  });
+
+  describe('a dead row', () => {
+    it('fails the serializer of an Android graph, naming the rows, before anything is written', () => {
+      // A config loaded afresh: nothing has been resolved through it, so every row is dead.
+      let fresh: { serializer: { customSerializer(...args: unknown[]): unknown } } | undefined;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        fresh = require(nodePath.join(ROOT, 'metro.config.js'));
+      });
+      const graph = { transformOptions: { platform: 'android' } };
+      const message = (() => {
+        try {
+          fresh!.serializer.customSerializer('index.ts', [], graph, {});
+        } catch (error) {
+          return (error as Error).message;
+        }
+        return 'no error';
+      })();
+      expect(message).toContain('metro/leftOut.js (ANDROID_LEFT_OUT): these rows match nothing');
+      for (const row of ANDROID_LEFT_OUT) for (const file of row.files) expect(message).toContain(`${row.package}/${file}`);
     });
   });
 
