@@ -10,7 +10,7 @@ interface Case {
   fallbackUrl: string | null;
 }
 
-const table = JSON.parse(readFileSync(join(__dirname, '../android/src/test/resources/intent-links.json'), 'utf8')) as { cases: Case[] };
+const table = JSON.parse(readFileSync(join(__dirname, '../contract/intentLink.json'), 'utf8')) as { cases: Case[] };
 
 it.each(table.cases.map((c) => [c.case, c] as const))('%s', (_name, c) => {
   const parsed = parseIntentLink(c.url);

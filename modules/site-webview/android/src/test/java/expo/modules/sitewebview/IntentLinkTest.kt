@@ -6,7 +6,7 @@ import org.junit.Assert.assertEquals
 import org.junit.Test
 
 class IntentLinkTest {
-  private val table = JSONObject(javaClass.classLoader!!.getResource("intent-links.json")!!.readText()).getJSONArray("cases")
+  private val table = ContractCases.read("intentLink.json").getJSONArray("cases")
 
   private fun JSONObject.text(name: String): String? = if (isNull(name)) null else getString(name)
 
