@@ -1,5 +1,5 @@
-// What push needs of the home screen: the only feature that reaches the web
-// view (a tapped notification opens its URL) and its cookies (the token).
+// What push needs of the home screen: the web view (a tapped notification
+// opens its URL) and its cookies (the token).
 import type { CookieStore, PushMessaging, WebViewController } from '../platform';
 
 export interface PushHost {
