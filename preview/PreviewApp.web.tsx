@@ -1,7 +1,9 @@
 // The preview page: a scene chooser beside a phone-sized frame (412 x 915 dp)
 // that holds the real app. Each choice starts the app afresh. The chooser's
-// own texts keep their size at any font scale; only the phone's scale.
-import { useEffect, useSyncExternalStore } from 'react';
+// own texts keep their size at any font scale; only the phone's scale. The
+// chooser folds away (by itself in a window too narrow for both, or with
+// ?chooser=folded) so that the phone frame is never cut.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from '../src/MyApp';
@@ -12,6 +14,18 @@ import { pressBack } from './standins/BackHandler.web';
 
 export const PHONE_WIDTH = 412;
 export const PHONE_HEIGHT = 915;
+const CHOOSER_WIDTH = 260;
+const PAGE_PADDING = 16;
+const GAP = 24;
+/** The window width that holds the chooser and the phone side by side. */
+export const UNFOLDED_WIDTH = 2 * PAGE_PADDING + CHOOSER_WIDTH + GAP + PHONE_WIDTH;
+
+function foldedAtStart(): boolean {
+  const asked = new URLSearchParams(window.location.search).get('chooser');
+  if (asked === 'folded') return true;
+  if (asked === 'shown') return false;
+  return window.innerWidth < UNFOLDED_WIDTH;
+}
 
 /** data-* attributes on the element (react-native-web's dataSet), for tests and tools. */
 function data(values: Record<string, string>): object {
@@ -27,11 +41,35 @@ function statusText(run: ReturnType<typeof currentRun>): string {
 export function PreviewApp() {
   useEffect(startSession, []);
   const run = useSyncExternalStore(subscribe, currentRun);
+  const [folded, setFolded] = useState(foldedAtStart);
+  const status = (
+    <Text allowFontScaling={false} testID="scene-status" {...data({ scene: run.sceneId, status: run.status, fontScale: String(PREVIEW_FONT_SCALE) })} style={[styles.status, folded && styles.barStatus]}>
+      {statusText(run)}
+    </Text>
+  );
 
+  if (folded) {
+    return (
+      <View style={styles.foldedPage}>
+        <View style={styles.bar}>
+          <Pressable testID="show-scenes" accessibilityRole="button" onPress={() => setFolded(false)} style={styles.choice}>
+            <Text allowFontScaling={false} style={styles.choiceText}>Scenes ›</Text>
+          </Pressable>
+          {status}
+        </View>
+        <Phone run={run} />
+      </View>
+    );
+  }
   return (
     <View style={styles.page}>
       <View style={styles.chooser}>
-        <Text allowFontScaling={false} style={styles.heading}>Tarvel Store screens</Text>
+        <View style={styles.headingRow}>
+          <Text allowFontScaling={false} style={styles.heading}>Tarvel Store screens</Text>
+          <Pressable testID="hide-scenes" accessibilityRole="button" accessibilityLabel="Hide the scenes" onPress={() => setFolded(true)} style={styles.choice}>
+            <Text allowFontScaling={false} style={styles.choiceText}>‹</Text>
+          </Pressable>
+        </View>
         {SCENES.map((scene) => (
           <Pressable
             key={scene.id}
@@ -62,9 +100,7 @@ export function PreviewApp() {
         <Pressable testID="press-back" onPress={pressBack} style={[styles.choice, styles.back]}>
           <Text allowFontScaling={false} style={styles.choiceText}>Back button</Text>
         </Pressable>
-        <Text allowFontScaling={false} testID="scene-status" {...data({ scene: run.sceneId, status: run.status, fontScale: String(PREVIEW_FONT_SCALE) })} style={styles.status}>
-          {statusText(run)}
-        </Text>
+        {status}
         {run.unhandled.map((error, index) => (
           <Text allowFontScaling={false} key={index} style={styles.error}>
             Unhandled: {error}
@@ -75,30 +111,40 @@ export function PreviewApp() {
           browser&apos;s spinner instead of Android&apos;s, and a drawing in the web view&apos;s place.
         </Text>
       </View>
-      <View testID="phone" style={styles.phone}>
-        {run.count === 0 ? null : run.status === 'left' ? (
-          <View testID="app-left" style={styles.left}>
-            <Text allowFontScaling={false} style={styles.leftText}>The app was left (the launcher would show now).</Text>
-          </View>
-        ) : (
-          <MyApp key={run.count} />
-        )}
-      </View>
+      <Phone run={run} />
+    </View>
+  );
+}
+
+function Phone({ run }: { run: ReturnType<typeof currentRun> }) {
+  return (
+    <View testID="phone" style={styles.phone}>
+      {run.count === 0 ? null : run.status === 'left' ? (
+        <View testID="app-left" style={styles.left}>
+          <Text allowFontScaling={false} style={styles.leftText}>The app was left (the launcher would show now).</Text>
+        </View>
+      ) : (
+        <MyApp key={run.count} />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, gap: 24, minHeight: '100%', backgroundColor: '#eceff1' },
-  chooser: { width: 260, gap: 8 },
-  heading: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  page: { flexDirection: 'row', alignItems: 'flex-start', padding: PAGE_PADDING, gap: GAP, minHeight: '100%', backgroundColor: '#eceff1' },
+  foldedPage: { minHeight: '100%', backgroundColor: '#eceff1' },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 4, width: PHONE_WIDTH },
+  chooser: { width: CHOOSER_WIDTH, gap: 8 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  heading: { fontSize: 18, fontWeight: '700' },
   choice: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6, backgroundColor: '#ffffff' },
   chosen: { backgroundColor: '#b2dfdb' },
   scales: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   scale: { paddingHorizontal: 10 },
   back: { marginTop: 8, backgroundColor: '#cfd8dc' },
   choiceText: { fontSize: 14 },
-  status: { marginTop: 8, fontSize: 12, color: '#455a64' },
+  status: { flexShrink: 1, marginTop: 8, fontSize: 12, color: '#455a64' },
+  barStatus: { marginTop: 0 },
   error: { fontSize: 12, color: '#b71c1c' },
   note: { marginTop: 16, fontSize: 12, color: '#607d8b' },
   phone: { width: PHONE_WIDTH, height: PHONE_HEIGHT, overflow: 'hidden', backgroundColor: '#ffffff', boxShadow: '0 2px 12px rgba(0,0,0,0.25)' },

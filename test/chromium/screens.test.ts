@@ -261,3 +261,25 @@ describe('the back button', () => {
     await byTestId('app-left').waitFor();
   });
 });
+
+describe('the preview page', () => {
+  it('folds the scene chooser away in a window as narrow as the phone, so the whole frame shows, and opens it again', async () => {
+    const wide = preview.page.viewportSize()!;
+    await preview.page.setViewportSize({ width: PHONE.width, height: wide.height });
+    try {
+      await preview.open('home-online');
+      const frame = (await preview.page.getByTestId('phone').boundingBox())!;
+      expect(frame.x).toBeGreaterThanOrEqual(0);
+      expect(frame.x + frame.width).toBeLessThanOrEqual(PHONE.width);
+      expect(frame.width).toBe(PHONE.width);
+      expect(await byTestId('scene-home-online').count()).toBe(0);
+
+      await byTestId('show-scenes').click();
+      await byTestId('scene-home-online').waitFor();
+      await byTestId('hide-scenes').click();
+      await byTestId('show-scenes').waitFor();
+    } finally {
+      await preview.page.setViewportSize(wide);
+    }
+  });
+});
