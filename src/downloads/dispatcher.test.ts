@@ -96,6 +96,7 @@ describe('downloads from outside the site', () => {
     ['another host', 'https://evil.example/page'],
     ['a look-alike host', 'https://tarvelstore.com.evil.net/vendor-panel'],
     ['the site over plain http', 'http://tarvelstore.com/vendor-panel'],
+    ['another port of the site', 'https://tarvelstore.com:8443/vendor-panel'],
   ];
 
   it.each(pages)('are refused while the page in the main frame is on %s', async (_case, page) => {

@@ -8,7 +8,10 @@ describe('isSiteOrigin', () => {
     ['tarvelstore.com', 'https://shop.tarvelstore.com', true],
     ['tarvelstore.com', 'https://a.b.tarvelstore.com/vendor-panel?x=1', true],
     ['tarvelstore.com', 'https://TarvelStore.COM', true],
-    ['tarvelstore.com', 'https://tarvelstore.com:8443', true],
+    // No port in the setting: 443 only, as the bridge's origin rules have it.
+    ['tarvelstore.com', 'https://tarvelstore.com:8443', false],
+    ['tarvelstore.com', 'https://shop.tarvelstore.com:8443/vendor-panel', false],
+    ['tarvelstore.com', 'https://tarvelstore.com:443/vendor-panel', true],
     ['tarvelstore.com', 'http://tarvelstore.com', false],
     ['tarvelstore.com', 'https://eviltarvelstore.com', false],
     ['tarvelstore.com', 'https://tarvelstore.com.evil.example', false],

@@ -1,5 +1,5 @@
 // Which pages are the site's own: https on the site's host or one of its
-// sub-domains, and on the setting's port when the setting carries one. The
+// sub-domains, on the setting's port (443 when it names none). The
 // page bridge, page permissions, downloads and the token cookie all ask this
 // one question, so a page is either the site for all of them or for none.
 
@@ -9,7 +9,7 @@ const HTTPS_PORT = '443';
 
 interface SiteAddress {
   hostname: string;
-  /** "" when the setting names no port: then any port of the host counts. */
+  /** The setting's port; 443 when it names none, as the web view's origin rules read it. */
   port: string;
 }
 
@@ -18,7 +18,7 @@ function siteAddress(siteHost: string): SiteAddress | null {
     const parsed = new URL(`https://${siteHost}`);
     // URL drops 443 as the default port; a setting that names it still means that port only.
     const named = /:\d+$/.test(siteHost);
-    return { hostname: parsed.hostname, port: named ? parsed.port || HTTPS_PORT : '' };
+    return { hostname: parsed.hostname, port: named ? parsed.port || HTTPS_PORT : HTTPS_PORT };
   } catch {
     return null;
   }
@@ -39,7 +39,7 @@ export function isSiteOrigin(origin: string, siteHost: string): boolean {
   if (parsed.protocol !== 'https:') return false;
   const host = parsed.hostname;
   if (host !== site.hostname && !host.endsWith(`.${site.hostname}`)) return false;
-  return site.port === '' || (parsed.port || HTTPS_PORT) === site.port;
+  return (parsed.port || HTTPS_PORT) === site.port;
 }
 
 /**
@@ -52,6 +52,6 @@ export function isSiteOrigin(origin: string, siteHost: string): boolean {
 export function siteOriginRules(siteHost: string): string[] {
   const site = siteAddress(siteHost);
   if (!site || site.hostname === '') return [];
-  const port = site.port === '' || site.port === HTTPS_PORT ? '' : `:${site.port}`;
+  const port = site.port === HTTPS_PORT ? '' : `:${site.port}`;
   return [`https://${site.hostname}${port}`, `https://*.${site.hostname}${port}`];
 }

@@ -33,6 +33,8 @@ describe.each(calls)('%s', (name, args, outcome) => {
     ['a host that only starts like the site', 'https://tarvelstore.com.evil.example', true],
     ['the site over plain http', 'http://tarvelstore.com', true],
     ['an opaque origin', 'null', true],
+    // The setting names no port: the site is 443 alone, as the web view's origin rules have it.
+    ['the site on another port', 'https://tarvelstore.com:8443', true],
     ['a frame embedded in a site page', 'https://tarvelstore.com', false],
     ['a frame of a sub-domain', 'https://shop.tarvelstore.com', false],
   ])('refuses a call from %s, and nothing is saved or shared', async (_case, origin, isMainFrame) => {
@@ -46,7 +48,7 @@ describe.each(calls)('%s', (name, args, outcome) => {
   it.each([
     ['the site', 'https://tarvelstore.com'],
     ['a sub-domain', 'https://shop.tarvelstore.com'],
-    ['the site on another port', 'https://tarvelstore.com:8443'],
+    ['the site with its port written', 'https://tarvelstore.com:443'],
   ])('accepts a call from the main frame of %s', async (_case, origin) => {
     await expect(home.view!.controller.callHandler(name, args, { origin, isMainFrame: true })).resolves.toBeNull();
     await flush(20);
