@@ -30,8 +30,15 @@ describe('navigation policy', () => {
     ['a data URL', SITE, 'data:text/html,<b>hi</b>', true, 'cancel', 'externalApplication'],
     ['a javascript URL', SITE, 'javascript:void(0)', true, 'cancel', 'externalApplication'],
     ['a file URL without a host', SITE, 'file:///sdcard/Download/a.html', true, 'cancel', 'externalApplication'],
-    ['about:blank while the current page has no host', 'about:blank', 'about:blank', true, 'allow', null],
-    ['any host while the current page has no host', 'data:text/plain,x', 'https://example.org/', true, 'allow', null],
+    // A page without a host (a blocked page, a data: page) leaves the home URL's host to compare with.
+    ['about:blank while the current page has no host', 'about:blank', 'about:blank', true, 'cancel', 'externalApplication'],
+    ['another host while the current page has no host', 'data:text/plain,x', 'https://example.org/', true, 'cancel', 'externalApplication'],
+    ['another host after a blocked about: link', 'about:blank#blocked', 'https://example.org/', true, 'cancel', 'externalApplication'],
+    ['the site while the current page has no host', 'about:blank#blocked', 'https://tarvelstore.com/vendor-panel', true, 'allow', null],
+    ['a sub-domain while the current page has no host', 'about:blank#blocked', 'https://shop.tarvelstore.com/', true, 'allow', null],
+    // A file: URL is never the site's page, whatever host it names.
+    ['a file URL naming the current host', SITE, 'file://tarvelstore.com/sdcard/Download/a.html', true, 'cancel', 'externalApplication'],
+    ['a file URL naming a sub-domain', SITE, 'file://shop.tarvelstore.com/data/user/0/app/files/x', true, 'cancel', 'externalApplication'],
     ['text that does not parse', SITE, 'not a url', true, 'cancel', 'platformDefault'],
     ['another host that nothing opens', SITE, 'https://example.org/', false, 'cancel', 'externalApplication'],
     ['another host when the launcher fails', SITE, 'https://example.org/', new Error('no browser'), 'allow', 'externalApplication'],

@@ -1,6 +1,7 @@
 // Link policy and back handling for the home screen's web view.
 import { platform, type IntentLinkAnswer, type NavigationAction, type NavigationDecision, type WebViewController } from '../../platform';
 import { debugLog } from '../../utils/log';
+import { getHomeUrl } from '../../utils/site';
 import { textForm } from '../../utils/textForm';
 import { urlForLog, urlHead } from '../../utils/urlHead';
 
@@ -69,8 +70,12 @@ export async function navigationDecision(state: NavigationState, action: Navigat
     return 'cancel';
   }
   if (isInViewScheme(target.scheme)) {
-    const currentHost = parse(state.url).host;
-    if (target.host.includes(currentHost)) return 'allow';
+    // A page without a host (about:blank#blocked, a data: page) is contained
+    // in every host: after it, any site would load in the app unseen. The
+    // home URL's host stands in for it.
+    const currentHost = parse(state.url).host || parse(getHomeUrl()).host;
+    // A file: URL is a file on the phone, never the site, whatever its host says.
+    if (target.scheme !== 'file' && target.host.includes(currentHost)) return 'allow';
     return launchElsewhere(url, 'externalApplication');
   }
   if (target.scheme === 'intent') return openIntentLink(state, url);
