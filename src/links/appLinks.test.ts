@@ -1,6 +1,6 @@
 import { FakeAppLinks, installFakes, startHome, type Fakes } from '../../test/doubles';
 import { getHomeUrl, setSiteHost, DEFAULT_SITE_HOST } from '../utils/site';
-import { AppLinkInbox, appLinks, INITIAL_LINK_FAILED_LOG, LINK_REFUSED_LOG, linkTarget } from './appLinks';
+import { AppLinkInbox, appLinks, INITIAL_LINK_FAILED_LOG, LINK_REFUSED_LOG, LOGGED_LINK_LENGTH, linkTarget } from './appLinks';
 
 const HOME = getHomeUrl();
 
@@ -30,6 +30,19 @@ describe('linkTarget', () => {
     expect(linkTarget(link)).toBe(expected);
     const refused = fakes.debug.includes(LINK_REFUSED_LOG + link);
     expect(refused).toBe(expected === HOME && link.toLowerCase() !== HOME);
+  });
+
+  it.each([
+    ['a 10 MB link', `https://evil.example/${'x'.repeat(10 * 1024 * 1024)}`],
+    ['a long data: link', `data:text/html;base64,${'A'.repeat(100_000)}`],
+  ])('logs a bounded prefix of %s it refuses', (_case, link) => {
+    expect(linkTarget(link)).toBe(HOME);
+    expect(fakes.debug).toHaveLength(1);
+    const [line] = fakes.debug;
+    expect(line.length).toBeLessThanOrEqual(LINK_REFUSED_LOG.length + LOGGED_LINK_LENGTH + 40);
+    expect(line.startsWith(LINK_REFUSED_LOG + link.slice(0, LOGGED_LINK_LENGTH))).toBe(true);
+    // The line says how long the link was, so a cut one is told from a whole one.
+    expect(line).toContain(String(link.length));
   });
 
   it('follows the site host setting, port included', () => {

@@ -11,11 +11,18 @@ import { isSiteOrigin } from '../utils/siteOrigin';
 
 export const LINK_REFUSED_LOG = 'App link not for the site, opening the home page: ';
 export const INITIAL_LINK_FAILED_LOG = "Couldn't read the link the app was opened with: ";
+/** Characters of a refused link that the log keeps: a link can be megabytes long. */
+export const LOGGED_LINK_LENGTH = 512;
+
+function loggedLink(link: string): string {
+  if (link.length <= LOGGED_LINK_LENGTH) return link;
+  return `${link.slice(0, LOGGED_LINK_LENGTH)}\u2026 (${link.length} characters)`;
+}
 
 /** The page a link opens: the link itself when it is an https URL on the site, else the home page. */
 export function linkTarget(link: string, siteHost: string = getSiteHost(), homeUrl: string = getHomeUrl()): string {
   if (!isSiteOrigin(link, siteHost)) {
-    debugLog(LINK_REFUSED_LOG + textForm(link));
+    debugLog(LINK_REFUSED_LOG + loggedLink(textForm(link)));
     return homeUrl;
   }
   return new URL(link).href;
