@@ -4,6 +4,7 @@ import { MAX_NAME_BYTES } from '../utils/fileName';
 import { DOWNLOADED } from './storage';
 import { installFakes, startHome, type Fakes } from '../../test/doubles';
 
+const STORAGE_FULL_TEXT = 'Download failed: not enough storage space';
 const HELLO = 'data:text/plain;base64,aGVsbG8=';
 let fakes: Fakes;
 let home: ReturnType<typeof startHome>;
@@ -56,6 +57,29 @@ describe('the download requested handler', () => {
     );
     expect(fakes.ui.snackBars).toEqual([]);
     expect(fakes.mediaScanner.calls).toEqual([]);
+  });
+
+  describe('on a full disk', () => {
+    const url = 'https://tarvelstore.com/r.pdf';
+    it.each([
+      ["Node's error", Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })],
+      ["Android's error", new Error('java.io.IOException: write failed: ENOSPC (No space left on device)')],
+      ['the HTTP client wrapping it', new PlatformError(`Download of ${url} broke off: Error: No space left on device`, 'transfer', { cause: new Error('No space left on device') })],
+      ['a cause that says so', new PlatformError(`Download of ${url} failed`, 'http-transfer', { cause: Object.assign(new Error('write'), { code: 'ENOSPC' }) })],
+    ])('says so in plain words, with %s', async (_case, error) => {
+      fakes.http.bodies.set(url, new TextEncoder().encode('body'));
+      fakes.fileSystem.writeError = error;
+      await expect(view().download({ url, suggestedFilename: 'r.pdf' })).resolves.toBeUndefined();
+      expect(fakes.ui.snackBars).toEqual([STORAGE_FULL_TEXT]);
+      expect(fakes.mediaScanner.calls).toEqual([]);
+    });
+
+    it('leaves any other write failure to the caller, without a message', async () => {
+      fakes.http.bodies.set(url, new TextEncoder().encode('body'));
+      fakes.fileSystem.writeError = new Error('EIO: i/o error, write');
+      await expect(view().download({ url, suggestedFilename: 'r.pdf' })).rejects.toThrow('EIO');
+      expect(fakes.ui.snackBars).toEqual([]);
+    });
   });
 
   it('fails with the error of an evaluation that fails', async () => {

@@ -136,9 +136,24 @@ function ensureStorageWritable(): Promise<void> {
   return storageCheck;
 }
 
-/** What a failure tells the user: a missing permission in plain words, anything else in its text form. */
+export const STORAGE_FULL = 'not enough storage space';
+
+/**
+ * Whether the file system ran out of room: Node's code, or the platform's
+ * text ("ENOSPC (No space left on device)" on Android), in the error or the
+ * causes it carries.
+ */
+function isStorageFull(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if ((e as { code?: unknown }).code === 'ENOSPC' || /ENOSPC|no space left on device/i.test(e.message)) return true;
+  }
+  return false;
+}
+
+/** What a failure tells the user: a missing permission or a full disk in plain words, anything else in its text form. */
 function failureReason(error: unknown): string {
-  return error instanceof StorageRefusedError ? error.message : textForm(error);
+  if (error instanceof StorageRefusedError) return error.message;
+  return isStorageFull(error) ? STORAGE_FULL : textForm(error);
 }
 
 function failureText(error: unknown): string {
@@ -195,8 +210,10 @@ export async function downloadFile(host: SaveHost, url: string, fileName: string
     path = await writeToFreePath(fileName, (target) => platform('http').create().download(url, target, notice?.onProgress));
   } catch (error) {
     notice?.failed(failureReason(error));
-    // A missing permission is the user's answer, not a fault: say so, like the other saves.
-    if (!(error instanceof StorageRefusedError)) throw error;
+    // A missing permission is the user's answer, and a full disk the user's to
+    // clear, not faults: say so, like the other saves. Other failures say
+    // nothing here (a notice says it when the download ran long enough).
+    if (!(error instanceof StorageRefusedError) && !isStorageFull(error)) throw error;
     if (host.mounted) host.showSnackBar(failureText(error));
     return;
   }

@@ -178,7 +178,8 @@ describe('leave no file', () => {
     await clickBlobDownload(h, 8 * MB, 'broken.bin');
     await failed;
     await waitFor('the snack bar', () => h.fakes.ui.snackBars.length > 0);
-    expect(h.fakes.ui.snackBars).toEqual(['Download failed: Error: No space left on device']);
+    // A full disk is said in plain words.
+    expect(h.fakes.ui.snackBars).toEqual(['Download failed: not enough storage space']);
     expect(files.written).toBe(1);
     expect(files.refused).toBeGreaterThanOrEqual(1);
     // At most the slice already on its way follows the failure.

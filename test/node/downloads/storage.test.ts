@@ -6,6 +6,7 @@ import {
   DOWNLOADED,
   PUBLIC_DOWNLOAD_DIR,
   STORAGE_BLOCKED,
+  STORAGE_FULL,
   STORAGE_REFUSED,
   _getUniqueFilePath,
   receiveDownload,
@@ -331,7 +332,8 @@ describe.each(MODES)('saves of one name with %s', (_mode, binding) => {
     await saveBase64Data(h.host, HELLO, 'report.pdf');
     await saveBase64Data(h.host, HELLO, 'report.pdf');
     expect(h.fakes.ui.snackBars).toEqual([
-      `${DOWNLOAD_FAILED}PlatformError: No space left on device`,
+      // A full disk is said in plain words, for every kind of save.
+      `${DOWNLOAD_FAILED}${STORAGE_FULL}`,
       `${DOWNLOADED}${external()}/report.pdf`,
     ]);
   });
