@@ -1,4 +1,4 @@
-import { flush, installFakes, type Fakes } from '../../test/doubles';
+import { AndroidPostingRule, flush, installFakes, type Fakes } from '../../test/doubles';
 import { resetNotificationsForTests } from '../utils/local_notification_service';
 import { NO_APP_CAN_OPEN } from './openFile';
 import {
@@ -6,8 +6,12 @@ import {
   DOWNLOADING,
   DOWNLOADS_CHANNEL,
   DOWNLOAD_FAILED_TITLE,
+  MAX_SEPARATE_NOTICES,
   SHOW_AFTER_MS,
   UPDATE_EVERY_MS,
+  clearStaleDownloadNotices,
+  failedFilesText,
+  filesText,
   resetDownloadNoticesForTests,
   setSchedulerForTests,
   startDownloadNotice,
@@ -132,6 +136,9 @@ describe('tapping a finished notice', () => {
     clock.advance(SHOW_AFTER_MS);
     notice.finished(path);
     await flush();
+    // The last post goes out when the throttle's interval is up.
+    clock.advance(UPDATE_EVERY_MS);
+    await flush();
     return fakes.localNotifications.shown[0].id;
   }
 
@@ -171,4 +178,121 @@ it('leaves the download alone when notifications cannot be posted', async () => 
   notice.finished(PATH);
   await flush();
   expect(fakes.localNotifications.shown).toEqual([]);
+});
+
+describe('many downloads under Android\'s posting rule', () => {
+  const STEP_MS = 50;
+  let rule: AndroidPostingRule;
+  beforeEach(() => {
+    rule = new AndroidPostingRule(() => clock.time);
+    fakes.localNotifications.rule = rule;
+  });
+
+  /** `count` downloads started together, reporting every 50 ms for `ms`, then ended by `end`. */
+  async function run(count: number, ms: number, end: (notice: ReturnType<typeof startDownloadNotice>, i: number) => void) {
+    const notices = Array.from({ length: count }, (_, i) => startDownloadNotice(host, `export-${i}.csv`));
+    const size = 3_000_000;
+    for (let t = STEP_MS; t <= ms; t += STEP_MS) {
+      notices.forEach((notice) => notice.onProgress(Math.floor((size * t) / ms), size));
+      clock.advance(STEP_MS);
+      await flush();
+    }
+    notices.forEach(end);
+    // Long enough for every waiting post, its check and a second try.
+    for (let i = 0; i < 20; i++) {
+      clock.advance(UPDATE_EVERY_MS);
+      await flush();
+    }
+  }
+
+  const up = () => [...fakes.localNotifications.up.values()].map(({ title, body, details }) => ({ title, body, ongoing: details.android.ongoing }));
+
+  it('ends two downloads started together as "Downloaded", none left running, no post dropped', async () => {
+    await run(2, 3000, (notice, i) => notice.finished(`/storage/emulated/0/Download/export-${i}.csv`));
+    expect(up()).toEqual([
+      { title: DOWNLOADED_TITLE, body: 'export-0.csv', ongoing: false },
+      { title: DOWNLOADED_TITLE, body: 'export-1.csv', ongoing: false },
+    ]);
+    expect(rule.dropped).toBe(0);
+  });
+
+  it('shows 60 at once as a few notices and one summary, and ends them all', async () => {
+    await run(60, 3000, (notice, i) => (i === 59 ? notice.failed(new Error('HTTP 500')) : notice.finished(`/storage/emulated/0/Download/export-${i}.csv`)));
+    const shownNow = up();
+    expect(shownNow).toHaveLength(MAX_SEPARATE_NOTICES + 1);
+    expect(shownNow.filter((n) => n.ongoing || n.title === DOWNLOADING)).toEqual([]);
+    expect(shownNow).toContainEqual({ title: DOWNLOAD_FAILED_TITLE, body: failedFilesText(1, 60 - MAX_SEPARATE_NOTICES), ongoing: false });
+    expect(rule.dropped).toBe(0);
+  });
+
+  it('counts the downloads beyond the separate ones in the summary while they run', async () => {
+    const notices = Array.from({ length: MAX_SEPARATE_NOTICES + 2 }, (_, i) => startDownloadNotice(host, `f-${i}.csv`));
+    notices.forEach((notice) => notice.onProgress(250, 1000));
+    clock.advance(SHOW_AFTER_MS);
+    for (let i = 0; i < MAX_SEPARATE_NOTICES + 2; i++) {
+      await flush();
+      clock.advance(UPDATE_EVERY_MS);
+    }
+    await flush();
+    expect(up()).toEqual([
+      ...Array.from({ length: MAX_SEPARATE_NOTICES }, (_, i) => ({ title: DOWNLOADING, body: `f-${i}.csv`, ongoing: true })),
+      { title: DOWNLOADING, body: filesText(2), ongoing: true },
+    ]);
+    expect(shown().at(-1)?.bar).toBe('25/100');
+    notices.forEach((notice) => notice.failed(new Error('stopped')));
+  });
+});
+
+describe('the last post of a notice', () => {
+  async function endShownNotice() {
+    const notice = startDownloadNotice(host, 'export.csv');
+    clock.advance(SHOW_AFTER_MS);
+    await flush();
+    notice.finished(PATH);
+    for (let i = 0; i < 6; i++) {
+      clock.advance(UPDATE_EVERY_MS);
+      await flush();
+    }
+  }
+  const finals = () => fakes.localNotifications.shown.filter((s) => s.title === DOWNLOADED_TITLE);
+
+  it.each([
+    ['the system refused it with an error', new Error('posting failed')],
+    ['the system dropped it without a word', 'drop' as const],
+  ])('is sent once more when %s', async (_case, refusal) => {
+    let refused = 0;
+    fakes.localNotifications.refuse = (post) => (post.title === DOWNLOADED_TITLE && refused++ === 0 ? refusal : null);
+    await endShownNotice();
+    expect([...fakes.localNotifications.up.values()].map((n) => n.title)).toEqual([DOWNLOADED_TITLE]);
+  });
+
+  it('is sent at most twice', async () => {
+    fakes.localNotifications.refuse = (post) => (post.title === DOWNLOADED_TITLE ? 'drop' : null);
+    await endShownNotice();
+    expect(finals()).toHaveLength(2);
+  });
+
+  it('goes out once when the system took it', async () => {
+    await endShownNotice();
+    expect(finals()).toHaveLength(1);
+  });
+});
+
+describe('at start-up', () => {
+  it('removes the running notices a killed process left, and nothing else', async () => {
+    const notifications = fakes.localNotifications;
+    const post = (id: number, title: string, channelId: string, ongoing: boolean) =>
+      notifications.show(id, title, 'x', { android: { ...fakes.localNotifications.shown[0]?.details.android, channelId, ongoing } as never }, '');
+    await post(1, DOWNLOADING, DOWNLOADS_CHANNEL.id, true);
+    await post(2, DOWNLOADED_TITLE, DOWNLOADS_CHANNEL.id, false);
+    await post(3, 'Your order shipped', 'tarvel_store_channel', true);
+    await clearStaleDownloadNotices();
+    expect(notifications.cancelled).toEqual([1]);
+    expect([...notifications.up.keys()]).toEqual([2, 3]);
+  });
+
+  it('starts all the same when the notices cannot be read', async () => {
+    fakes.localNotifications.displayedError = new Error('not available');
+    await expect(clearStaleDownloadNotices()).resolves.toBeUndefined();
+  });
 });

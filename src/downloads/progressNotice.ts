@@ -1,8 +1,14 @@
 // A notification for a download that takes a while: shown once it has run
 // for about a second, with its progress (a bar when the size is known, an
-// indeterminate one otherwise), updated at most a few times a second, and
-// replaced by "Downloaded" or "Download failed" at the end. Tapping the
-// finished one opens the file. Quick downloads show nothing but their snack bar.
+// indeterminate one otherwise), and replaced by "Downloaded" or "Download
+// failed" at the end. Tapping the finished one opens the file. Quick
+// downloads show nothing but their snack bar.
+//
+// Android drops an app's updates of its notifications, without a word, while
+// the app posts more than five a second, and shows at most 50 of them. So all
+// download notices post through one throttle, well under that rate; a few
+// downloads get a notice each and the rest share one summary notice; and the
+// last post of each is checked and sent once more when the system refused it.
 import { platform, type DownloadProgress, type LocalNotifications, type NotificationChannelSpec } from '../platform';
 import { displaySpec, MAX_NOTIFICATION_ID, notificationsPlugin } from '../utils/local_notification_service';
 import { textForm } from '../utils/textForm';
@@ -11,10 +17,23 @@ import type { SaveHost } from './host';
 import { openDownloadedFile } from './openFile';
 
 export const SHOW_AFTER_MS = 1000;
-export const UPDATE_EVERY_MS = 250;
+/** One post of all download notices together per interval: two a second. */
+export const UPDATE_EVERY_MS = 500;
+/** Downloads shown with a notice each; more at once are counted in the summary notice. */
+export const MAX_SEPARATE_NOTICES = 3;
 export const DOWNLOADING = 'Downloading';
 export const DOWNLOADED_TITLE = 'Downloaded';
 export const DOWNLOAD_FAILED_TITLE = 'Download failed';
+
+/** The summary's body: how many downloads it counts. */
+export function filesText(count: number): string {
+  return count === 1 ? '1 file' : `${count} files`;
+}
+
+/** The finished summary's body when some failed. */
+export function failedFilesText(failed: number, count: number): string {
+  return `${failed} of ${filesText(count)}`;
+}
 
 /** A quiet channel of its own: progress must not ring like a push. */
 export const DOWNLOADS_CHANNEL: Readonly<NotificationChannelSpec> = Object.freeze({
@@ -93,105 +112,271 @@ function listenForTaps(service: LocalNotifications): void {
 }
 
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const newId = () => 1 + Math.floor(Math.random() * MAX_NOTIFICATION_ID);
+
+// --- the one throttle ---------------------------------------------------------
+
+interface Look {
+  title: string;
+  body: string;
+  running: boolean;
+  /** Percent, or null for an indeterminate bar (only while running). */
+  percent: number | null;
+}
+
+interface Post {
+  /** Read when the post goes out, so it carries the latest figures. */
+  look(): Look;
+  /** The last post of its notice: never replaced by progress, checked once sent. */
+  final: boolean;
+  onPosted?: (service: LocalNotifications) => void;
+  /** Whether this is the one second try of a final post. */
+  retry?: boolean;
+  /** Not a post: a look at what the system shows after the final one went out. */
+  check?: Look;
+}
+
+// One waiting post per notification id, in the order they came; a newer one
+// of the same id takes the older's place (its latest figures win).
+const waiting = new Map<number, Post>();
+let lastPostAt = -Infinity;
+let cancelTimer: (() => void) | null = null;
+let sending = false;
+
+function enqueue(id: number, post: Post): void {
+  if (waiting.get(id)?.final && !post.final) return;
+  waiting.set(id, post);
+  pump();
+}
+
+function pump(): void {
+  if (sending || cancelTimer || waiting.size === 0) return;
+  const wait = lastPostAt + UPDATE_EVERY_MS - scheduler.now();
+  if (wait > 0) {
+    cancelTimer = scheduler.after(wait, () => {
+      cancelTimer = null;
+      pump();
+    });
+    return;
+  }
+  // Last posts first: a notice that has ended must not wait behind progress.
+  let id: number | undefined;
+  for (const [key, post] of waiting) {
+    if (post.final) {
+      id = key;
+      break;
+    }
+  }
+  id ??= waiting.keys().next().value!;
+  const post = waiting.get(id)!;
+  waiting.delete(id);
+  // A look at the system is no post: it does not count against the rate.
+  if (!post.check) lastPostAt = scheduler.now();
+  sending = true;
+  void send(id, post).finally(() => {
+    sending = false;
+    pump();
+  });
+}
+
+function specOf(look: Look) {
+  const determinate = look.running && look.percent !== null;
+  return {
+    ...displaySpec(DOWNLOADS_CHANNEL),
+    importance: 2,
+    priority: -1,
+    playSound: false,
+    enableVibration: false,
+    onlyAlertOnce: true,
+    silent: true,
+    autoCancel: !look.running,
+    ongoing: look.running,
+    showWhen: !look.running,
+    showProgress: look.running,
+    indeterminate: look.running && !determinate,
+    maxProgress: determinate ? 100 : 0,
+    progress: determinate ? Math.max(0, Math.min(100, look.percent!)) : 0,
+    category: look.running ? 'progress' : 'status',
+  };
+}
+
+async function send(id: number, post: Post): Promise<void> {
+  const service = notifications();
+  if (post.check) {
+    const expected = post.check;
+    let shown;
+    try {
+      shown = await service.displayed();
+    } catch {
+      return; // Nothing to tell by.
+    }
+    const entry = shown.find((n) => n.id === id);
+    // Dropped without a word: the notice still shows its progress, or nothing.
+    if (!entry || entry.ongoing || entry.title !== expected.title) enqueue(id, { ...post, check: undefined, retry: true });
+    return;
+  }
+  const look = post.look();
+  try {
+    await ensureChannel(service);
+    post.onPosted?.(service);
+    await service.show(id, look.title, look.body, { android: specOf(look) }, '');
+  } catch {
+    // Refused: a final post is tried once more; the download goes on either way.
+    if (post.final && !post.retry) enqueue(id, { ...post, retry: true });
+    return;
+  }
+  if (post.final && !post.retry) enqueue(id, { ...post, check: look });
+}
+
+// --- the summary of downloads beyond the separate ones ---------------------------
+
+interface Running {
+  received: number;
+  total: number | null;
+}
+
+const separate = new Set<Running>();
+
+class Summary {
+  readonly id = newId();
+  readonly members = new Set<Running>();
+  count = 0;
+  failed = 0;
+
+  join(download: Running): void {
+    this.members.add(download);
+    this.count++;
+    this.update();
+  }
+
+  update(): void {
+    enqueue(this.id, { final: false, look: () => this.look() });
+  }
+
+  leave(download: Running, failed: boolean): void {
+    this.members.delete(download);
+    if (failed) this.failed++;
+    if (this.members.size > 0) {
+      this.update();
+      return;
+    }
+    summary = null;
+    const look: Look = this.failed
+      ? { title: DOWNLOAD_FAILED_TITLE, body: failedFilesText(this.failed, this.count), running: false, percent: null }
+      : { title: DOWNLOADED_TITLE, body: filesText(this.count), running: false, percent: null };
+    enqueue(this.id, { final: true, look: () => look });
+  }
+
+  private look(): Look {
+    let received = 0;
+    let total: number | null = 0;
+    for (const member of this.members) {
+      received += member.received;
+      total = member.total !== null && member.total > 0 && total !== null ? total + member.total : null;
+    }
+    return {
+      title: DOWNLOADING,
+      body: filesText(this.members.size),
+      running: true,
+      percent: total ? Math.floor((received * 100) / total) : null,
+    };
+  }
+}
+
+let summary: Summary | null = null;
 
 /** Starts the clock for one download; nothing shows unless it outlasts SHOW_AFTER_MS. */
 export function startDownloadNotice(host: SaveHost, fileName: string): DownloadNotice {
-  const id = 1 + Math.floor(Math.random() * MAX_NOTIFICATION_ID);
-  let received = 0;
-  let total: number | null = null;
-  let shown = false;
+  const id = newId();
+  const download: Running = { received: 0, total: null };
+  let shownAs: 'separate' | Summary | null = null;
   let ended = false;
-  let lastPost = -Infinity;
-  let cancelUpdate: (() => void) | null = null;
-  // Posts go out one after the other, so the end is never overtaken by progress.
-  let posts: Promise<void> = Promise.resolve();
 
-  const post = (title: string, body: string, running: boolean, onPosted?: (service: LocalNotifications) => void) => {
-    const base = displaySpec(DOWNLOADS_CHANNEL);
-    const determinate = running && total !== null && total > 0;
-    const spec = {
-      ...base,
-      importance: 2,
-      priority: -1,
-      playSound: false,
-      enableVibration: false,
-      onlyAlertOnce: true,
-      silent: true,
-      autoCancel: !running,
-      ongoing: running,
-      showWhen: !running,
-      showProgress: running,
-      indeterminate: running && !determinate,
-      maxProgress: determinate ? 100 : 0,
-      progress: determinate ? Math.max(0, Math.min(100, Math.floor((received * 100) / total!))) : 0,
-      category: running ? 'progress' : 'status',
-    };
-    posts = posts
-      .then(async () => {
-        const service = notifications();
-        await ensureChannel(service);
-        onPosted?.(service);
-        await service.show(id, title, body, { android: spec }, '');
-      })
-      // A notification that cannot be posted leaves the download as it is.
-      .catch(() => {});
-  };
+  const progressLook = (): Look => ({
+    title: DOWNLOADING,
+    body: fileName,
+    running: true,
+    percent: download.total !== null && download.total > 0 ? Math.floor((download.received * 100) / download.total) : null,
+  });
 
-  const postProgress = () => {
-    cancelUpdate = null;
+  const cancelShow = scheduler.after(SHOW_AFTER_MS, () => {
     if (ended) return;
-    shown = true;
-    lastPost = scheduler.now();
-    post(DOWNLOADING, fileName, true);
-  };
+    if (separate.size < MAX_SEPARATE_NOTICES) {
+      separate.add(download);
+      shownAs = 'separate';
+      enqueue(id, { final: false, look: progressLook });
+    } else {
+      summary ??= new Summary();
+      shownAs = summary;
+      summary.join(download);
+    }
+  });
 
-  const end = () => {
+  /** Ends the notice; true when it has a notice of its own to finish. */
+  const end = (failed: boolean): boolean => {
     ended = true;
     cancelShow();
-    cancelUpdate?.();
-    cancelUpdate = null;
+    if (shownAs instanceof Summary) shownAs.leave(download, failed);
+    separate.delete(download);
+    return shownAs === 'separate';
   };
 
-  const cancelShow = scheduler.after(SHOW_AFTER_MS, postProgress);
+  const finish = (look: Look, onPosted?: Post['onPosted']) => enqueue(id, { final: true, look: () => look, onPosted });
 
   return {
     onProgress: (bytes, size) => {
       if (ended) return;
-      received = bytes;
-      total = size;
-      if (!shown || cancelUpdate) return;
-      const wait = lastPost + UPDATE_EVERY_MS - scheduler.now();
-      if (wait <= 0) postProgress();
-      // The latest figure goes out when the interval is up.
-      else cancelUpdate = scheduler.after(wait, postProgress);
+      download.received = bytes;
+      download.total = size;
+      if (shownAs === 'separate') enqueue(id, { final: false, look: progressLook });
+      else shownAs?.update();
     },
     finished: (path) => {
-      if (ended) return;
-      end();
-      if (!shown) return;
-      post(DOWNLOADED_TITLE, baseName(path), false, (service) => {
+      if (ended || !end(false)) return;
+      finish({ title: DOWNLOADED_TITLE, body: baseName(path), running: false, percent: null }, (service) => {
         openable.set(id, { host, path });
         listenForTaps(service);
       });
     },
     failed: (error) => {
-      if (ended) return;
-      end();
-      if (shown) post(DOWNLOAD_FAILED_TITLE, `${fileName}: ${textForm(error)}`, false);
+      if (ended || !end(true)) return;
+      finish({ title: DOWNLOAD_FAILED_TITLE, body: `${fileName}: ${textForm(error)}`, running: false, percent: null });
     },
     dropped: () => {
-      if (ended) return;
-      end();
+      if (ended || !end(true)) return;
       // Shown already (the page took over late): it ends without an outcome of its own.
-      if (shown) post(DOWNLOAD_FAILED_TITLE, fileName, false);
+      finish({ title: DOWNLOAD_FAILED_TITLE, body: fileName, running: false, percent: null });
     },
   };
 }
 
-/** For tests only: forgets finished notifications and the tap listener. */
+/**
+ * At start-up: notices of downloads a killed process left "Downloading"
+ * (nothing runs them now) are removed. Never fails.
+ */
+export async function clearStaleDownloadNotices(): Promise<void> {
+  try {
+    const service = notifications();
+    const shown = await service.displayed();
+    for (const notice of shown) {
+      if (notice.channelId === DOWNLOADS_CHANNEL.id && notice.ongoing) await service.cancel(notice.id).catch(() => {});
+    }
+  } catch {
+    // No list to read: they stay until swiped, as before.
+  }
+}
+
+/** For tests only: forgets finished notifications, the tap listener and the throttle's state. */
 export function resetDownloadNoticesForTests(): void {
   openable.clear();
   stopListening?.();
   stopListening = null;
   channelCreated = null;
+  waiting.clear();
+  cancelTimer?.();
+  cancelTimer = null;
+  lastPostAt = -Infinity;
+  sending = false;
+  separate.clear();
+  summary = null;
 }

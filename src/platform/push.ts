@@ -128,6 +128,15 @@ export interface AndroidLocalNotifications {
   createNotificationChannel(channel: NotificationChannelSpec): Promise<void>;
 }
 
+/** A notification the system shows, as far as the app can read it back. */
+export interface DisplayedNotification {
+  id: number;
+  title: string | null;
+  channelId: string | null;
+  /** A running one ("ongoing"): the user cannot swipe it away. */
+  ongoing: boolean;
+}
+
 export interface LocalNotifications {
   /** Present on Android, null elsewhere. */
   androidImplementation(): AndroidLocalNotifications | null;
@@ -136,6 +145,10 @@ export interface LocalNotifications {
    * runs (in front or behind); returns the function that stops it.
    */
   onPressed(listener: (id: number) => void): () => void;
+  /** The app's notifications the system shows now. */
+  displayed(): Promise<DisplayedNotification[]>;
+  /** Removes the app's notification with this id, where it is shown. */
+  cancel(id: number): Promise<void>;
   /** Posts a notification; `id` is a 32-bit signed integer. */
   show(
     id: number,

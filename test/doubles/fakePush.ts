@@ -83,11 +83,49 @@ export interface ShownNotification {
   payload: string;
 }
 
+/**
+ * Android's rule for an app's notification posts (NotificationManagerService
+ * with its RateEstimator): every post moves a moving estimate of the app's
+ * post rate; an update of a notification that is up is dropped, without a
+ * word, while that rate is above five a second, unless it shows completed
+ * progress; a new one is dropped while the app has 50 up.
+ */
+export class AndroidPostingRule {
+  private last: number | null = null;
+  private interarrival: number | null = null;
+  dropped = 0;
+  constructor(private readonly now: () => number) {}
+
+  private estimate(now: number): number {
+    const dt = Math.max((now - this.last!) / 1000, 0.0005);
+    return this.interarrival === null ? dt : 0.8 * this.interarrival + 0.2 * dt;
+  }
+
+  admits(isUpdate: boolean, completedProgress: boolean, upCount: number): boolean {
+    const now = this.now();
+    if (this.last !== null) this.interarrival = this.estimate(now);
+    this.last = now;
+    const rate = this.interarrival === null ? 0 : 1 / this.estimate(now);
+    const admitted = isUpdate ? completedProgress || rate <= 5 : upCount < 50;
+    if (!admitted) this.dropped++;
+    return admitted;
+  }
+}
+
 export class FakeLocalNotifications implements LocalNotificationService, LocalNotifications, AndroidLocalNotifications {
   hasAndroid = true;
   channels: NotificationChannelSpec[] = [];
   channelError: unknown = null;
+  /** Every post the app made, kept or not. */
   shown: ShownNotification[] = [];
+  /** What the system shows: the latest kept post of each id not cancelled. */
+  up = new Map<number, ShownNotification>();
+  cancelled: number[] = [];
+  /** Android's posting rule, where a test asks for it; without it every post is kept. */
+  rule: AndroidPostingRule | null = null;
+  /** Answers a post: reject it with an error, drop it without a word, or keep it (null). */
+  refuse: ((post: ShownNotification) => Error | 'drop' | null) | null = null;
+  displayedError: unknown = null;
   instanceRequests = 0;
   instance(): LocalNotifications {
     this.instanceRequests++;
@@ -107,7 +145,28 @@ export class FakeLocalNotifications implements LocalNotificationService, LocalNo
     details: { android: NotificationDisplaySpec },
     payload: string,
   ) {
-    this.shown.push({ id, title, body, details, payload });
+    const post = { id, title, body, details, payload };
+    const refusal = this.refuse?.(post) ?? null;
+    if (refusal instanceof Error) throw refusal;
+    this.shown.push(post);
+    if (refusal === 'drop') return;
+    const { showProgress, maxProgress, progress } = details.android;
+    const completed = showProgress === true && (maxProgress ?? 0) > 0 && progress === maxProgress;
+    if (this.rule && !this.rule.admits(this.up.has(id), completed, this.up.size)) return;
+    this.up.set(id, post);
+  }
+  async displayed() {
+    if (this.displayedError) throw this.displayedError;
+    return [...this.up.values()].map(({ id, title, details: { android } }) => ({
+      id,
+      title: title ?? null,
+      channelId: android.channelId ?? null,
+      ongoing: android.ongoing === true,
+    }));
+  }
+  async cancel(id: number) {
+    this.cancelled.push(id);
+    this.up.delete(id);
   }
   private pressListeners = new Set<(id: number) => void>();
   onPressed(listener: (id: number) => void): () => void {

@@ -187,6 +187,27 @@ describe("the app's channel and notifications on notifee", () => {
   });
 });
 
+describe('notifications shown, read back', () => {
+  const getDisplayed = notifee.getDisplayedNotifications as jest.Mock;
+  const cancelDisplayed = notifee.cancelDisplayedNotification as jest.Mock;
+
+  it("lists the app's ids with title, channel and whether running, and skips foreign ids", async () => {
+    getDisplayed.mockResolvedValueOnce([
+      { id: '17', notification: { id: '17', title: 'Downloading', android: { channelId: DOWNLOADS_CHANNEL.id, ongoing: true } } },
+      { id: '-5', notification: { android: {} } },
+      { id: 'firebase-ab12', notification: { title: 'x' } },
+      { notification: { id: '99999999999', title: 'y' } },
+    ]);
+    const service = createLocalNotificationService().instance();
+    await expect(service.displayed()).resolves.toEqual([
+      { id: 17, title: 'Downloading', channelId: DOWNLOADS_CHANNEL.id, ongoing: true },
+      { id: -5, title: null, channelId: null, ongoing: false },
+    ]);
+    await service.cancel(17);
+    expect(cancelDisplayed).toHaveBeenCalledWith('17');
+  });
+});
+
 describe('taps on notifications', () => {
   const onForegroundEvent = notifee.onForegroundEvent as jest.Mock;
   const onBackgroundEvent = notifee.onBackgroundEvent as jest.Mock;
@@ -220,14 +241,25 @@ describe("a long download's notifications on notifee", () => {
     const fakes = installFakes();
     resetNotificationsForTests();
     resetDownloadNoticesForTests();
+    // The latest timer, run when the test says, with the clock moved to its time.
+    let time = 0;
     let run: () => void = () => {};
-    const restore = setSchedulerForTests({ now: () => 0, after: (_ms, task) => ((run = task), () => {}) });
+    const restore = setSchedulerForTests({
+      now: () => time,
+      after: (ms, task) => {
+        run = () => ((time += ms), task());
+        return () => {};
+      },
+    });
     try {
       const notice = startDownloadNotice({ mounted: true, showSnackBar: () => {} }, 'export.csv');
       notice.onProgress(400, size);
       run();
       await flush();
       notice.finished('/storage/emulated/0/Download/export.csv');
+      await flush();
+      // The throttle's interval is up.
+      run();
       await flush();
       expect(fakes.localNotifications.shown).toHaveLength(2);
       for (const { id, title, body, details, payload } of fakes.localNotifications.shown) {

@@ -8,12 +8,14 @@ import notifee, {
   AndroidImportance,
   AndroidVisibility,
   type AndroidChannel,
+  type DisplayedNotification as DisplayedNotifeeNotification,
   type Event,
   type Notification,
   type NotificationAndroid,
 } from '@notifee/react-native';
 import type {
   AndroidLocalNotifications,
+  DisplayedNotification,
   LocalNotifications,
   LocalNotificationService,
   NotificationChannelSpec,
@@ -23,6 +25,8 @@ import type {
 export interface NotifeeLibrary {
   createChannel(channel: AndroidChannel): Promise<string>;
   displayNotification(notification: Notification): Promise<string>;
+  getDisplayedNotifications(): Promise<DisplayedNotifeeNotification[]>;
+  cancelDisplayedNotification(notificationId: string): Promise<void>;
   onForegroundEvent(observer: (event: Event) => void): () => void;
   onBackgroundEvent(observer: (event: Event) => Promise<void>): void;
 }
@@ -163,13 +167,30 @@ export function toNotifeeNotification(
   return notification;
 }
 
-/** The app's id of a tapped notification in a notifee event; null for other events and ids. */
-export function pressedId(event: Event): number | null {
-  if (event.type !== EventType.PRESS) return null;
-  const text = event.detail.notification?.id;
+/** The app's id in notifee's text form; null for an id the app did not give. */
+function appId(text: unknown): number | null {
   if (typeof text !== 'string' || !/^-?\d{1,10}$/.test(text)) return null;
   const id = Number(text);
   return id >= -0x80000000 && id <= 0x7fffffff ? id : null;
+}
+
+/** The app's id of a tapped notification in a notifee event; null for other events and ids. */
+export function pressedId(event: Event): number | null {
+  if (event.type !== EventType.PRESS) return null;
+  return appId(event.detail.notification?.id);
+}
+
+/** A displayed notification as the app reads it; null for one without the app's id. */
+export function toDisplayedNotification(shown: DisplayedNotifeeNotification): DisplayedNotification | null {
+  const id = appId(shown.id ?? shown.notification?.id);
+  if (id === null) return null;
+  const notification = shown.notification ?? {};
+  return {
+    id,
+    title: typeof notification.title === 'string' ? notification.title : null,
+    channelId: typeof notification.android?.channelId === 'string' ? notification.android.channelId : null,
+    ongoing: notification.android?.ongoing === true,
+  };
 }
 
 class NotifeeNotifications implements LocalNotifications {
@@ -201,6 +222,15 @@ class NotifeeNotifications implements LocalNotifications {
 
   androidImplementation(): AndroidLocalNotifications {
     return this.android;
+  }
+
+  async displayed(): Promise<DisplayedNotification[]> {
+    const shown = await this.library.getDisplayedNotifications();
+    return shown.map(toDisplayedNotification).filter((n): n is DisplayedNotification => n !== null);
+  }
+
+  async cancel(id: number): Promise<void> {
+    await this.library.cancelDisplayedNotification(toNotificationId(id));
   }
 
   async show(

@@ -24,9 +24,17 @@ beforeEach(() => {
   files = new NodeIncomingFiles((path) => h.storage.fileSystem.hostPath(path));
   resetNotificationsForTests();
   resetDownloadNoticesForTests();
-  // The second is up when the test says so.
+  // Timers are up when the test says so, with the clock moved to their time.
   pending = [];
-  restoreClock = setSchedulerForTests({ now: () => 0, after: (_ms, task) => (pending.push(task), () => {}) });
+  let time = 0;
+  restoreClock = setSchedulerForTests({
+    now: () => time,
+    after: (ms, task) => {
+      const at = time + ms;
+      pending.push(() => ((time = Math.max(time, at)), task()));
+      return () => {};
+    },
+  });
 });
 afterEach(() => {
   restoreClock();
@@ -67,6 +75,9 @@ it.each([
   expect(titles()).toEqual([`${DOWNLOADING}: inventory.csv`]);
   await end(incoming)?.catch(() => {});
   await run.done;
+  await flush();
+  // The last post goes out once the notices' throttle interval is up.
+  for (const task of pending.splice(0)) task();
   await flush();
   expect(titles().slice(1)).toEqual(last);
   expect(h.fakes.localNotifications.current).toHaveLength(1);
