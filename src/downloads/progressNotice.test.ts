@@ -1,6 +1,7 @@
 import { AndroidPostingRule, flush, installFakes, type Fakes } from '../../test/doubles';
 import { resetNotificationsForTests } from '../utils/local_notification_service';
-import { NO_APP_CAN_OPEN } from './openFile';
+import type { FileStamp } from '../platform';
+import { FILE_GONE, NO_APP_CAN_OPEN } from './openFile';
 import {
   DOWNLOADED_TITLE,
   DOWNLOADING,
@@ -131,10 +132,10 @@ describe('a download notice', () => {
 });
 
 describe('tapping a finished notice', () => {
-  async function finishedNotice(path = PATH) {
+  async function finishedNotice(path = PATH, saved: FileStamp | null = null) {
     const notice = startDownloadNotice(host, 'export.csv');
     clock.advance(SHOW_AFTER_MS);
-    notice.finished(path);
+    notice.finished(path, saved);
     await flush();
     // The last post goes out when the throttle's interval is up.
     clock.advance(UPDATE_EVERY_MS);
@@ -148,6 +149,18 @@ describe('tapping a finished notice', () => {
     fakes.localNotifications.press(id);
     await flush();
     expect(fakes.launcher.openedFiles).toEqual([{ path: PATH, mimeType: 'text/csv' }]);
+  });
+
+  it('opens only the file that was saved, not one saved under its name since', async () => {
+    fakes.fileSystem.directories.add('/storage/emulated/0/Download');
+    await fakes.fileSystem.writeBytes(PATH, new Uint8Array(3));
+    const saved = await fakes.fileSystem.stat(PATH);
+    const id = await finishedNotice(PATH, saved);
+    await fakes.fileSystem.writeBytes(PATH, new Uint8Array(3));
+    fakes.localNotifications.press(id);
+    await flush();
+    expect(fakes.launcher.openedFiles).toEqual([]);
+    expect(fakes.ui.snackBars).toEqual([FILE_GONE]);
   });
 
   it('says when no app can open it', async () => {

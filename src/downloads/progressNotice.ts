@@ -9,7 +9,7 @@
 // download notices post through one throttle, well under that rate; a few
 // downloads get a notice each and the rest share one summary notice; and the
 // last post of each is checked and sent once more when the system refused it.
-import { platform, type DownloadProgress, type LocalNotifications, type NotificationChannelSpec } from '../platform';
+import { platform, type DownloadProgress, type FileStamp, type LocalNotifications, type NotificationChannelSpec } from '../platform';
 import { displaySpec, MAX_NOTIFICATION_ID, notificationsPlugin } from '../utils/local_notification_service';
 import { textForm } from '../utils/textForm';
 import { detach } from '../utils/unhandled';
@@ -52,7 +52,8 @@ export const DOWNLOADS_CHANNEL: Readonly<NotificationChannelSpec> = Object.freez
 /** What a save tells about one download: its progress and how it ended. */
 export interface DownloadNotice {
   readonly onProgress: DownloadProgress;
-  finished(path: string): void;
+  /** Saved at `path`, with the file's stamp where known (a tap opens only that file). */
+  finished(path: string, saved?: FileStamp | null): void;
   failed(error: unknown): void;
   /** The download went another way (a page-side read); nothing more will come. */
   dropped(): void;
@@ -98,7 +99,7 @@ function ensureChannel(service: LocalNotifications): Promise<void> {
 
 // Finished notifications by id, with what a tap on one opens. Only these ids
 // open anything: a notification's payload could have come from a push.
-const openable = new Map<number, { host: SaveHost; path: string }>();
+const openable = new Map<number, { host: SaveHost; path: string; saved: FileStamp | null }>();
 let stopListening: (() => void) | null = null;
 
 function listenForTaps(service: LocalNotifications): void {
@@ -107,7 +108,7 @@ function listenForTaps(service: LocalNotifications): void {
     const entry = openable.get(id);
     if (!entry) return;
     openable.delete(id);
-    detach(openDownloadedFile(entry.host, entry.path));
+    detach(openDownloadedFile(entry.host, entry.path, entry.saved));
   });
 }
 
@@ -331,10 +332,10 @@ export function startDownloadNotice(host: SaveHost, fileName: string): DownloadN
       if (shownAs === 'separate') enqueue(id, { final: false, look: progressLook });
       else shownAs?.update();
     },
-    finished: (path) => {
+    finished: (path, saved = null) => {
       if (ended || !end(false)) return;
       finish({ title: DOWNLOADED_TITLE, body: baseName(path), running: false, percent: null }, (service) => {
-        openable.set(id, { host, path });
+        openable.set(id, { host, path, saved });
         listenForTaps(service);
       });
     },

@@ -5,7 +5,7 @@ import type { SaveHost } from './host';
 import { consoleLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
 import { FormatError } from './base64';
-import { openAction } from './openFile';
+import { openAction, savedFileStamp } from './openFile';
 import type { DownloadNotice } from './progressNotice';
 import { base64Writer, type PathWriter } from './payloadWriter';
 
@@ -217,9 +217,11 @@ export async function downloadFile(host: SaveHost, url: string, fileName: string
     if (host.mounted) host.showSnackBar(failureText(error));
     return;
   }
+  // Taken before anything else can touch the file: OPEN opens this one only.
+  const stamp = await savedFileStamp(path);
   await scanFile(path);
-  notice?.finished(path);
-  host.showSnackBar(DOWNLOADED + path, openAction(host, path));
+  notice?.finished(path, stamp);
+  host.showSnackBar(DOWNLOADED + path, openAction(host, path, stamp));
 }
 
 /** Decodes the data URL's payload into a new file; reports its own failures. */
@@ -240,8 +242,9 @@ export async function saveBase64Data(host: SaveHost, dataUrl: string | HeldText,
   try {
     const write = payloadWriter(dataUrl);
     const path = await writeToFreePath(fileName, write);
+    const stamp = await savedFileStamp(path);
     await scanFile(path);
-    if (host.mounted) host.showSnackBar(DOWNLOADED + path, openAction(host, path));
+    if (host.mounted) host.showSnackBar(DOWNLOADED + path, openAction(host, path, stamp));
   } catch (error) {
     if (host.mounted) host.showSnackBar(failureText(error));
   }
@@ -287,9 +290,10 @@ export async function receiveDownload(
   try {
     await incoming.complete;
     const path = await writeToFreePath(fileName, (target) => incoming.moveTo(target), folder);
+    const stamp = await savedFileStamp(path);
     await scanFile(path);
-    notice?.finished(path);
-    if (host.mounted) host.showSnackBar(DOWNLOADED + path, openAction(host, path));
+    notice?.finished(path, stamp);
+    if (host.mounted) host.showSnackBar(DOWNLOADED + path, openAction(host, path, stamp));
   } catch (error) {
     await incoming.discard().catch(() => {});
     notice?.failed(failureReason(error));

@@ -86,6 +86,13 @@ export interface PlatformDirectories {
 }
 
 // --- file system -----------------------------------------------------------
+/** What tells one version of a file from another: its size and last change. */
+export interface FileStamp {
+  size: number;
+  /** Milliseconds since the epoch. */
+  modified: number;
+}
+
 export interface FileSystem {
   directoryExists(path: string): Promise<boolean>;
   /** Creates the directory with all missing parents. */
@@ -107,6 +114,10 @@ export interface FileSystem {
    * needs one call instead of one per taken name.
    */
   listNames?(directory: string): Promise<string[]>;
+  /** The stamp of the file at `path`; null when no file is there (a folder counts as none). */
+  stat?(path: string): Promise<FileStamp | null>;
+  /** Deletes the file at `path`, never a folder; nothing there is no failure. */
+  removeFile?(path: string): Promise<void>;
 }
 
 // --- HTTP client -------------------------------------------------------------

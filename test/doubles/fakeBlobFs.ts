@@ -36,6 +36,17 @@ export class FakeBlobFs implements BlobFs {
     }
     this.addParents(path);
     this.files.set(path, [data]);
+    this.modified.set(path, ++this.changes);
+  }
+  /** Per file: a stand-in for its last change, moved by every write. */
+  modified = new Map<string, number>();
+  private changes = 0;
+  async stat(path: string) {
+    if (this.directories.has(path)) return { size: '0', lastModified: '0', type: 'directory' };
+    const chunks = this.files.get(path);
+    if (!chunks) throw new Error(`failed to stat path \`${path}\` because it does not exist or it is not a folder`);
+    const size = chunks.reduce((sum, chunk) => sum + Buffer.from(chunk, 'base64').length, 0);
+    return { size: String(size), lastModified: String(this.modified.get(path) ?? 0), type: 'file' };
   }
   /** As the library's: every entry's name; a path that is no folder is refused. */
   async ls(path: string) {

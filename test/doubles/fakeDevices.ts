@@ -76,8 +76,10 @@ export class FakeUi implements UiToolkit {
     this.snackBarActions.push(action);
   }
   /** Presses the button of the snack bar showing `text`; fails when it has none. */
-  pressSnackBarAction(text: string, label: string): void {
-    const index = this.snackBars.lastIndexOf(text);
+  /** Presses the button of the latest snack bar with this text, or of the n-th (from 0) where `occurrence` says. */
+  pressSnackBarAction(text: string, label: string, occurrence?: number): void {
+    const indexes = this.snackBars.flatMap((shown, i) => (shown === text ? [i] : []));
+    const index = occurrence === undefined ? this.snackBars.lastIndexOf(text) : (indexes[occurrence] ?? -1);
     const action = this.snackBarActions[index];
     if (index < 0 || !action) throw new Error(`No snack bar "${text}" with a button`);
     if (action.label !== label) throw new Error(`The snack bar's button is "${action.label}", not "${label}"`);
@@ -199,6 +201,19 @@ export class FakeFileSystem implements FileSystem {
     // A trailing slash names a directory, as on a real file system.
     if (this.directories.has(path) || path.endsWith('/')) throw new PlatformError(`Is a directory: ${path}`, 'EISDIR');
     this.files.set(path, bytes.slice());
+    this.modified.set(path, ++this.changes);
+  }
+  /** Per file: a stand-in for its last change, moved by every write; tests may set one. */
+  modified = new Map<string, number>();
+  private changes = 0;
+  async stat(path: string) {
+    const bytes = this.files.get(path);
+    return bytes ? { size: bytes.length, modified: this.modified.get(path) ?? 0 } : null;
+  }
+  async removeFile(path: string) {
+    this.calls.push(`removeFile ${path}`);
+    this.files.delete(path);
+    this.modified.delete(path);
   }
   text(path: string): string | undefined {
     const bytes = this.files.get(path);

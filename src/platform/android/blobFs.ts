@@ -7,6 +7,8 @@ export interface BlobFs {
   isDir(path: string): Promise<boolean>;
   mkdir(path: string): Promise<unknown>;
   writeFile(path: string, data: string, encoding: 'base64'): Promise<unknown>;
+  /** Size and last change (ms) of a file or folder, as numbers or their text; fails when nothing is there. */
+  stat(path: string): Promise<{ size: number | string; lastModified: number | string; type: string }>;
   /** For a directory: the names of its entries, files and folders alike (one native call, no stat per entry). */
   ls(path: string): Promise<string[]>;
   /** Deletes a file, or a directory with everything in it. */

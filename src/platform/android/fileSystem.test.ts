@@ -73,6 +73,31 @@ describe('file system', () => {
   });
 });
 
+describe('file stamps and removal', () => {
+  it('stamps a file by size and last change, and nothing else', async () => {
+    const fs = new FakeBlobFs();
+    const files = createFileSystem(fs);
+    await files.writeBytes(`${DOWNLOAD}/a.txt`, new TextEncoder().encode('abc'));
+    const first = await files.stat!(`${DOWNLOAD}/a.txt`);
+    expect(first).toEqual({ size: 3, modified: expect.any(Number) });
+    await files.writeBytes(`${DOWNLOAD}/a.txt`, new TextEncoder().encode('xyz'));
+    expect(await files.stat!(`${DOWNLOAD}/a.txt`)).not.toEqual(first);
+    expect(await files.stat!(DOWNLOAD)).toBeNull();
+    expect(await files.stat!(`${DOWNLOAD}/missing.txt`)).toBeNull();
+  });
+
+  it('removes a file, and leaves a folder with all it holds', async () => {
+    const fs = new FakeBlobFs();
+    const files = createFileSystem(fs);
+    await files.writeBytes(`${DOWNLOAD}/a.txt`, new Uint8Array(1));
+    await files.writeBytes(`${DOWNLOAD}/folder/b.txt`, new Uint8Array(1));
+    await files.removeFile!(`${DOWNLOAD}/a.txt`);
+    await files.removeFile!(`${DOWNLOAD}/folder`);
+    await files.removeFile!(`${DOWNLOAD}/missing.txt`);
+    expect([...fs.files.keys()]).toEqual([`${DOWNLOAD}/folder/b.txt`]);
+  });
+});
+
 describe('directories', () => {
   it('answers the app folders and no external storage while it is not mounted', async () => {
     const fs = new FakeBlobFs();

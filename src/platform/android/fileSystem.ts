@@ -42,6 +42,27 @@ export function createFileSystem(fs: BlobFs = blobUtilFs()): FileSystem {
         throw platformError(error, `Cannot write ${path}`);
       }
     },
+    async stat(path) {
+      let stat;
+      try {
+        stat = await fs.stat(path);
+      } catch {
+        return null; // Nothing there.
+      }
+      if (!stat || stat.type !== 'file') return null;
+      const size = Number(stat.size);
+      const modified = Number(stat.lastModified);
+      return Number.isFinite(size) && Number.isFinite(modified) ? { size, modified } : null;
+    },
+    async removeFile(path) {
+      // The library's unlink takes a folder with all it holds.
+      if (!(await fs.exists(path)) || (await fs.isDir(path))) return;
+      try {
+        await fs.unlink(path);
+      } catch (error) {
+        if (await fs.exists(path)) throw platformError(error, `Cannot delete ${path}`);
+      }
+    },
     async listNames(directory) {
       if (!(await fs.isDir(directory))) throw new PlatformError(`Not a directory: ${directory}`, 'ENOTDIR');
       // Names only: folders come too, which take a name as a file does. The

@@ -4,7 +4,7 @@
 // folder the test owns. Unmounted paths are used as they are.
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
-import { PlatformError, type FileSystem } from '../../../src/platform';
+import { PlatformError, type FileStamp, type FileSystem } from '../../../src/platform';
 
 export interface NodeFileSystemOptions {
   /** Device path prefix → host folder. */
@@ -58,6 +58,21 @@ export class NodeFileSystem implements FileSystem {
       // Don't leave a partly written new file behind.
       if (!existed) await fs.rm(target, { force: true }).catch(() => {});
       throw platformError(error, `Cannot write ${path}`);
+    }
+  }
+
+  async stat(path: string): Promise<FileStamp | null> {
+    const stat = await statOrNull(this.hostPath(path));
+    return stat?.isFile() ? { size: stat.size, modified: stat.mtimeMs } : null;
+  }
+
+  async removeFile(path: string): Promise<void> {
+    const host = this.hostPath(path);
+    if (!(await statOrNull(host))?.isFile()) return;
+    try {
+      await fs.unlink(host);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw platformError(error, `Cannot delete ${path}`);
     }
   }
 

@@ -1,7 +1,7 @@
 // The OPEN button of the "Downloaded: " snack bar, on every route a file is saved by.
-import { writeFileSync } from 'node:fs';
+import { unlinkSync, writeFileSync } from 'node:fs';
 import { DOWNLOADED, downloadFile, receiveDownload, saveBase64Data } from '../../../src/downloads/storage';
-import { NO_APP_CAN_OPEN, OPEN } from '../../../src/downloads/openFile';
+import { FILE_GONE, NO_APP_CAN_OPEN, OPEN } from '../../../src/downloads/openFile';
 import { PlatformError, type IncomingDownload } from '../../../src/platform';
 import { setUnhandledSink } from '../../../src/utils/unhandled';
 import { flush } from '../../doubles';
@@ -20,6 +20,21 @@ beforeEach(() => {
 afterEach(() => h.cleanup());
 
 const folder = () => h.storage.directories.externalStorage!;
+
+/**
+ * Presses OPEN and waits for its outcome: the launcher asked, or a snack
+ * bar saying the file is gone (the file is looked at on the real disk first).
+ */
+async function pressOpen(text: string, occurrence?: number): Promise<void> {
+  const outcomes = () => h.fakes.launcher.openedFiles.length + h.fakes.ui.snackBars.length;
+  const before = outcomes();
+  h.fakes.ui.pressSnackBarAction(text, OPEN, occurrence);
+  for (let turns = 0; outcomes() === before; turns++) {
+    if (turns > 1000) throw new Error('OPEN had no outcome');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  await flush();
+}
 
 /** Content a binding gathered: moved into place as written here. */
 function incoming(text: string): IncomingDownload {
@@ -41,10 +56,42 @@ it.each(routes)('%s: the snack bar\'s OPEN opens the saved file with its type', 
   await save();
   const path = `${folder()}/${name}`;
   expect(h.fakes.ui.snackBars).toEqual([DOWNLOADED + path]);
-  h.fakes.ui.pressSnackBarAction(DOWNLOADED + path, OPEN);
-  await flush();
+  await pressOpen(DOWNLOADED + path);
   expect(h.fakes.launcher.openedFiles).toEqual([{ path, mimeType }]);
   expect(h.fakes.ui.snackBars).toEqual([DOWNLOADED + path]);
+});
+
+describe('once the saved file is gone or replaced', () => {
+  it.each(routes)('%s: OPEN after the file was deleted opens nothing and says so', async (_case, save, name) => {
+    await save();
+    const path = `${folder()}/${name}`;
+    unlinkSync(h.storage.fileSystem.hostPath(path));
+    await pressOpen(DOWNLOADED + path);
+    expect(h.fakes.launcher.openedFiles).toEqual([]);
+    expect(h.fakes.ui.snackBars).toEqual([DOWNLOADED + path, FILE_GONE]);
+  });
+
+  it.each(routes)('%s: the first OPEN after a new save of the same name does not open the new file', async (_case, save, name) => {
+    await save();
+    const path = `${folder()}/${name}`;
+    unlinkSync(h.storage.fileSystem.hostPath(path));
+    await save();
+    expect(h.fakes.ui.snackBars).toEqual([DOWNLOADED + path, DOWNLOADED + path]);
+    await pressOpen(DOWNLOADED + path, 0);
+    expect(h.fakes.launcher.openedFiles).toEqual([]);
+    expect(h.fakes.ui.snackBars.at(-1)).toBe(FILE_GONE);
+    await pressOpen(DOWNLOADED + path, 1);
+    expect(h.fakes.launcher.openedFiles).toEqual([{ path, mimeType: expect.any(String) }]);
+  });
+
+  it('OPEN after the file was written over in place opens nothing', async () => {
+    await saveBase64Data(h.host, 'data:text/csv;base64,YSxi', 'stock.csv');
+    const path = `${folder()}/stock.csv`;
+    writeFileSync(h.storage.fileSystem.hostPath(path), 'something else entirely');
+    await pressOpen(DOWNLOADED + path);
+    expect(h.fakes.launcher.openedFiles).toEqual([]);
+    expect(h.fakes.ui.snackBars.at(-1)).toBe(FILE_GONE);
+  });
 });
 
 describe('when the file cannot be opened', () => {
@@ -56,10 +103,7 @@ describe('when the file cannot be opened', () => {
     await saveBase64Data(h.host, 'data:text/csv;base64,YSxi', 'stock.csv');
   });
   afterEach(() => restore());
-  const press = async () => {
-    h.fakes.ui.pressSnackBarAction(`${DOWNLOADED}${folder()}/stock.csv`, OPEN);
-    await flush();
-  };
+  const press = () => pressOpen(`${DOWNLOADED}${folder()}/stock.csv`);
 
   it('says that no app can open it', async () => {
     h.fakes.launcher.fileOutcome = false;
