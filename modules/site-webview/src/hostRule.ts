@@ -41,13 +41,17 @@ export function hostOf(url: string): string {
 }
 
 /**
- * True when the web view keeps the navigation: an in-view scheme and a host
- * that contains the current page's host (an empty current host is contained
- * in every host).
+ * True when the web view keeps the navigation at once: an in-view scheme
+ * other than file: (a file on the phone is never the site) and a host that
+ * contains the current page's host. From a page without a host the view
+ * keeps nothing itself: the app decides (against the home URL's host), and
+ * its allow loads the link.
  */
 export function staysInView(url: string, currentUrl: string): boolean {
-  if (!IN_VIEW_SCHEMES.includes(schemeOf(url))) return false;
-  return hostOf(url).includes(hostOf(currentUrl));
+  const scheme = schemeOf(url);
+  if (!IN_VIEW_SCHEMES.includes(scheme) || scheme === 'file') return false;
+  const currentHost = hostOf(currentUrl);
+  return currentHost !== '' && hostOf(url).includes(currentHost);
 }
 
 /** A frame's navigation without a user gesture: web pages load in the frame, nothing else does. */

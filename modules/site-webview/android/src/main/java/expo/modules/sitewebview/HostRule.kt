@@ -28,7 +28,17 @@ internal object HostRule {
     return host.lowercase()
   }
 
-  fun staysInView(url: String, currentUrl: String): Boolean = schemeOf(url) in IN_VIEW_SCHEMES && hostOf(url).contains(hostOf(currentUrl))
+  /**
+   * Kept at once: an in-view scheme but file: (a file on the phone is never the
+   * site), and a host containing the current page's. From a page without a
+   * host nothing is kept here: the app decides, and its allow loads the link.
+   */
+  fun staysInView(url: String, currentUrl: String): Boolean {
+    val scheme = schemeOf(url)
+    if (scheme !in IN_VIEW_SCHEMES || scheme == "file") return false
+    val currentHost = hostOf(currentUrl)
+    return currentHost.isNotEmpty() && hostOf(url).contains(currentHost)
+  }
 
   /** A frame's navigation without a user gesture: web pages load in the frame, nothing else does. */
   fun loadsInFrame(url: String): Boolean = schemeOf(url) in FRAME_SCHEMES
