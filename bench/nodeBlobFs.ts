@@ -14,6 +14,7 @@ export function nodeBlobFs(): BlobFs {
     exists: async (path) => (await stat(path)) !== null,
     isDir: async (path) => (await stat(path))?.isDirectory() ?? false,
     ls: (path) => fs.readdir(path),
+    stat: unused('stat'),
     mkdir: unused('mkdir'),
     writeFile: unused('writeFile'),
     unlink: unused('unlink'),

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Start-up runs its steps strictly in order; a failing step ends it there.
-import { PlatformError } from './platform';
+import { PlatformError, type FileSystem } from './platform';
 
 type Doubles = typeof import('../test/doubles');
 type Main = typeof import('./main');
@@ -103,6 +103,31 @@ describe('main', () => {
     expect(process.steps.map((s) => s.split(',')[0])).toEqual(ALL_STEPS.slice(0, stepsRun).map((s) => s.split(',')[0]));
     expect(process.fakes.ui.appRuns).toBe(0);
     expect(process.fakes.splash.held).toBe(true);
+  });
+
+  it('once the app runs, removes the temporary files and "Downloading" notices a killed run left', async () => {
+    const { fakes, main } = freshProcess();
+    const folder = '/storage/emulated/0/Download';
+    const stale = `${folder}/.tarvel-${'a'.repeat(32)}.part`;
+    fakes.fileSystem.directories.add(folder);
+    await fakes.fileSystem.writeBytes(stale, new Uint8Array(8));
+    await fakes.fileSystem.writeBytes(`${folder}/report.pdf`, new Uint8Array(8));
+    // The fake's stamps count writes; an earlier run's are far in the past.
+    fakes.fileSystem.modified.set(stale, 1);
+    fakes.fileSystem.modified.set(`${folder}/report.pdf`, 1);
+    // The phone's binding lists a folder at once; this fake only for this test.
+    const fileSystem: FileSystem = fakes.fileSystem;
+    fileSystem.listNames = async (directory) =>
+      [...fakes.fileSystem.files.keys()].filter((p) => p.startsWith(`${directory}/`)).map((p) => p.slice(directory.length + 1));
+    const running = { channelId: 'tarvel_store_downloads', ongoing: true } as never;
+    await fakes.localNotifications.show(7, 'Downloading', 'export.csv', { android: running }, '');
+    await main();
+    for (let turns = 0; fakes.localNotifications.cancelled.length === 0; turns++) {
+      if (turns > 100) throw new Error('nothing was cleared');
+      await Promise.resolve();
+    }
+    expect([...fakes.fileSystem.files.keys()]).toEqual([`${folder}/report.pdf`]);
+    expect(fakes.localNotifications.cancelled).toEqual([7]);
   });
 
   it('goes on to run the app when the link it was opened with cannot be read', async () => {

@@ -5,6 +5,7 @@ import type { SaveHost } from './host';
 import { consoleLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
 import { FormatError } from './base64';
+import { isPartFileName } from '../utils/fileName';
 import { openAction, savedFileStamp } from './openFile';
 import type { DownloadNotice } from './progressNotice';
 import { base64Writer, type PathWriter } from './payloadWriter';
@@ -312,6 +313,34 @@ function payloadWriter(dataUrl: string): PathWriter {
   if (first < 0) throw new RangeError(NO_COMMA_TEXT);
   const second = dataUrl.indexOf(',', first + 1);
   return base64Writer(dataUrl, first + 1, second < 0 ? dataUrl.length : second);
+}
+
+/**
+ * At start-up: the app's own temporary files (".tarvel-<token>.part") that an
+ * earlier run left when it was killed mid-download, in the folders downloads
+ * are written to. Only files older than this run are removed: nothing writes
+ * them now. Other names, folders and other folders are never touched. Never
+ * fails: a folder that cannot be listed (no storage permission yet) is left.
+ */
+export async function removeStalePartFiles(startedAt: number): Promise<void> {
+  const fileSystem = platform('fileSystem');
+  const { listNames, stat, removeFile } = fileSystem;
+  if (!listNames || !stat || !removeFile) return;
+  const directories = platform('directories');
+  const folders = new Set<string>([PUBLIC_DOWNLOAD_DIR]);
+  for (const folder of [directories.getExternalStorageDirectory(), directories.getApplicationDocumentsDirectory()]) {
+    const path = await folder.catch(() => null);
+    if (path) folders.add(path);
+  }
+  for (const folder of folders) {
+    const names = await listNames.call(fileSystem, folder).catch(() => [] as string[]);
+    for (const name of names) {
+      if (!isPartFileName(name)) continue;
+      const path = `${folder}/${name}`;
+      const stamp = await stat.call(fileSystem, path).catch(() => null);
+      if (stamp && stamp.modified < startedAt) await removeFile.call(fileSystem, path).catch(() => {});
+    }
+  }
 }
 
 /** Asks the media scanner to index the file; a failure is only printed. */

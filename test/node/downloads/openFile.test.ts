@@ -29,9 +29,10 @@ async function pressOpen(text: string, occurrence?: number): Promise<void> {
   const outcomes = () => h.fakes.launcher.openedFiles.length + h.fakes.ui.snackBars.length;
   const before = outcomes();
   h.fakes.ui.pressSnackBarAction(text, OPEN, occurrence);
-  for (let turns = 0; outcomes() === before; turns++) {
-    if (turns > 1000) throw new Error('OPEN had no outcome');
-    await new Promise((resolve) => setImmediate(resolve));
+  const deadline = Date.now() + 10_000;
+  while (outcomes() === before) {
+    if (Date.now() > deadline) throw new Error('OPEN had no outcome');
+    await new Promise((resolve) => setTimeout(resolve, 2));
   }
   await flush();
 }

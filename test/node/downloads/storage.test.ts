@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import { installPlatform, PlatformError, type FileSystem, type PermissionStatus } from '../../../src/platform';
 import {
@@ -10,6 +10,7 @@ import {
   STORAGE_REFUSED,
   _getUniqueFilePath,
   receiveDownload,
+  removeStalePartFiles,
   downloadFile,
   saveBase64Data,
 } from '../../../src/downloads/storage';
@@ -493,5 +494,58 @@ describe('the storage permission', () => {
     await expect(receiveDownload(h.host, 'b.bin', start)).resolves.toBe(true);
     expect(start).not.toHaveBeenCalled();
     expect(h.fakes.ui.snackBars).toEqual([DOWNLOAD_FAILED + STORAGE_BLOCKED]);
+  });
+});
+
+describe('the clean-up at start-up', () => {
+  const token = (c: string) => c.repeat(32);
+  beforeEach(() => {
+    h = storageHarness({ publicDownloads: true });
+  });
+
+  /** Writes a file at a device path, last changed `age` ms before `now`. */
+  function file(devicePath: string, age: number, now: number) {
+    const host = h.storage.fileSystem.hostPath(devicePath);
+    mkdirSync(nodePath.dirname(host), { recursive: true });
+    writeFileSync(host, 'partial');
+    const at = (now - age) / 1000;
+    utimesSync(host, at, at);
+  }
+
+  it("removes the app's temporary files an earlier run left, and nothing else", async () => {
+    const startedAt = Date.now();
+    const external = h.storage.directories.externalStorage!;
+    const documents = await h.storage.directories.getApplicationDocumentsDirectory();
+    const stale = [`${PUBLIC_DOWNLOAD_DIR}/.tarvel-${token('a')}.part`, `${external}/.tarvel-${token('b')}.part`, `${documents}/.tarvel-${token('c')}.part`];
+    const kept = [
+      // Written by this run: a download on its way.
+      [`${PUBLIC_DOWNLOAD_DIR}/.tarvel-${token('d')}.part`, -1000],
+      // Not the app's form, or not a temporary file at all.
+      [`${PUBLIC_DOWNLOAD_DIR}/.tarvel-123.part`, 60_000],
+      [`${PUBLIC_DOWNLOAD_DIR}/tarvel-${token('e')}.part`, 60_000],
+      [`${PUBLIC_DOWNLOAD_DIR}/.report.pdf.lq2x-1.part`, 60_000],
+      [`${PUBLIC_DOWNLOAD_DIR}/report.pdf`, 60_000],
+      // A folder the app does not write to.
+      [`${PUBLIC_DOWNLOAD_DIR}/inner/.tarvel-${token('f')}.part`, 60_000],
+    ] as const;
+    for (const path of stale) file(path, 60_000, startedAt);
+    for (const [path, age] of kept) file(path, age, startedAt);
+    // A folder in the temporary-file form holds someone's files.
+    file(`${PUBLIC_DOWNLOAD_DIR}/.tarvel-${token('0')}.part/inside.txt`, 60_000, startedAt);
+
+    await removeStalePartFiles(startedAt);
+    const exists = (path: string) => existsSync(h.storage.fileSystem.hostPath(path));
+    expect(stale.filter(exists)).toEqual([]);
+    expect(kept.map(([path]) => path).filter((path) => !exists(path))).toEqual([]);
+    expect(exists(`${PUBLIC_DOWNLOAD_DIR}/.tarvel-${token('0')}.part/inside.txt`)).toBe(true);
+  });
+
+  it('leaves everything where a folder cannot be listed', async () => {
+    const startedAt = Date.now();
+    file(`${PUBLIC_DOWNLOAD_DIR}/.tarvel-${token('a')}.part`, 60_000, startedAt);
+    const fileSystem = h.storage.fileSystem;
+    installPlatform({ fileSystem: Object.assign(Object.create(fileSystem) as FileSystem, { listNames: async () => Promise.reject(new PlatformError('denied', 'EACCES')) }) });
+    await expect(removeStalePartFiles(startedAt)).resolves.toBeUndefined();
+    expect(existsSync(fileSystem.hostPath(`${PUBLIC_DOWNLOAD_DIR}/.tarvel-${token('a')}.part`))).toBe(true);
   });
 });
