@@ -18,6 +18,19 @@ describe('downloads', () => {
     expect(r.downloads[0]).toMatchObject({ url: url(), heldUrl, suggestedFilename: name });
   });
 
+  it("names a frame's download by its response's headers, as the main frame's", async () => {
+    const r = recorder();
+    const view = await show(r.handlers);
+    const named = DEMO.named[0];
+    await page(view).evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+    }, named.path);
+    await waitFor('the download', () => r.downloads.length === 1);
+    expect(r.downloads[0]).toMatchObject({ suggestedFilename: named.name, contentDisposition: named.headers['Content-Disposition'], mimeType: named.headers['Content-Type'] });
+  });
+
   it('hands a blob: URL over while the page can still read it', async () => {
     const r = recorder();
     const view = await show(r.handlers);

@@ -43,7 +43,7 @@ export class ViewDownloads {
   private streams = new Map<string, NodeIncomingDownload>();
   /** Download names the page script noted, by note key; read once. */
   private downloadNames = new Map<string, string>();
-  /** Headers of the latest main-frame responses, by URL: a download's name and type come from them. */
+  /** Headers of the latest navigation responses of every frame, by URL: a download's name and type come from them. */
   private navigationResponses = new Map<string, { contentDisposition: string | null; mimeType: string | null; contentLength?: number }>();
 
   constructor(
@@ -91,13 +91,9 @@ export class ViewDownloads {
   }
 
   onResponse(response: Response): void {
-    const request = response.request();
-    if (!request.isNavigationRequest()) return;
-    try {
-      if (request.frame().parentFrame() !== null) return;
-    } catch {
-      return; // a worker's request has no frame
-    }
+    // A navigation of any frame may turn into a download (a frame's
+    // attachment too); other requests (fetch, images) never do.
+    if (!response.request().isNavigationRequest()) return;
     const headers = response.headers();
     const length = Number(headers['content-length']);
     this.navigationResponses.delete(response.url());
