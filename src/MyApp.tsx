@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavigationRoot } from './ui/navigationRoot';
-import { Overlays } from './ui/overlays';
+import { BehindDialogs, Overlays } from './ui/overlays';
 import { platform } from './platform/registry';
 import type { RootStackParamList } from './rootStack';
 import { HomeScreen } from './screens/home/HomeScreen';
@@ -68,14 +68,16 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <IsOnboarded.Provider value={isOnboarded}>
-          <NavigationRoot theme={navigationTheme} direction="ltr">
-            <Stack.Navigator initialRouteName="First" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="First" component={FirstPage} />
-              <Stack.Screen name="Home" component={HomeScreen} />
-            </Stack.Navigator>
-          </NavigationRoot>
-        </IsOnboarded.Provider>
+        <BehindDialogs>
+          <IsOnboarded.Provider value={isOnboarded}>
+            <NavigationRoot theme={navigationTheme} direction="ltr">
+              <Stack.Navigator initialRouteName="First" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="First" component={FirstPage} />
+                <Stack.Screen name="Home" component={HomeScreen} />
+              </Stack.Navigator>
+            </NavigationRoot>
+          </IsOnboarded.Provider>
+        </BehindDialogs>
         <Overlays />
       </PaperProvider>
     </SafeAreaProvider>

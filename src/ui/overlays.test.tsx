@@ -1,7 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler } from 'react-native';
-import { renderOverlayHost } from '../../test/doubles/overlayHost';
-import { overlayToolkit } from './overlays';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PHONE_METRICS, renderOverlayHost } from '../../test/doubles/overlayHost';
+import { BehindDialogs, Overlays, overlayToolkit } from './overlays';
 
 beforeEach(() => {
   renderOverlayHost();
@@ -50,6 +52,34 @@ it("moves a screen reader's focus to the title of each dialog as it opens, a hea
   } finally {
     send.mockRestore();
   }
+});
+
+it('hides the screens behind from screen readers while any dialog is open, not while a snack bar shows', async () => {
+  // This test's own host, with the screens' wrapper beside the overlays as in the app.
+  render(
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <PaperProvider>
+        <BehindDialogs>{null}</BehindDialogs>
+        <Overlays />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  const hidden = () => screen.getByTestId('behind-dialogs', { includeHiddenElements: true }).props['aria-hidden'];
+  act(() => overlayToolkit.showSnackBar('Downloaded: /storage/emulated/0/Download/a.pdf'));
+  expect(hidden()).toBe(false);
+  let first: Promise<string | undefined> = Promise.resolve(undefined);
+  let second: Promise<string | undefined> = Promise.resolve(undefined);
+  act(() => {
+    first = overlayToolkit.showDialog(spec);
+    second = overlayToolkit.showDialog({ ...spec, title: 'Second' });
+  });
+  expect(hidden()).toBe(true);
+  fireEvent.press(screen.getAllByText('Yes')[1]);
+  await second;
+  expect(hidden()).toBe(true);
+  fireEvent.press(screen.getAllByText('No')[0]);
+  await first;
+  expect(hidden()).toBe(false);
 });
 
 it('stacks dialogs and answers each on its own', async () => {

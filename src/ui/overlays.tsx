@@ -10,9 +10,11 @@
 //   overlayToolkit.exitApp()          the system's default back action (leaves)
 //   <Overlays/>                       renders what is open; mount it once inside
 //                                     the PaperProvider (it uses Paper's Portal)
+//   <BehindDialogs>                   wraps the screens: hidden from screen
+//                                     readers while a dialog is open
 //   resetOverlays()                   tests only: forgets everything open
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, BackHandler, Text as NativeText, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { AccessibilityInfo, BackHandler, Text as NativeText, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 import type { DialogSpec, SnackBarAction, UiToolkit } from '../platform/devices';
 
@@ -106,6 +108,22 @@ function DialogTitle({ text, style }: { text: string; style?: StyleProp<TextStyl
   );
 }
 
+const isDialogOpen = () => state.dialogs.length > 0;
+
+/**
+ * The screens under the overlays. Paper's dialogs are drawn in the app's own
+ * window, so a screen reader could wander from a dialog into the page behind
+ * it; while one is open, what is behind is hidden from it.
+ */
+export function BehindDialogs({ children }: { children: ReactNode }) {
+  const dialogOpen = useSyncExternalStore(subscribe, isDialogOpen);
+  return (
+    <View testID="behind-dialogs" style={styles.fill} aria-hidden={dialogOpen}>
+      {children}
+    </View>
+  );
+}
+
 export function Overlays() {
   const current = useSyncExternalStore(subscribe, () => state);
   const snackBar = current.snackBars[0];
@@ -155,6 +173,7 @@ export function Overlays() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   // Paper's Dialog.Title in Material 3.
   title: { marginTop: 16, marginBottom: 16, marginHorizontal: 24 },
   // Buttons that no longer fit side by side (large text) go on another line.

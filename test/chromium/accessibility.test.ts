@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { accessibilityTree, contrast, snapshotPhone, type Box, type PhoneSnapshot, type TextBox } from './phoneAccessibility';
+import { accessibilityTree, contrast, leftOutOfTree, snapshotPhone, type Box, type PhoneSnapshot, type TextBox } from './phoneAccessibility';
 import { PHONE, settled, startPreview, type PreviewSession } from './phoneScreens';
 
 let preview: PreviewSession;
@@ -145,6 +145,18 @@ function layoutProblems(snapshot: PhoneSnapshot, centred: Set<string>): string[]
   }
   return problems;
 }
+
+it.each([
+  { scene: 'home-online', behind: false },
+  { scene: 'snack-bar', behind: false },
+  { scene: 'exit-dialog', behind: true },
+  { scene: 'permission-dialog', behind: true },
+])('$scene: the page behind is left out of the tree while a dialog shows: $behind', async ({ scene, behind }) => {
+  await preview.open(scene);
+  const view = SCENES.find((s) => s.scene === scene)!.views[0];
+  await view.reach(preview.page);
+  expect(await leftOutOfTree(cdp, 'web-view')).toBe(behind);
+});
 
 describe.each(SCENES)('$scene at each font scale', (scene) => {
   it.each(FONT_SCALES)('at %s: every text whole, inside its container and the screen, wrapping as laid out; pressables 48 x 48 dp', async (fontScale) => {

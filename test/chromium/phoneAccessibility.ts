@@ -259,3 +259,12 @@ export function contrast(a: readonly number[], b: readonly number[]): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
+
+/** Whether Chromium leaves the element with this test id out of its accessibility tree (null: no such element). */
+export async function leftOutOfTree(cdp: CDPSession, testId: string): Promise<boolean | null> {
+  const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as { root: { nodeId: number } };
+  const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid="${testId}"]` })) as { nodeId: number };
+  if (!nodeId) return null;
+  const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false })) as { nodes: AXNode[] };
+  return nodes[0]?.ignored ?? null;
+}
