@@ -2,10 +2,12 @@ package expo.modules.sitewebview
 
 import java.io.BufferedReader
 import java.io.File
+import java.io.IOException
 import java.io.InputStreamReader
 import java.net.HttpURLConnection
 import java.net.InetAddress
 import java.net.ServerSocket
+import java.net.Socket
 import java.net.URL
 import java.util.concurrent.CopyOnWriteArrayList
 import java.util.concurrent.CountDownLatch
@@ -43,29 +45,38 @@ class HttpDownloadsTest {
         } catch (_: Exception) {
           break
         }
-        client.use {
-          val reader = BufferedReader(InputStreamReader(it.getInputStream(), Charsets.ISO_8859_1))
-          val line = reader.readLine() ?: return@use
-          val headers = mutableMapOf<String, String>()
-          while (true) {
-            val header = reader.readLine() ?: break
-            if (header.isEmpty()) break
-            headers[header.substringBefore(':').trim().lowercase()] = header.substringAfter(':').trim()
-          }
-          seen.add(Seen(line, headers))
-          val reply = replies[line.split(' ')[1]] ?: Reply(404)
-          val head = StringBuilder("HTTP/1.1 ${reply.status} X\r\nConnection: close\r\n")
-          if ("Content-Length" !in reply.headers) head.append("Content-Length: ${reply.body.size}\r\n")
-          for ((name, value) in reply.headers) head.append("$name: $value\r\n")
-          val out = it.getOutputStream()
-          out.write(head.append("\r\n").toString().toByteArray(Charsets.ISO_8859_1))
-          out.write(reply.body, 0, reply.cut ?: reply.body.size)
-          out.flush()
+        try {
+          answer(client)
+        } catch (_: IOException) {
+          // The client went before the whole reply was written (a download refused
+          // on its headers): the next connection is served all the same.
         }
       }
     }.apply {
       isDaemon = true
       start()
+    }
+
+    private fun answer(client: Socket) {
+      client.use {
+        val reader = BufferedReader(InputStreamReader(it.getInputStream(), Charsets.ISO_8859_1))
+        val line = reader.readLine() ?: return@use
+        val headers = mutableMapOf<String, String>()
+        while (true) {
+          val header = reader.readLine() ?: break
+          if (header.isEmpty()) break
+          headers[header.substringBefore(':').trim().lowercase()] = header.substringAfter(':').trim()
+        }
+        seen.add(Seen(line, headers))
+        val reply = replies[line.split(' ')[1]] ?: Reply(404)
+        val head = StringBuilder("HTTP/1.1 ${reply.status} X\r\nConnection: close\r\n")
+        if ("Content-Length" !in reply.headers) head.append("Content-Length: ${reply.body.size}\r\n")
+        for ((name, value) in reply.headers) head.append("$name: $value\r\n")
+        val out = it.getOutputStream()
+        out.write(head.append("\r\n").toString().toByteArray(Charsets.ISO_8859_1))
+        out.write(reply.body, 0, reply.cut ?: reply.body.size)
+        out.flush()
+      }
     }
 
     fun url(path: String) = "http://127.0.0.1:${socket.localPort}$path"
