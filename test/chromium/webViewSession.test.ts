@@ -1,6 +1,6 @@
 // A view's page session: history, scripts, console lines, the navigation
 // policy, failed loads and a lost page.
-import { DEMO, OTHER_HOST, SHOP_HOST, SITE_HOST, UNKNOWN_HOST, UNSTABLE_PATH } from '../demo-panel/server';
+import { DEMO, MEDIA_PATH, OTHER_HOST, SHOP_HOST, SITE_HOST, UNKNOWN_HOST, UNSTABLE_PATH } from '../demo-panel/server';
 import { waitFor } from './waitFor';
 import { setUpChromiumViews, page, recorder, show } from './webViewFixture';
 import { loadErrorKind, type ChromiumWebView } from './webViewHost';
@@ -36,6 +36,23 @@ describe('one page session', () => {
     await page(view).click('#console');
     await waitFor('three lines', () => r.consoleLines.length >= 3);
     expect(r.consoleLines).toEqual(['log Demo panel: a log line', 'warning Demo panel: a warning', 'error Demo panel: an error']);
+  });
+});
+
+describe('full screen', () => {
+  it('leaves a full-screen video on back, with the page where it was and its history untouched', async () => {
+    const r = recorder();
+    const view = await show(r.handlers, 'view-1', fx.panel.url(SITE_HOST, MEDIA_PATH));
+    const inFullScreen = () => page(view).evaluate<boolean>('document.fullscreenElement !== null');
+    await page(view).evaluate('window.scrollTo(0, 300)');
+    await page(view).click('#full-screen');
+    await waitFor('the video in full screen', inFullScreen);
+    await expect(view.leaveFullScreen()).resolves.toBe(true);
+    await waitFor('full screen left', async () => !(await inFullScreen()));
+    expect(await page(view).evaluate('window.scrollY')).toBe(300);
+    expect(page(view).url()).toBe(fx.panel.url(SITE_HOST, MEDIA_PATH));
+    // Nothing in full screen: back is the app's again.
+    await expect(view.leaveFullScreen()).resolves.toBe(false);
   });
 });
 

@@ -310,6 +310,19 @@ export class ChromiumWebView {
     await context.close();
   }
 
+  /**
+   * Back while the page shows something in full screen (a video) leaves
+   * full screen and nothing else, as on the phone, where back reaches the
+   * app only after that; true when it did.
+   */
+  async leaveFullScreen(): Promise<boolean> {
+    const page = this.page;
+    if (!page || this.destroyed || this.gone) return false;
+    return page
+      .evaluate<boolean>('document.fullscreenElement ? document.exitFullscreen().then(() => true) : false')
+      .catch(() => false);
+  }
+
   /** Resolves at the next load stopped of this view. */
   nextLoad(): Promise<void> {
     return new Promise((resolve) => {

@@ -16,6 +16,7 @@ export const UNKNOWN_HOST = `down.${SITE_HOST}`;
 export const PAYOUTS_PATH = '/connect-payouts';
 /** Every other request for this page (the first, the third, ...) gets an answer that is not HTTP. */
 export const UNSTABLE_PATH = '/vendor-panel/unstable';
+export const MEDIA_PATH = '/vendor-panel/media';
 
 /** What the demo pages hand out, so tests can compare what arrives. */
 export const DEMO = {
@@ -268,6 +269,7 @@ function sitePage(host: string, path: string, ctx: Context): string | null {
   <li><a id="unknown-host" href="${ctx.url(UNKNOWN_HOST, '/vendor-panel')}">A server no one can find</a></li>
   <li><a id="unstable" href="${UNSTABLE_PATH}">A page that fails every other time</a></li>
   <li><a id="missing" href="/vendor-panel/missing">A page that is not there (HTTP 404)</a></li>
+  <li><a id="media" href="${MEDIA_PATH}">A product video and a scanner app link (intent:)</a></li>
 </ul>
 <h2>Print</h2>
 <p><button id="print">Print this page</button></p>
@@ -352,6 +354,18 @@ document.getElementById('console').onclick = () => {
 <p><a id="home" href="/vendor-panel">Back to the vendor panel</a></p>
 <script>
 document.getElementById('push-state').onclick = () => history.pushState({}, '', '/vendor-panel/orders?filter=open');
+</script>`,
+      );
+    case MEDIA_PATH:
+      return layout(
+        'Product video',
+        `
+<div id="player" style="height: 200px; background: #123; color: #fff; display: flex; align-items: center; justify-content: center">Product video</div>
+<button id="full-screen" style="position: fixed; top: 8px; right: 8px">Full screen</button>
+<p><a id="scan" href="intent://scan/#Intent;scheme=tarvelscan;package=com.example.scanner;S.browser_fallback_url=${encodeURIComponent(ctx.url(SITE_HOST, '/vendor-panel/orders'))};end">Scan a barcode (another app, else the orders page)</a></p>
+${Array.from({ length: 30 }, (_, i) => `<p>Product notes, line ${i + 1}.</p>`).join('\n')}
+<script>
+document.getElementById('full-screen').onclick = () => document.getElementById('player').requestFullscreen();
 </script>`,
       );
     case UNSTABLE_PATH:

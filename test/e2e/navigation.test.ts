@@ -1,5 +1,5 @@
 // The link policy and the back button, with the demo panel's real links.
-import { DEMO, OTHER_HOST, SHOP_HOST, SITE_HOST } from '../demo-panel/server';
+import { DEMO, MEDIA_PATH, OTHER_HOST, SHOP_HOST, SITE_HOST } from '../demo-panel/server';
 import { startHomeInChromium, demoPanelPerFile, waitFor, type Home } from './harness';
 
 const env = demoPanelPerFile();
@@ -90,5 +90,27 @@ describe('back', () => {
     const second = await waitFor('the exit dialog again', () => home.fakes.ui.openDialog);
     second.press('Exit');
     await waitFor('the app to leave', () => home.fakes.ui.exited === 1);
+  });
+});
+
+describe('intent: links', () => {
+  it('opens the link in the app it names, else its fallback on the site in the web view', async () => {
+    await home.clickAndLoad('#media');
+    expect(home.page.url()).toBe(url(SITE_HOST, MEDIA_PATH));
+    await home.clickAndLoad('#scan');
+    expect(home.fakes.launcher.intentLinks).toHaveLength(1);
+    expect(home.page.url()).toBe(url(SITE_HOST, '/vendor-panel/orders'));
+    expect(home.fakes.launcher.launches).toEqual([]);
+
+    // With the scanner app on the phone, the app opens and the page stays.
+    const loaded = home.view.nextLoad();
+    await home.state.webViewController!.loadUrl({ url: url(SITE_HOST, MEDIA_PATH) });
+    await loaded;
+    home.fakes.launcher.apps = [{ packageName: 'com.example.scanner' }];
+    await home.page.click('#scan');
+    await waitFor('the second intent link', () => home.fakes.launcher.intentLinks.length === 2);
+    await waitFor('the scanner started', () => home.fakes.launcher.startedIntents.length === 1);
+    expect(home.fakes.launcher.startedIntents[0]).toMatchObject({ data: 'tarvelscan://scan/', packageName: 'com.example.scanner' });
+    expect(home.page.url()).toBe(url(SITE_HOST, MEDIA_PATH));
   });
 });

@@ -76,7 +76,13 @@ export function keyActions(targets: KeyTargets): (key: string) => void {
     switch (key) {
       case 'b': {
         const view = home.build();
-        if (view.kind === 'online') {
+        const shown = host.view;
+        if (view.kind === 'online' && shown) {
+          void shown.leaveFullScreen().then((left) => {
+            print('key', left ? 'back: leaves full screen' : 'back');
+            if (!left) view.onBackPressed();
+          });
+        } else if (view.kind === 'online') {
           print('key', 'back');
           view.onBackPressed();
         } else {
