@@ -22,6 +22,7 @@ const WEB_EXPORTS = [
   [path.join('react-native-web', 'dist', 'exports', 'Image', 'index.js'), path.join(standins, 'Image.web.tsx')],
   [path.join('react-native-web', 'dist', 'exports', 'BackHandler', 'index.js'), path.join(standins, 'BackHandler.web.ts')],
   [path.join('react-native-web', 'dist', 'exports', 'Text', 'index.js'), path.join(standins, 'Text.web.tsx')],
+  [path.join('react-native-web', 'dist', 'exports', 'TextInput', 'index.js'), path.join(standins, 'TextInput.web.tsx')],
   [path.join('react-native-web', 'dist', 'exports', 'Dimensions', 'index.js'), path.join(standins, 'Dimensions.web.ts')],
   [path.join('react-native-web', 'dist', 'exports', 'AccessibilityInfo', 'index.js'), path.join(standins, 'AccessibilityInfo.web.ts')],
 ];

@@ -18,12 +18,14 @@ const TextAncestorContext: Context<boolean> = require('react-native-web/dist/exp
 const DEFAULT_FONT_SIZE = 14;
 const YOGA_LIKE: TextStyle = { minWidth: 0 };
 
-const Text = forwardRef<unknown, TextProps>(function Text({ allowFontScaling, maxFontSizeMultiplier, ...props }, ref) {
-  const nested = useContext(TextAncestorContext);
-  const style = nested ? props.style : [YOGA_LIKE, props.style];
-  if (PREVIEW_FONT_SCALE === 1 || allowFontScaling === false) return <WebText {...props} style={style} ref={ref} />;
-  const flat: TextStyle = StyleSheet.flatten(props.style) ?? {};
-  const fontSize = typeof flat.fontSize === 'number' ? flat.fontSize : nested ? undefined : DEFAULT_FONT_SIZE;
+/**
+ * The style change that sizes a text as the phone would at the preview's font
+ * scale; `defaultSize` is the size a text without one gets (none for a
+ * nested text, which takes its parent's).
+ */
+export function phoneFontStyle(style: TextProps['style'], defaultSize: number | undefined, maxFontSizeMultiplier?: number | null): TextStyle {
+  const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  const fontSize = typeof flat.fontSize === 'number' ? flat.fontSize : defaultSize;
   const change: TextStyle = {};
   const multiplier = maxFontSizeMultiplier ?? undefined;
   if (fontSize !== undefined) change.fontSize = scaledText({ fontSize }, PREVIEW_FONT_SCALE, multiplier).fontSize;
@@ -31,6 +33,14 @@ const Text = forwardRef<unknown, TextProps>(function Text({ allowFontScaling, ma
   if (typeof flat.letterSpacing === 'number') {
     change.letterSpacing = scaledText({ fontSize: 0, letterSpacing: flat.letterSpacing }, PREVIEW_FONT_SCALE, multiplier).letterSpacing;
   }
+  return change;
+}
+
+const Text = forwardRef<unknown, TextProps>(function Text({ allowFontScaling, maxFontSizeMultiplier, ...props }, ref) {
+  const nested = useContext(TextAncestorContext);
+  const style = nested ? props.style : [YOGA_LIKE, props.style];
+  if (PREVIEW_FONT_SCALE === 1 || allowFontScaling === false) return <WebText {...props} style={style} ref={ref} />;
+  const change = phoneFontStyle(props.style, nested ? undefined : DEFAULT_FONT_SIZE, maxFontSizeMultiplier);
   return <WebText {...props} ref={ref} style={[style, change]} />;
 });
 

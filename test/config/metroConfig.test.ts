@@ -54,6 +54,8 @@ const upstream = {
   './exports/BackHandler': nodePath.join(RNW, 'BackHandler', 'index.js'),
   './exports/View': nodePath.join(RNW, 'View', 'index.js'),
   './exports/Text': nodePath.join(RNW, 'Text', 'index.js'),
+  './exports/TextInput': nodePath.join(RNW, 'TextInput', 'index.js'),
+  'react-native-web/dist/exports/Text': nodePath.join(RNW, 'Text', 'index.js'),
   '../Dimensions': nodePath.join(RNW, 'Dimensions', 'index.js'),
   'react-native-web/dist/exports/Image': nodePath.join(RNW, 'Image', 'index.js'),
   // Each package's own copy, as Node's resolution finds it.
@@ -73,6 +75,9 @@ describe('metro.config.js', () => {
     ['web', rnwIndex, './exports/BackHandler', nodePath.join(STANDINS, 'BackHandler.web.ts')],
     ['web', rnwIndex, './exports/View', upstream['./exports/View']],
     ['web', rnwIndex, './exports/Text', nodePath.join(STANDINS, 'Text.web.tsx')],
+    ['web', rnwIndex, './exports/TextInput', nodePath.join(STANDINS, 'TextInput.web.tsx')],
+    // Metro keeps one answer per importing folder: every stand-in gets the originals.
+    ['web', nodePath.join(STANDINS, 'AccessibilityInfo.web.ts'), 'react-native-web/dist/exports/Text', upstream['./exports/Text']],
     // PixelRatio reads the font scale from Dimensions.
     ['web', nodePath.join(RNW, 'PixelRatio', 'index.js'), '../Dimensions', nodePath.join(STANDINS, 'Dimensions.web.ts')],
     ['android', rnwIndex, './exports/Text', upstream['./exports/Text']],
