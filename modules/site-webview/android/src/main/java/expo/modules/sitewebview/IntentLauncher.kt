@@ -25,6 +25,9 @@ internal object IntentLauncher {
   } catch (error: SecurityException) {
     // An activity that is not exported to other apps.
     false
+  } catch (error: RuntimeException) {
+    // A file: URI Android will not hand out (FileUriExposedException), or an app that refuses the intent.
+    false
   }
 
   private fun intentOf(link: IntentLink): Intent = Intent(link.action).apply {
