@@ -162,11 +162,13 @@ describe.each(SCENES)('$scene at each font scale', (scene) => {
   it.each(FONT_SCALES)('at %s: every text whole, inside its container and the screen, wrapping as laid out; pressables 48 x 48 dp', async (fontScale) => {
     // Which texts are laid out centred shows at the default size, before any wraps.
     const centred = new Map<string, Set<string>>();
-    await visit(scene, 1, (view, snapshot) => {
+    const noteCentred = (view: View, snapshot: PhoneSnapshot) => {
       centred.set(view.name, new Set(snapshot.texts.filter(laidOutCentred).map((t) => t.text)));
-    });
+    };
+    if (fontScale !== 1) await visit(scene, 1, noteCentred);
     const problems: Record<string, string[]> = {};
     await visit(scene, fontScale, (view, snapshot) => {
+      if (fontScale === 1) noteCentred(view, snapshot);
       problems[view.name] = layoutProblems(snapshot, centred.get(view.name) ?? new Set());
     });
     expect(problems).toEqual(Object.fromEntries(scene.views.map((v) => [v.name, []])));
