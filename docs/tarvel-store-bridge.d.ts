@@ -11,6 +11,13 @@
 /** A value the app turns into text: `null` becomes "null", numbers their decimal form. */
 type TarvelStoreText = string | number | boolean | null;
 
+/** Why `openBrowserTab` opened no tab. */
+interface TarvelStoreTabRefused {
+  readonly opened: false;
+  /** In a few words, for the merchant or the log ("A browser tab is open already", ...). */
+  readonly reason: string;
+}
+
 interface TarvelStoreBridge {
   /**
    * Opens the system share sheet. `content` decides what is shared: a
@@ -38,6 +45,19 @@ interface TarvelStoreBridge {
    * call `window.print()`.
    */
   callHandler(name: 'printHandler', title?: TarvelStoreText): Promise<boolean>;
+
+  /**
+   * Opens `url` (https only) in a browser tab over the app (Android: a Custom
+   * Tab of the phone's browser), for pages that refuse to load inside the
+   * app, such as sign-in pages of large providers. Resolves with "closed"
+   * once the tab has closed: closed by the merchant, or by a link back into
+   * the app (a page of `https://<site host>/vendor-panel/...`, which the panel
+   * then loads). Resolves at once with `{ opened: false, reason }` when no tab
+   * opens (one is open already, or no browser can open it); rejects for a URL
+   * that is not https and when the call is refused. The tab shares no cookies
+   * with the app.
+   */
+  callHandler(name: 'openBrowserTab', url: string): Promise<'closed' | TarvelStoreTabRefused>;
 }
 
 interface Window {

@@ -13,8 +13,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { installPlatform, type Platform } from '../src/platform';
 import { HomeScreenState, type HomeScreenView } from '../src/screens/home/HomeScreenState';
 import { setLogSinks } from '../src/utils/log';
+import { getSiteHost } from '../src/utils/site';
 import { setUnhandledSink } from '../src/utils/unhandled';
 import { appLinks } from '../src/links/appLinks';
+import { ChromiumBrowserTabs, isAppLink } from '../test/chromium/browserTabs';
 import { WEB_ARCHIVE_DIR } from '../src/utils/webArchiveDir';
 import { ChromiumWebViewHost } from '../test/chromium/webViewHost';
 import { FakeAppLinks, FakeConnectivity, FakePushClient, FakePreferenceStore, FakeSplashScreen } from '../test/doubles';
@@ -117,6 +119,16 @@ async function main(): Promise<void> {
     connectivity,
     push,
     links,
+    // A second window of the same browser stands for the phone's browser tab.
+    browserTabs: new ChromiumBrowserTabs({
+      newPage: () => chromium!.newPage(),
+      isAppLink: (url) => isAppLink(url, getSiteHost()),
+      openLink: (url) => {
+        print('link', `the browser tab went to ${url}, a link of the app`);
+        links.open(url);
+      },
+      onChange: (event, url) => print('browser tab', event === 'opened' ? `opened ${url} in a window of its own` : 'closed'),
+    }),
   } satisfies Platform);
   WEB_ARCHIVE_DIR.set(await storage.directories.getApplicationSupportDirectory());
   mkdirSync(storage.fileSystem.hostPath(WEB_ARCHIVE_DIR.get()), { recursive: true });

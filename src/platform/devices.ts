@@ -182,6 +182,22 @@ export interface IntentLinkAnswer {
   packageName: string | null;
 }
 
+// --- browser tabs --------------------------------------------------------------
+/**
+ * A browser tab over the app (Android: a Custom Tab of the phone's browser),
+ * for pages that refuse to load in a web view, such as large providers' sign-in.
+ */
+export interface BrowserTabs {
+  /**
+   * Opens `url` in a tab over the app. Resolves once the tab has closed
+   * (the merchant closed it, or a link back into the app closed it); rejects
+   * when no tab opens, with the reason as the message.
+   */
+  open(url: string): Promise<void>;
+  /** Closes the tab that is open, if any: a link back into the app has arrived. */
+  close(): void;
+}
+
 // --- app links ---------------------------------------------------------------
 /** Links to the site that Android hands to the app (App Links). */
 export interface AppLinkSource {

@@ -4,6 +4,7 @@ import { consoleLog } from '../utils/log';
 import { textForm } from '../utils/textForm';
 import type {
   AppLinkSource,
+  BrowserTabs,
   ConnectivityService,
   ExternalLauncher,
   FileSystem,
@@ -35,6 +36,7 @@ export interface Platform {
   connectivity: ConnectivityService;
   push: PushMessagingClient;
   links: AppLinkSource;
+  browserTabs: BrowserTabs;
 }
 
 export type PlatformKind = keyof Platform;
@@ -66,6 +68,7 @@ export const REGISTRATION_ORDER = everyKind([
   'connectivity',
   'push',
   'links',
+  'browserTabs',
 ]);
 
 const registered: Partial<Platform> = {};

@@ -12,6 +12,9 @@ export const SHOP_HOST = `shop.${SITE_HOST}`;
 export const OTHER_HOST = 'other.example.test';
 /** A sub-domain of the site that no name server knows: its pages cannot be opened. */
 export const UNKNOWN_HOST = `down.${SITE_HOST}`;
+/** A sign-in provider's page on the other host, which the panel opens in a browser tab, and the panel page it returns to. */
+export const PROVIDER_SIGN_IN_PATH = '/id/sign-in';
+export const SIGNED_IN_PATH = '/vendor-panel/signed-in';
 /** The payout partner's page on the other host, which the panel opens as a pop-up. */
 export const PAYOUTS_PATH = '/connect-payouts';
 /** Every other request for this page (the first, the third, ...) gets an answer that is not HTTP. */
@@ -65,6 +68,8 @@ export const DEMO = {
     image:
       'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   },
+  /** The one-time code the demo sign-in provider sends back. */
+  signInCode: 'demo-code-7',
   tel: 'tel:+15550100',
   mailto: 'mailto:merchant@example.test?subject=Order',
 } as const;
@@ -308,6 +313,18 @@ ${DEMO.named.map((file) => `  <li><a id="${file.id}" href="${escapeHtml(file.pat
   <a id="popup-on-load" href="/vendor-panel/popup-on-load">A page that opens a pop-up by itself</a>
 </p>
 <p id="payouts" role="status"></p>
+<h2>Sign in with a provider</h2>
+<p><button id="sign-in-tab">Sign in with Demo ID</button></p>
+<p id="sign-in-state" role="status"></p>
+<script>
+// The provider refuses web views: its sign-in opens in a browser tab and comes back as a panel link.
+document.getElementById('sign-in-tab').onclick = async () => {
+  const state = document.getElementById('sign-in-state');
+  if (!window.tarvelStore) { state.textContent = 'no app here'; return; }
+  const answer = await window.tarvelStore.callHandler('openBrowserTab', ${js(ctx.url(OTHER_HOST, `${PROVIDER_SIGN_IN_PATH}?return=${encodeURIComponent(ctx.url(SITE_HOST, SIGNED_IN_PATH))}`))});
+  state.textContent = 'openBrowserTab answered ' + JSON.stringify(answer);
+};
+</script>
 <script>
 // The payout partner's page opens as a pop-up and answers through window.opener.
 document.getElementById('connect-payouts').onclick = () => window.open(${js(ctx.url(OTHER_HOST, PAYOUTS_PATH))}, 'payouts');
@@ -393,6 +410,17 @@ document.getElementById('full-screen').onclick = () => document.getElementById('
 <p>A page of another site in a frame the site lets use the camera and location (an advert, a widget):</p>
 <iframe id="device-frame" src="${ctx.url(OTHER_HOST, '/')}" allow="camera; microphone; geolocation" width="100%" height="160"></iframe>`,
       );
+    case SIGNED_IN_PATH:
+      // Where the provider's sign-in comes back to: the page exchanges the one-time code.
+      return layout(
+        'Signed in',
+        `
+<p id="signed-in">checking…</p>
+<script>
+const code = new URLSearchParams(location.search).get('code');
+document.getElementById('signed-in').textContent = code ? 'Signed in with the code ' + code : 'No code';
+</script>`,
+      );
     case '/vendor-panel/popup-on-load':
       // No tap opens it: browsers block such pop-ups.
       return layout(
@@ -432,6 +460,21 @@ function otherHostPage(path: string, ctx: Context): string | null {
 <p id="result" role="status"></p>
 <script>${DEVICE_BUTTONS_SCRIPT}
 document.getElementById('open-popup').onclick = () => window.open(${js(ctx.url(OTHER_HOST, PAYOUTS_PATH))});
+</script>`,
+      );
+    case PROVIDER_SIGN_IN_PATH:
+      // A sign-in provider: it sends the merchant back to the panel with a one-time code.
+      return layout(
+        'Demo ID',
+        `
+<p>Sign in to the Tarvel demo panel with Demo ID.</p>
+<p><button id="continue">Continue</button></p>
+<script>
+document.getElementById('continue').onclick = () => {
+  const back = new URL(new URLSearchParams(location.search).get('return'));
+  back.searchParams.set('code', ${js(DEMO.signInCode)});
+  location.assign(back.href);
+};
 </script>`,
       );
     case PAYOUTS_PATH:

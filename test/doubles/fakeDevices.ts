@@ -3,6 +3,7 @@
 import {
   PlatformError,
   type AppLinkSource,
+  type BrowserTabs,
   type ConnectionKind,
   type ConnectivityService,
   type DevicePermission,
@@ -392,5 +393,28 @@ export class FakeConnectivity implements ConnectivityService {
   }
   get reachabilityListenerCount(): number {
     return this.reachabilityListeners.size;
+  }
+}
+
+/** Browser tabs: each open stays open until the test, or a link back into the app, closes it. */
+export class FakeBrowserTabs implements BrowserTabs {
+  opened: string[] = [];
+  closeCalls = 0;
+  /** Fails the next opens with this error (no browser, say). */
+  failure: Error | null = null;
+  private closing: (() => void) | null = null;
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+    if (this.failure) throw this.failure;
+    await new Promise<void>((resolve) => (this.closing = resolve));
+  }
+  close(): void {
+    this.closeCalls++;
+    const closing = this.closing;
+    this.closing = null;
+    closing?.();
+  }
+  get isOpen(): boolean {
+    return this.closing !== null;
   }
 }

@@ -6,6 +6,7 @@ import { WEB_ARCHIVE_DIR } from '../../src/utils/webArchiveDir';
 import { appLinks } from '../../src/links/appLinks';
 import {
   FakeAppLinks,
+  FakeBrowserTabs,
   FakeConnectivity,
   FakeDirectories,
   FakeFileSystem,
@@ -47,6 +48,7 @@ export function installFakes(options: { webArchiveDir?: string | null } = {}) {
     connectivity: new FakeConnectivity(),
     push: new FakePushClient(),
     links: new FakeAppLinks(),
+    browserTabs: new FakeBrowserTabs(),
   } satisfies Platform;
   installPlatform(fakes);
   const debug: string[] = [];

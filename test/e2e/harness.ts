@@ -12,6 +12,7 @@ import { HomeScreenState } from '../../src/screens/home/HomeScreenState';
 import { setSiteHost, DEFAULT_SITE_HOST } from '../../src/utils/site';
 import { setUnhandledSink } from '../../src/utils/unhandled';
 import { launchChromium } from '../chromium/browser';
+import { ChromiumBrowserTabs, isAppLink } from '../chromium/browserTabs';
 import { waitFor as pollFor } from '../chromium/waitFor';
 import { ChromiumWebViewHost, WEB_VIEW_CHROMIUM_ARGS, type ChromiumWebView } from '../chromium/webViewHost';
 import { installDemoPanelFetch } from '../demo-panel/nodeFetch';
@@ -95,7 +96,18 @@ export async function startHomeInChromium(env: { panel: DemoPanel; browser: Brow
     contextOptions: { geolocation: DEVICE_LOCATION },
     incoming: (options.incoming ?? ((hostPath) => new NodeIncomingFiles(hostPath)))((path) => storage.fileSystem.hostPath(path)),
   });
-  installPlatform({ webView: host, directories: storage.directories, fileSystem: storage.fileSystem, http: storage.http });
+  const browserTabs = new ChromiumBrowserTabs({
+    newPage: async () => {
+      // A context of its own: the phone's browser keeps no cookies of the app.
+      const context = await env.browser.newContext();
+      const page = await context.newPage();
+      page.once('close', () => void context.close().catch(() => {}));
+      return page;
+    },
+    isAppLink: (url) => isAppLink(url, env.panel.siteHostWithPort),
+    openLink: (url) => fakes.links.open(url),
+  });
+  installPlatform({ webView: host, directories: storage.directories, fileSystem: storage.fileSystem, http: storage.http, browserTabs });
   setSiteHost(env.panel.siteHostWithPort);
   const restoreSink = setUnhandledSink(report);
   const restoreFetch = installDemoPanelFetch(env.panel);
@@ -125,6 +137,8 @@ export async function startHomeInChromium(env: { panel: DemoPanel; browser: Brow
     storage,
     root,
     unhandled,
+    /** The browser tab stand-in (its open page, if any). */
+    browserTabs,
     /** Paths of the PDF files printing saved, oldest first. */
     printed,
     get view(): ChromiumWebView {

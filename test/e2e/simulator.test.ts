@@ -122,6 +122,18 @@ describe('the simulator', () => {
     expect(await run.exited).toBe(0);
   });
 
+  it('opens a sign-in in a window of its own, which a link back into the app closes', async () => {
+    const run = (running = simulate([]));
+    await run.line(/\[page\]\s+loaded /);
+    run.key('c#sign-in-tab\n');
+    await run.line(/\[browser tab\]\s+opened https:\/\/other\.example\.test:\d+\/id\/sign-in\?return=/);
+    run.key('l');
+    await run.line(/\[browser tab\]\s+closed/);
+    await run.line(/\[page\]\s+loaded https:\/\/panel\.tarvel\.test:\d+\/vendor-panel\/orders/);
+    run.key('q');
+    expect(await run.exited).toBe(0);
+  });
+
   it('keeps its folder with --keep, with the files the app wrote', async () => {
     const run = (running = simulate(['--keep']));
     const folder = folderOf(await run.line(/Files stay under /));

@@ -29,5 +29,6 @@ export function registerAndroidPlatform(): void {
     connectivity: () => (require('./connectivity') as typeof import('./connectivity')).createConnectivityService(),
     push: () => (require('./push') as typeof import('./push')).createPushMessagingClient(),
     links: () => (require('./appLinks') as typeof import('./appLinks')).createAppLinkSource(),
+    browserTabs: () => (require('./browserTabs') as typeof import('./browserTabs')).createBrowserTabs(),
   } satisfies CompletePlatformFactories);
 }

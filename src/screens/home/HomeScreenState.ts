@@ -40,6 +40,7 @@ import { buildWebViewSettings } from './webViewSettings';
 import * as failures from './loadFailure';
 import { LOAD_FAILED_TEXT, TRY_AGAIN_LABEL, WIFI_SIGN_IN_TEXT, type LoadFailure, type LoadFailureHost } from './loadFailure';
 import { appLinks, linkTarget } from '../../links/appLinks';
+import { closeBrowserTab } from '../../links/browserTab';
 import type { PrintHost } from '../../print/printBridge';
 import { BRIDGE_HANDLERS } from './bridgeHandlers';
 import * as popups from './popups';
@@ -208,6 +209,8 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
 
   /** A link opened while the screen is shown: loaded like a tapped notification. */
   openLink(link: string): void {
+    // A sign-in in a browser tab ends on a panel link: the tab over the panel goes.
+    closeBrowserTab();
     const url = linkTarget(link);
     const controller = this.webViewController;
     // Offline or after a lost renderer there is no live view: the next one opens the link.

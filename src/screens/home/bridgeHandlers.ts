@@ -8,6 +8,7 @@ import type { DownloadHost } from '../../downloads/host';
 import { createPrintHandler, PRINT_HANDLER, printArguments, type PrintHost } from '../../print/printBridge';
 import type { ShareHost } from '../../share/host';
 import { SHARE_HANDLER, shareArguments, shareHandler } from '../../share/shareBridge';
+import { browserTabArguments, OPEN_BROWSER_TAB, openBrowserTab } from '../../links/browserTab';
 
 /** What the handlers need of the home screen. */
 export type BridgeHost = ShareHost & DownloadHost & PrintHost;
@@ -77,5 +78,12 @@ export const BRIDGE_HANDLERS: readonly BridgeHandlerRow[] = [
     answer: 'boolean',
     check: printArguments,
     create: createPrintHandler,
+  }),
+  row({
+    name: OPEN_BROWSER_TAB,
+    params: [{ name: 'url', type: 'string' }],
+    answer: "'closed' | TarvelStoreTabRefused",
+    check: browserTabArguments,
+    create: () => openBrowserTab,
   }),
 ];
