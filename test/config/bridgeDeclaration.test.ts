@@ -24,6 +24,8 @@ const misuses: [string, string, RegExp][] = [
   ['a share of an object as its content', `void window.tarvelStore?.callHandler('shareHandler', 'a', 'b', { path: '/x' });`, /'\{ path: string; \}' is not assignable/],
   ['an answer read as anything but null', `export async function f(): Promise<string | undefined> { return window.tarvelStore?.callHandler('blobDownloadHandler', 'data:,x', 'x.txt'); }`, /'null' is not assignable/],
   ['a print answer read as null', `export async function f(): Promise<null | undefined> { return window.tarvelStore?.callHandler('printHandler', document.title); }`, /'boolean \| undefined' is not assignable/],
+  ['a browser tab answer read as a boolean', `export async function f(): Promise<boolean | undefined> { return window.tarvelStore?.callHandler('openBrowserTab', 'https://id.example/'); }`, /is not assignable to type 'boolean \| undefined'/],
+  ['a browser tab without its URL', `void window.tarvelStore?.callHandler('openBrowserTab');`, /"openBrowserTab"|arguments/],
   ['replacing the bridge', `window.tarvelStore = undefined;`, /read-only property/],
 ];
 

@@ -29,6 +29,16 @@ async function printInvoice(): Promise<boolean> {
   return (await window.tarvelStore?.callHandler('printHandler', document.title)) ?? false;
 }
 
+async function signInWithProvider(): Promise<string> {
+  // The provider's page refuses web views: a browser tab, which comes back on a panel URL with a code.
+  const state = crypto.randomUUID();
+  sessionStorage.setItem('sign-in-state', state);
+  const answer = await window.tarvelStore?.callHandler('openBrowserTab', `https://id.example/authorize?client_id=tarvel&state=${state}`);
+  if (answer === undefined) return 'not in the app';
+  return answer === 'closed' ? 'the tab has closed' : `no tab: ${answer.reason}`;
+}
+
+document.getElementById('sign-in')?.addEventListener('click', () => void signInWithProvider());
 document.getElementById('print')?.addEventListener('click', () => void printInvoice());
 document.getElementById('share')?.addEventListener('click', () => void shareProduct(17, 'Product 17'));
 document.getElementById('save')?.addEventListener('click', () => void saveReport([['sku', 'stock'], ['TS-1', '12']]));
