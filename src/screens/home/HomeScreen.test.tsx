@@ -107,6 +107,36 @@ describe('online view', () => {
   });
 });
 
+describe('pop-up sheet', () => {
+  it("draws the pop-up's web view over the panel with its host and Close; Close and back take it away", async () => {
+    const panel = await renderHome();
+    await act(async () => {
+      await panel.createWindow({ windowId: 5 });
+    });
+    const popup = fakes.webView.view!;
+    expect(popup).not.toBe(panel);
+    expect(popup.params.windowId).toBe(5);
+    act(() => popup.visited('https://connect.partner.example/start'));
+    // The sheet covers the panel: both web views are drawn, the pop-up's inside the sheet.
+    const sheet = screen.getByTestId('popup-sheet');
+    expect(style(sheet)).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
+    expect(screen.getAllByTestId('web-view')).toHaveLength(2);
+    expect(screen.getByTestId('popup-host').props.children).toBe('connect.partner.example');
+    fireEvent.press(screen.getByText('Close'));
+    await act(flush);
+    expect(screen.queryByTestId('popup-sheet')).toBeNull();
+    expect(popup.controller.destroyed).toBe(true);
+    expect(panel.controller.destroyed).toBe(false);
+
+    await act(async () => {
+      await panel.createWindow({ windowId: 6 });
+    });
+    await pressBack();
+    expect(screen.queryByTestId('popup-sheet')).toBeNull();
+    expect(screen.queryByText('Exit App')).toBeNull();
+  });
+});
+
 describe('exit dialog', () => {
   it.each<[string, () => void | Promise<void>, number]>([
     ['Cancel stays', () => fireEvent.press(screen.getByText('Cancel')), 0],

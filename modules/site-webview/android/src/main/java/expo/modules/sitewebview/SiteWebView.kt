@@ -216,8 +216,9 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
 
   /** The app's answer to a pop-up: shown (its view takes the window over), or given up. */
   fun answerCreateWindow(windowId: Int, allow: Boolean) {
-    if (!heldWindows.remove(windowId)) return
-    if (!allow) PopupWindows.drop(windowId)
+    // A shown one stays listed until its view takes it, so this view's end still drops it if none does.
+    if (allow || !heldWindows.remove(windowId)) return
+    PopupWindows.drop(windowId)
   }
 
   // --- downloads the page streams, held data URLs ------------------------------
