@@ -75,10 +75,51 @@ describe('contentDispositionFileName', () => {
   it.each([
     ['no header', null, null],
     ['no parameters', 'attachment', null],
-    ['a parameter without a value first', 'attachment; size; filename=a.txt', 'a.txt'],
+    // As Chromium: a parameter that is not name=value ends the list there.
+    ['a parameter without a value first', 'attachment; size; filename=a.txt', null],
     ['the first of two names', 'attachment; filename=a.txt; filename=b.txt', 'a.txt'],
+    ['an empty name, then another', 'attachment; filename=""; filename=b.txt', 'b.txt'],
     ['an unterminated quote', 'attachment; filename="a.txt', 'a.txt'],
   ])('%s', (_case, header, expected) => {
+    expect(contentDispositionFileName(header)).toBe(expected);
+  });
+
+  // Headers as Chromium reads them (net/http/http_content_disposition.cc),
+  // most from the public tc2231 cases. A header's bytes reach the app as one
+  // character per byte, so raw UTF-8 comes as Latin-1 text.
+  const latin1 = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
+  const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+  it.each([
+    ['inline with a quoted name', 'inline; filename="foo.html"', 'foo.html'],
+    ['a name and no type', 'filename=foo.html', 'foo.html'],
+    ['a name before the type', 'filename=foo.html; attachment', 'foo.html'],
+    ['a quoted type is no type', '"attachment"; filename=foo.html', null],
+    ['blanks around the equals sign', 'attachment; filename = "foo.html"', 'foo.html'],
+    ['single quotes', "attachment; filename='foo.html'", 'foo.html'],
+    ['escaped quotes', 'attachment; filename="\\"quoting\\" tested.html"', '"quoting" tested.html'],
+    ['a semicolon inside the quotes', 'attachment; filename="Here\'s a semicolon;.html"', "Here's a semicolon;.html"],
+    ['a name inside another quoted parameter', 'attachment; foo="x; filename=evil.exe"; filename=good.pdf', 'good.pdf'],
+    ['a quoted name with a semicolon and more after', 'attachment; filename="a;b.pdf"; size=12', 'a;b.pdf'],
+    ['raw UTF-8 bytes', `attachment; filename="${latin1('Müügiaruanne 2026.pdf')}"`, 'Müügiaruanne 2026.pdf'],
+    ['raw Latin-1 bytes that are not UTF-8', 'attachment; filename="caf\u00e9.txt"', 'caf\u00e9.txt'],
+    ['text already decoded', 'attachment; filename="\u65e5\u672c.pdf"', '\u65e5\u672c.pdf'],
+    ['percent escapes of ASCII', 'attachment; filename="foo-%41.html"', 'foo-A.html'],
+    ['percent escapes of UTF-8', 'attachment; filename="foo-%c3%a4-%e2%82%ac.html"', 'foo-\u00e4-\u20ac.html'],
+    ['percent escapes that are not UTF-8: no name', 'attachment; filename="foo-%E4.html"', null],
+    ['a lone percent sign', 'attachment; filename="50%.txt"', '50%.txt'],
+    ['an RFC 2047 Q word', 'attachment; filename="=?UTF-8?Q?caf=C3=A9_menu.pdf?="', 'caf\u00e9 menu.pdf'],
+    ['an RFC 2047 Q word in Latin-1', 'attachment; filename="=?ISO-8859-1?Q?caf=E9.pdf?="', 'caf\u00e9.pdf'],
+    ['an RFC 2047 B word', `attachment; filename="=?utf-8?b?${b64('Müller.pdf')}?="`, 'Müller.pdf'],
+    ['two RFC 2047 words, the blank between dropped', 'attachment; filename="=?UTF-8?Q?a?= =?UTF-8?Q?b.txt?="', 'ab.txt'],
+    ['a broken RFC 2047 word: no name', 'attachment; filename="=?UTF-8?Q?caf=C3?"', null],
+    ['an RFC 2047 word in a charset not read', 'attachment; filename="=?KOI8-R?Q?=F0.txt?="', null],
+    ['blanks inside the name kept, a tab as a blank', 'attachment; filename="a  b\tc.txt"', 'a  b c.txt'],
+    ['filename* in combining form, composed', "attachment; filename*=UTF-8''foo-a%cc%88.html", 'foo-\u00e4.html'],
+    ['filename* quoted is refused', 'attachment; filename*="UTF-8\'\'a.txt"; filename=b.txt', 'b.txt'],
+    ['filename* with raw non-ASCII is refused', "attachment; filename*=UTF-8''M\u00fcller.pdf; filename=m.pdf", 'm.pdf'],
+    ['filename* with a language', "attachment; filename*=UTF-8'de'a%20b.txt", 'a b.txt'],
+    ['filename* before filename, whatever the order', "attachment; filename*=UTF-8''x.txt; filename=y.txt", 'x.txt'],
+  ])('as Chromium: %s', (_case, header, expected) => {
     expect(contentDispositionFileName(header)).toBe(expected);
   });
 });

@@ -110,76 +110,223 @@ function truncated(name: string): string {
 }
 
 /**
- * The file name of a Content-Disposition header (RFC 6266): `filename*`
- * (RFC 5987, UTF-8 or ISO-8859-1) when it decodes, else `filename`; null when
- * there is neither. Not made safe yet.
+ * The file name of a Content-Disposition header, read as Chromium reads it
+ * (net/http/http_content_disposition.cc): `filename*` (RFC 5987) when it
+ * decodes, else `filename`, which may be RFC 2047 encoded words, %-escaped
+ * UTF-8 or raw bytes; a header without a disposition type is read as
+ * parameters. Only UTF-8, ISO-8859-1 and US-ASCII are decoded. A header's
+ * bytes arrive one character per byte, so raw UTF-8 is taken as such. Null
+ * when there is no name. Not made safe yet.
  */
 export function contentDispositionFileName(header: string | null | undefined): string | null {
   if (!header) return null;
-  const params = dispositionParams(header);
-  const extended = params.get('filename*');
-  if (extended !== undefined) {
-    const decoded = decodeExtValue(extended);
-    if (decoded !== null) return decoded;
+  let filename = '';
+  let extended = '';
+  for (const { name, value, raw } of dispositionParams(header)) {
+    const lower = name.toLowerCase();
+    if (filename === '' && lower === 'filename') filename = decodeFilenameValue(value) ?? '';
+    else if (extended === '' && lower === 'filename*') extended = decodeExtValue(raw) ?? '';
   }
-  return params.get('filename') ?? null;
+  return extended || filename || null;
 }
 
-// The parameters after the disposition type; the first of each name counts.
-function dispositionParams(header: string): Map<string, string> {
-  const params = new Map<string, string>();
-  let i = header.indexOf(';');
-  if (i < 0) return params;
-  i++;
-  while (i < header.length) {
-    const equals = header.indexOf('=', i);
-    const semicolon = header.indexOf(';', i);
-    if (equals < 0) break;
-    if (semicolon >= 0 && semicolon < equals) {
-      i = semicolon + 1; // a parameter without a value
-      continue;
+// HTTP token characters: a disposition type must be one.
+const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const isQuote = (c: string | undefined) => c === '"' || c === "'";
+const trimLws = (text: string) => text.replace(/^[ \t]+|[ \t]+$/g, '');
+
+/**
+ * The parameters in order: after the disposition type when the header starts
+ * with one, else from the start. Split at ";" outside double quotes; the
+ * first element that is not name=value ends the list.
+ */
+function dispositionParams(header: string): { name: string; value: string; raw: string }[] {
+  const semicolon = header.indexOf(';');
+  const type = trimLws(semicolon < 0 ? header : header.slice(0, semicolon));
+  const rest = TOKEN.test(type) ? (semicolon < 0 ? '' : header.slice(semicolon + 1)) : header;
+  const params: { name: string; value: string; raw: string }[] = [];
+  for (const element of splitOutsideQuotes(rest)) {
+    const pair = trimLws(element);
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    if (equals <= 0) break;
+    const name = trimLws(pair.slice(0, equals));
+    if ([...name].some(isQuote)) break;
+    const raw = trimLws(pair.slice(equals + 1));
+    if (raw === '') break;
+    let value = raw;
+    if (isQuote(raw[0])) {
+      // A quote without its match is dropped and the rest taken as it is.
+      value = raw.length > 1 && raw[raw.length - 1] === raw[0] ? unquote(raw) : raw.slice(1);
     }
-    const name = header.slice(i, equals).trim().toLowerCase();
-    let j = equals + 1;
-    while (j < header.length && (header[j] === ' ' || header[j] === '\t')) j++;
-    let value = '';
-    if (header[j] === '"') {
-      j++;
-      while (j < header.length && header[j] !== '"') {
-        if (header[j] === '\\' && j + 1 < header.length) j++;
-        value += header[j];
-        j++;
-      }
-      const end = header.indexOf(';', j);
-      i = end < 0 ? header.length : end + 1;
-    } else {
-      const end = header.indexOf(';', j);
-      value = header.slice(j, end < 0 ? header.length : end).trim();
-      i = end < 0 ? header.length : end + 1;
-    }
-    if (name !== '' && !params.has(name)) params.set(name, value);
+    params.push({ name, value, raw });
   }
   return params;
 }
 
-// charset'language'percent-encoded; null for other charsets or bad encoding.
-function decodeExtValue(value: string): string | null {
-  const match = /^([^']*)'[^']*'(.*)$/s.exec(value);
-  if (!match) return null;
-  const charset = match[1].trim().toLowerCase();
-  const encoded = match[2];
-  if (/%(?![0-9a-f]{2})/i.test(encoded)) return null;
-  if (charset === 'utf-8') {
-    try {
-      return decodeURIComponent(encoded);
-    } catch {
-      return null;
+function splitOutsideQuotes(text: string): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  let quoted = false;
+  let escaped = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (escaped) escaped = false;
+      else if (c === '\\') escaped = true;
+      else if (c === '"') quoted = false;
+    } else if (c === '"') quoted = true;
+    else if (c === ';') {
+      parts.push(text.slice(start, i));
+      start = i + 1;
     }
   }
-  if (charset === 'iso-8859-1') {
-    return encoded.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  parts.push(text.slice(start));
+  return parts;
+}
+
+// Quotes off, quoted pairs ("\x") to their character.
+function unquote(text: string): string {
+  let out = '';
+  let escaped = false;
+  for (const c of text.slice(1, -1)) {
+    if (c === '\\' && !escaped) {
+      escaped = true;
+      continue;
+    }
+    escaped = false;
+    out += c;
   }
-  return null;
+  return out;
+}
+
+/** A text of byte values (0-255) as UTF-8; null when it is not UTF-8. */
+function utf8FromBytes(bytes: string): string | null {
+  try {
+    return decodeURIComponent(bytes.replace(/[\s\S]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`));
+  } catch {
+    return null;
+  }
+}
+
+/** Bytes in the named charset as text; null for a charset not read here or bytes not in it. */
+function decodeCharset(bytes: string, charset: string): string | null {
+  switch (charset.trim().toLowerCase()) {
+    case 'utf-8':
+    case 'utf8':
+      return utf8FromBytes(bytes);
+    case 'iso-8859-1':
+    case 'iso_8859-1':
+    case 'iso8859-1':
+    case 'latin1':
+    case 'l1':
+      return bytes;
+    case 'us-ascii':
+    case 'ascii':
+      return /^[\x00-\x7f]*$/.test(bytes) ? bytes : null;
+    default:
+      return null;
+  }
+}
+
+/** Every valid %XX to its byte (one character per byte). */
+function unescapeBytes(text: string): string {
+  return text.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/**
+ * A `filename` value: words split at blanks, each an RFC 2047 encoded word,
+ * raw bytes or %-escaped UTF-8; a blank between encoded words is dropped.
+ * Null when a word cannot be read (the whole name then counts as absent).
+ */
+function decodeFilenameValue(value: string): string | null {
+  let out = '';
+  let previousEncoded = true;
+  for (const token of value.split(/([ \t\n\r])/)) {
+    if (token === '') continue;
+    if (/^[ \t\n\r]$/.test(token)) {
+      if (!previousEncoded) out += ' ';
+      continue;
+    }
+    const word = decodeWord(token);
+    if (word === null) return null;
+    previousEncoded = word.encoded;
+    out += word.text;
+  }
+  return out;
+}
+
+function decodeWord(word: string): { text: string; encoded: boolean } | null {
+  if (!/^[\x00-\x7f]*$/.test(word)) {
+    // Raw bytes: UTF-8 where they are, else as they came.
+    const bytes = /^[\x00-\xff]*$/.test(word) ? utf8FromBytes(word) : null;
+    return { text: bytes ?? word, encoded: false };
+  }
+  const encoded = /^=\?([^?]+)\?([bBqQ])\?([^?]*)\?=$/.exec(word);
+  if (encoded) {
+    const [, charset, kind, text] = encoded;
+    const bytes = kind === 'b' || kind === 'B' ? base64Bytes(text) : qBytes(text);
+    if (bytes === null) return null;
+    const decoded = bytes === '' ? '' : decodeCharset(bytes, charset);
+    return decoded === null ? null : { text: decoded, encoded: true };
+  }
+  // Something begun as an encoded word and not ended as one is not read at all.
+  if (word.startsWith('=?')) return null;
+  const text = utf8FromBytes(unescapeBytes(word));
+  return text === null ? null : { text, encoded: false };
+}
+
+// RFC 2047 "Q": "_" a blank, "=XX" a byte, other printable ASCII as it is.
+function qBytes(text: string): string | null {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '_') out += ' ';
+    else if (c === '=') {
+      const hex = text.slice(i + 1, i + 3);
+      if (!/^[0-9a-f]{2}$/i.test(hex)) return null;
+      out += String.fromCharCode(parseInt(hex, 16));
+      i += 2;
+    } else if (c > ' ' && c < '\x7f' && c !== '?') out += c;
+    else return null;
+  }
+  return out;
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+// Padded standard Base64 only, as Chromium's strict decoder takes it.
+function base64Bytes(text: string): string | null {
+  if (text.length % 4 !== 0) return null;
+  const body = text.replace(/={1,2}$/, '');
+  let out = '';
+  let bits = 0;
+  let count = 0;
+  for (const c of body) {
+    const v = BASE64_ALPHABET.indexOf(c);
+    if (v < 0) return null;
+    bits = (bits << 6) | v;
+    count += 6;
+    if (count >= 8) {
+      count -= 8;
+      out += String.fromCharCode((bits >> count) & 0xff);
+    }
+  }
+  return out;
+}
+
+// RFC 5987 ext-value: charset'language'%-escaped, ASCII only, never quoted;
+// the decoded text composed (NFC). Null when it does not decode.
+function decodeExtValue(raw: string): string | null {
+  if (raw.includes('"')) return null;
+  const parts = raw.split("'");
+  if (parts.length !== 3) return null;
+  const [charset, , value] = parts;
+  if (charset === '' || value === '') return null;
+  if (!/^[\x00-\x7f]*$/.test(value)) return null;
+  const decoded = decodeCharset(unescapeBytes(value), charset);
+  if (decoded === null) return null;
+  return typeof decoded.normalize === 'function' ? decoded.normalize('NFC') : decoded;
 }
 
 /** The last path segment of an http(s) URL, percent-decoded; null for other schemes. */
