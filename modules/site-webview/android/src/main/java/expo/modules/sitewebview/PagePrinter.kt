@@ -11,9 +11,9 @@ import android.print.PrintManager
 import android.webkit.WebView
 
 // Prints the page shown through the system print dialog, one dialog at a
-// time. The web view's own document adapter is wrapped only to learn when
-// the dialog is done with.
-internal class PagePrinter {
+// time, and after the first only when the gate allows it. The web view's own
+// document adapter is wrapped only to learn when the dialog is done with.
+internal class PagePrinter(private val gate: PrintGate) {
   private var open = false
 
   /**
@@ -23,13 +23,14 @@ internal class PagePrinter {
    */
   fun print(activity: Context?, webView: WebView, jobName: String, done: (Boolean) -> Unit) {
     val manager = activity?.getSystemService(Context.PRINT_SERVICE) as? PrintManager
-    if (open || manager == null) {
+    if (open || manager == null || !gate.mayOpen()) {
       done(false)
       return
     }
     open = true
     val adapter = FinishAwareAdapter(webView.createPrintDocumentAdapter(jobName)) {
       open = false
+      gate.dialogClosed()
       done(true)
     }
     try {

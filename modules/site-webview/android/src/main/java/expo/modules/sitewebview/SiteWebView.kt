@@ -6,6 +6,8 @@ import android.os.Handler
 import android.os.Looper
 import android.os.Message
 import android.util.Log
+import android.view.KeyEvent
+import android.view.MotionEvent
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.CookieManager
@@ -47,7 +49,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   private val mainThread = Handler(Looper.getMainLooper())
   internal val incoming = IncomingDownloads({ onIncomingDownload(it.toPayload()) }, { mainThread.post(it) })
   internal val held = HeldTexts()
-  private val printer = PagePrinter()
+  private val printGate = PrintGate()
+  private val printer = PagePrinter(printGate)
   internal val fullScreen = FullScreen(this)
 
   private val cancelledNavigations = CancelledNavigations()
@@ -187,6 +190,17 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
 
   fun evaluate(source: String, done: (String?) -> Unit) {
     if (gone) done(null) else webView.evaluateJavascript(source) { result: String? -> done(result) }
+  }
+
+  // A finished tap or key press is the user's gesture the print gate waits for.
+  override fun dispatchTouchEvent(event: MotionEvent): Boolean {
+    if (event.actionMasked == MotionEvent.ACTION_UP) printGate.userInput()
+    return super.dispatchTouchEvent(event)
+  }
+
+  override fun dispatchKeyEvent(event: KeyEvent): Boolean {
+    if (event.action == KeyEvent.ACTION_UP) printGate.userInput()
+    return super.dispatchKeyEvent(event)
   }
 
   /** The system print dialog for the page; done(false) when none opens. */
