@@ -70,7 +70,10 @@ const PAGE_SCRIPT = String.raw`(() => {
   };
 
   const isMainFrame = window === window.top;
-  if (isMainFrame && (${ORIGIN_RULES_SOURCE})(location.origin, __BRIDGE_ORIGINS__)) {
+  // The document's origin: a site pop-up's first about:blank has the site's,
+  // and Chromium keeps its window (with this script's work) for the site page
+  // that then loads in it, where the script does not run again.
+  if (isMainFrame && (${ORIGIN_RULES_SOURCE})(self.origin, __BRIDGE_ORIGINS__)) {
     Object.defineProperty(window, 'tarvelStore', {
       value: Object.freeze({
         // Asynchronous, so a name whose text form throws rejects the call, as on the phone.

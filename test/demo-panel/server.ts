@@ -312,6 +312,10 @@ ${DEMO.named.map((file) => `  <li><a id="${file.id}" href="${escapeHtml(file.pat
   <button id="connect-payouts">Connect payouts</button>
   <a id="popup-on-load" href="/vendor-panel/popup-on-load">A page that opens a pop-up by itself</a>
 </p>
+<p>
+  <a id="new-window-site" target="_blank" href="/vendor-panel/orders">Orders (a link for a new window)</a>
+  <a id="new-window-other" target="_blank" href="${ctx.url(OTHER_HOST, '/')}">Another site (a link for a new window)</a>
+</p>
 <p id="payouts" role="status"></p>
 <h2>Sign in with a provider</h2>
 <p><button id="sign-in-tab">Sign in with Demo ID</button></p>

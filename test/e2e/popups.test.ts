@@ -98,3 +98,25 @@ it('closes a pop-up whose renderer crashed with a snack bar, and the panel goes 
   await home.clickAndLoad('#in-site');
   expect(home.page.url()).toBe(env.panel.url(env.panel.siteHost, '/vendor-panel/orders'));
 });
+
+it('keeps plain links for a new window as they were: the site loads in the panel, another host goes to its app', async () => {
+  await home.clickAndLoad('#new-window-site');
+  expect(home.page.url()).toBe(env.panel.url(env.panel.siteHost, '/vendor-panel/orders'));
+  await home.clickAndLoad('#home');
+  await home.page.click('#new-window-other');
+  await waitFor('the launcher', () => home.fakes.launcher.launches.length > 0);
+  expect(home.fakes.launcher.launches).toEqual([{ url: env.panel.url(OTHER_HOST, '/'), mode: 'externalApplication' }]);
+  expect(sheet()).toBeNull();
+  expect(home.host.popupView).toBeNull();
+  expect(refusals()).toEqual([]);
+});
+
+it("gives a pop-up of the site's page the page bridge, as the panel", async () => {
+  await home.page.evaluate(() => void window.open('/vendor-panel/orders'));
+  await waitFor('the site page in the sheet', () => sheet()?.host === new URL(env.panel.homeUrl).host);
+  const popup = await waitFor('its page', () => home.host.popupView?.page);
+  await popup.waitForSelector('#home');
+  expect(await popup.evaluate(() => typeof (window as { tarvelStore?: unknown }).tarvelStore)).toBe('object');
+  await expect(popup.evaluate(() => (window as unknown as { tarvelStore: { callHandler(n: string, ...a: unknown[]): Promise<unknown> } }).tarvelStore.callHandler('shareHandler', 'S', '', 'hello'))).resolves.toBeNull();
+  await waitFor('the share', () => home.fakes.share.shares.length > 0);
+});
