@@ -36,10 +36,22 @@ export interface DialogButton<T> {
   value: T;
 }
 
+/** A text field under a dialog's content; the logic hears each change. */
+export interface DialogField {
+  /** Empty: the dialog's text is what the field answers (a page's prompt). */
+  label: string;
+  /** The text it starts with. */
+  value: string;
+  /** Hidden as it is typed (a password). */
+  secure?: boolean;
+  onChangeText(text: string): void;
+}
+
 export interface DialogSpec<T> {
   title: string;
   content: string;
   buttons: DialogButton<T>[];
+  fields?: DialogField[];
 }
 
 /** A snack bar's button, such as OPEN after a download. */

@@ -215,6 +215,38 @@ export interface CreateWindowRequest {
   openerUrl: string | null;
 }
 
+/** The page's own dialogs: window.alert, confirm, prompt, and the leave-page question of beforeunload. */
+export type PageDialogKind = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+
+export interface PageDialog {
+  kind: PageDialogKind;
+  /** URL of the document that opened it; null when the view does not say. */
+  url: string | null;
+  /** The page's text (beforeunload: whatever the engine passes, which pages no longer choose). */
+  message: string;
+  /** prompt only: the text its field starts with. */
+  defaultValue: string | null;
+}
+
+/**
+ * ok: OK for alert, confirm and prompt (with the field's text), leave the
+ * page for beforeunload; otherwise cancel (stay on the page).
+ */
+export interface PageDialogAnswer {
+  ok: boolean;
+  value: string | null;
+}
+
+/** A server asks for HTTP authentication (basic or digest). */
+export interface HttpAuthRequest {
+  /** The host that asks, without scheme or port (Android names no more). */
+  host: string;
+  realm: string;
+}
+
+/** The credentials go to the view once and are kept nowhere; cancel shows the server's own page (its 401). */
+export type HttpAuthAnswer = { action: 'proceed'; username: string; password: string } | { action: 'cancel' };
+
 /** One handler per page event; each receives the reporting controller first. */
 export interface WebViewHandlers {
   onWebViewCreated(controller: WebViewController): void;
@@ -238,6 +270,10 @@ export interface WebViewHandlers {
   onCreateWindow(controller: WebViewController, request: CreateWindowRequest): Promise<boolean>;
   /** This view is a pop-up and its page closed it (window.close()), or its window could not be taken over. */
   onCloseWindow(controller: WebViewController): void;
+  /** The page waits for the answer; a failed handler cancels. */
+  onJsDialog(controller: WebViewController, dialog: PageDialog): Promise<PageDialogAnswer>;
+  /** The load waits for the answer; a failed handler cancels. */
+  onReceivedHttpAuthRequest(controller: WebViewController, request: HttpAuthRequest): Promise<HttpAuthAnswer>;
 }
 
 /** The web view settings record; numbers are what the component receives. */

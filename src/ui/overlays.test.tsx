@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, BackHandler } from 'react-native';
+import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PHONE_METRICS, renderOverlayHost } from '../../test/doubles/overlayHost';
@@ -133,4 +133,52 @@ it('leaves the app through the system back action', () => {
   overlayToolkit.exitApp();
   expect(exitApp).toHaveBeenCalledTimes(1);
   exitApp.mockRestore();
+});
+
+describe('a dialog with text fields', () => {
+  it('draws each field under the text, labelled, with its first text; typing reaches the logic; a secure one hides what is typed', async () => {
+    const typed: string[] = [];
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = overlayToolkit.showDialog({
+        ...spec,
+        fields: [
+          { label: 'User name', value: 'ann', onChangeText: (text) => typed.push(`user ${text}`) },
+          { label: 'Password', value: '', secure: true, onChangeText: (text) => typed.push(`password ${text}`) },
+        ],
+      });
+    });
+    const user = screen.getByLabelText('User name');
+    const password = screen.getByLabelText('Password');
+    expect(user.props.defaultValue).toBe('ann');
+    expect(user.props.secureTextEntry).toBe(false);
+    expect(password.props.secureTextEntry).toBe(true);
+    // The first field takes the keyboard at once.
+    expect(user.props.autoFocus).toBe(true);
+    fireEvent.changeText(user, 'anna');
+    fireEvent.changeText(password, 's3cret');
+    expect(typed).toEqual(['user anna', 'password s3cret']);
+    fireEvent.press(screen.getByText('Yes'));
+    await expect(answer).resolves.toBe('yes');
+  });
+});
+
+it.each([
+  ['two short buttons side by side', ['No', 'Yes'], 'row'],
+  ['three buttons stacked', ['Cancel', 'OK', 'Later'], 'column'],
+  ['a long label stacked', ['OK', "Don't show more dialogs from this page"], 'column'],
+])('lays out %s', (_case, labels, direction) => {
+  act(() => {
+    void overlayToolkit.showDialog({ title: 'Buttons', content: 'Which way?', buttons: labels.map((label) => ({ label, value: label })) });
+  });
+  type Node = ReturnType<typeof screen.getByText>;
+  const ancestors = (node: Node) => {
+    const chain: Node[] = [];
+    for (let n: Node | null = node; n; n = n.parent) chain.push(n);
+    return chain;
+  };
+  // The nearest host view holding every button is the actions row (or column).
+  const [first, second] = labels.map((label) => ancestors(screen.getByText(label)));
+  const actions = first.find((n) => second.includes(n) && typeof n.type === 'string');
+  expect(StyleSheet.flatten(actions?.props.style)?.flexDirection ?? 'row').toBe(direction);
 });

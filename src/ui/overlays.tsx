@@ -14,9 +14,9 @@
 //                                     readers while a dialog is open
 //   resetOverlays()                   tests only: forgets everything open
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { AccessibilityInfo, BackHandler, Text as NativeText, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { AccessibilityInfo, BackHandler, Text as NativeText, StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
-import type { DialogSpec, SnackBarAction, UiToolkit } from '../platform/devices';
+import type { DialogField, DialogSpec, SnackBarAction, UiToolkit } from '../platform/devices';
 
 interface OpenDialog {
   id: number;
@@ -135,8 +135,11 @@ export function Overlays() {
             <DialogTitle text={dialog.spec.title} />
             <Dialog.Content>
               <Text variant="bodyMedium">{dialog.spec.content}</Text>
+              {dialog.spec.fields?.map((field, index) => (
+                <DialogTextField key={index} field={field} first={index === 0} describedBy={dialog.spec.content} />
+              ))}
             </Dialog.Content>
-            <Dialog.Actions style={styles.actions}>
+            <Dialog.Actions style={[styles.actions, stackedButtons(dialog.spec) && styles.stacked]}>
               {dialog.spec.buttons.map((button, index) => (
                 <Button
                   key={index}
@@ -172,6 +175,39 @@ export function Overlays() {
   );
 }
 
+/** Side by side the buttons of a long label or more than two would not fit a phone's dialog. */
+function stackedButtons(spec: DialogSpec<unknown>): boolean {
+  return spec.buttons.length > 2 || spec.buttons.some((button) => button.label.length > 20);
+}
+
+// React Native's own field, drawn in the theme's colours: Paper's text input
+// brings more code than one plain field needs.
+function DialogTextField({ field, first, describedBy }: { field: DialogField; first: boolean; describedBy: string }) {
+  const theme = useTheme();
+  return (
+    <View style={first ? styles.firstField : styles.field}>
+      {field.label ? (
+        <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {field.label}
+        </Text>
+      ) : null}
+      <TextInput
+        // A field without a label of its own answers the dialog's text (a page's prompt).
+        accessibilityLabel={field.label || describedBy}
+        defaultValue={field.value}
+        onChangeText={(text) => field.onChangeText(text)}
+        secureTextEntry={field.secure === true}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={field.secure ? 'password' : 'off'}
+        autoFocus={first}
+        selectionColor={theme.colors.primary}
+        style={[styles.input, { color: theme.colors.onSurface, borderBottomColor: theme.colors.primary }]}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Paper's Dialog.Title in Material 3.
@@ -182,4 +218,8 @@ const styles = StyleSheet.create({
   dialogButton: { minWidth: 64 },
   /** Paper's buttons are 40 dp high: a finger needs 48. */
   touchTarget: { minHeight: 48 },
+  stacked: { flexDirection: 'column', alignItems: 'flex-end' },
+  firstField: { marginTop: 16 },
+  field: { marginTop: 12 },
+  input: { fontSize: 16, paddingVertical: 8, borderBottomWidth: 2, minHeight: 48 },
 });

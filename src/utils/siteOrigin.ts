@@ -43,6 +43,25 @@ export function isSiteOrigin(origin: string, siteHost: string): boolean {
 }
 
 /**
+ * The site rule for a bare host name, where the platform names no scheme or
+ * port (Android's HTTP authentication request): the site's host or one of
+ * its sub-domains. Plain http never reaches it in a release build.
+ */
+export function isSiteHostName(host: string, siteHost: string): boolean {
+  const site = siteAddress(siteHost);
+  if (!site || site.hostname === '' || host === '') return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`https://${host}`).hostname;
+  } catch {
+    return false;
+  }
+  // A host with a port, a path or credentials in it is not a bare host name.
+  if (hostname !== host.toLowerCase()) return false;
+  return hostname === site.hostname || hostname.endsWith(`.${site.hostname}`);
+}
+
+/**
  * The same rule as origin rules for the web view, in the form
  * androidx.webkit's web message listener and document-start scripts take
  * them: the site and its sub-domains over https, with the setting's port when

@@ -6,6 +6,8 @@ import type {
   NavigationAction,
   NavigationDecision,
   PermissionRequest,
+  PageDialog,
+  PageDialogAnswer,
   PermissionResponse,
   WebViewController,
   WebViewCreationParams,
@@ -70,7 +72,9 @@ export function recorder() {
     permission: (r: PermissionRequest): PermissionResponse => ({ action: 'grant', resources: r.resources }),
     geolocation: true,
     retainGeolocation: true,
+    dialog: (_d: PageDialog): PageDialogAnswer => ({ ok: false, value: null }),
   };
+  const dialogs: PageDialog[] = [];
   const handlers: WebViewHandlers = {
     onWebViewCreated: (c) => void created.push(c),
     onLoadStart: (_c, url) => void events.push(`start ${url}`),
@@ -95,8 +99,16 @@ export function recorder() {
     onRenderProcessGone: (_c, detail) => void events.push(`gone ${detail.didCrash ? 'crashed' : 'closed'}`),
     onCreateWindow: async () => false,
     onCloseWindow: () => void events.push('window closed'),
+    onJsDialog: async (_c, dialog) => {
+      dialogs.push(dialog);
+      return answers.dialog(dialog);
+    },
+    onReceivedHttpAuthRequest: async (_c, request) => {
+      events.push(`http auth ${request.host} ${request.realm}`);
+      return { action: 'cancel' };
+    },
   };
-  return { events, navigations, downloads, permissions, created, consoleLines, answers, handlers };
+  return { events, navigations, downloads, permissions, created, consoleLines, answers, dialogs, handlers };
 }
 
 export function params(handlers: WebViewHandlers, key = 'view-1', url = state.panel.homeUrl): WebViewCreationParams {

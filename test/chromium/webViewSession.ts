@@ -27,6 +27,7 @@ import { BINDING_NAME, pageScript, type PageAsk } from './pageScript';
 import { BridgeChannel, type BindingSource } from './webViewBridge';
 import { ViewDownloads, type HandedDownload } from './webViewDownloads';
 import type { ChromiumWebViewHost, SharedWindow } from './webViewHost';
+import { ViewDialogs, type DialogOpening } from './webViewDialogs';
 import { ViewPermissions } from './webViewPermissions';
 import { ViewPrinter } from './webViewPrint';
 
@@ -90,6 +91,8 @@ export class ChromiumWebView {
   readonly permissions: ViewPermissions;
   /** @internal */
   readonly printer: ViewPrinter;
+  /** @internal */
+  readonly dialogs: ViewDialogs;
   /** Page events to the handlers of the latest build; a throwing handler is reported, the next events still arrive. */
   private readonly events: PageEvents;
   private resolveOpened!: () => void;
@@ -128,6 +131,7 @@ export class ChromiumWebView {
     this.events = events;
     this.downloading = new ViewDownloads(this, events, host.incoming, host.slices);
     this.permissions = new ViewPermissions(this, events);
+    this.dialogs = new ViewDialogs(this, events);
     this.printer = new ViewPrinter(this, host.printFolder, (error, where) => host.reportUnhandled(error, where));
     this.bridge = new BridgeChannel(
       this,
@@ -442,6 +446,9 @@ export class ChromiumWebView {
     const onPopup = (popup: Page) => void this.onPopup(popup);
     page.on('popup', onPopup);
     off.push(() => page.off('popup', onPopup));
+    onCdp('Page.javascriptDialogOpening', (event: DialogOpening) => {
+      if (!this.destroyed) void this.dialogs.opening(event);
+    });
     const onCrash = () => this.rendererGone(true);
     // A pop-up's page closes itself with window.close().
     const onClose = () => (this.isPopup ? this.windowClosed() : this.rendererGone(false));
@@ -453,7 +460,11 @@ export class ChromiumWebView {
     page.on('console', onConsole);
     page.on('response', onResponse);
     page.on('download', onDownload);
+    // With a listener Playwright leaves the dialog open: the app's answer above closes it.
+    const keepDialogOpen = () => undefined;
+    page.on('dialog', keepDialogOpen);
     off.push(() => {
+      page.off('dialog', keepDialogOpen);
       page.off('crash', onCrash);
       page.off('close', onClose);
       page.off('console', onConsole);

@@ -6,6 +6,9 @@ import type {
   CreateWindowRequest,
   CookieStore,
   DownloadStartRequest,
+  HttpAuthAnswer,
+  PageDialog,
+  PageDialogAnswer,
   GeolocationAnswer,
   LoadError,
   NavigationDecision,
@@ -141,6 +144,13 @@ export class FakeWebView {
   /** The pop-up's page calls window.close(). */
   closeWindow() {
     this.h.onCloseWindow(this.controller);
+  }
+  /** The page opens one of its dialogs; the view waits for the answer. */
+  jsDialog(dialog: Partial<PageDialog> & Pick<PageDialog, 'kind'>): Promise<PageDialogAnswer> {
+    return this.h.onJsDialog(this.controller, { url: this.controller.currentUrl, message: '', defaultValue: null, ...dialog });
+  }
+  httpAuth(host: string, realm = ''): Promise<HttpAuthAnswer> {
+    return this.h.onReceivedHttpAuthRequest(this.controller, { host, realm });
   }
   /** The renderer died; the view is dead from now on. */
   rendererGone(didCrash = true) {

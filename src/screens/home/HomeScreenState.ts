@@ -45,6 +45,7 @@ import type { PrintHost } from '../../print/printBridge';
 import { BRIDGE_HANDLERS } from './bridgeHandlers';
 import * as popups from './popups';
 import { POPUP_CLOSE_LABEL, type Popup, type PopupHost } from './popups';
+import { PageDialogs } from './pageDialogs';
 
 export const NO_INTERNET_IMAGE = 'assets/images/no_internet.webp';
 export const NO_INTERNET_TEXT = 'No Internet Connection';
@@ -144,6 +145,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
   private handlers: WebViewHandlers;
   /** The page bridge's handlers, made once for this screen and registered on each web view it creates. */
   private bridgeHandlers = BRIDGE_HANDLERS.map((row) => [row.name, siteOnly(getSiteHost, row.bind(this))] as const);
+  readonly pageDialogs = new PageDialogs(() => this.now());
 
   constructor() {
     // Creation order.
@@ -381,6 +383,7 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
         for (const [name, handler] of this.bridgeHandlers) controller.addJavaScriptHandler(name, handler);
       },
       onLoadStart: () => {
+        this.pageDialogs.pageStarted();
         this.setState(() => {
           this.isLoading = true;
         });
@@ -416,6 +419,8 @@ export class HomeScreenState implements ConnectivityHost, DownloadHost, ShareHos
       onCreateWindow: async (_controller, request) => popups.onCreateWindow(this, request),
       // The panel is no pop-up: nothing closes it.
       onCloseWindow: () => {},
+      onJsDialog: (_controller, dialog) => this.pageDialogs.answer(dialog),
+      onReceivedHttpAuthRequest: (_controller, request) => this.pageDialogs.signIn(request, getSiteHost()),
     };
   }
 }

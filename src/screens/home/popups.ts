@@ -13,6 +13,7 @@ import { getSiteHost } from '../../utils/site';
 import { isSiteOrigin } from '../../utils/siteOrigin';
 import { textForm } from '../../utils/textForm';
 import { navigationDecision } from './navigation';
+import type { PageDialogs } from './pageDialogs';
 import { answerGeolocationPrompt, answerPermissionRequest } from './webPermissions';
 
 export const POPUP_REFUSED_LOG = 'Pop-up refused, ';
@@ -36,6 +37,8 @@ export interface Popup {
 /** What pop-ups need of the home screen. */
 export interface PopupHost {
   popup: Popup | null;
+  /** The pop-up's dialogs take their turn with the panel's. */
+  readonly pageDialogs: Pick<PageDialogs, 'answer' | 'signIn'>;
   readonly mounted: boolean;
   setState(change: () => void): void;
   showSnackBar(text: string, action?: SnackBarAction): void;
@@ -151,5 +154,7 @@ export function popupHandlers(
     // Its own window.open loads in it: multiple windows are off in a pop-up.
     onCreateWindow: async () => false,
     onCloseWindow: () => closePopup(host, popup),
+    onJsDialog: (_controller, dialog) => host.pageDialogs.answer(dialog),
+    onReceivedHttpAuthRequest: (_controller, request) => host.pageDialogs.signIn(request, getSiteHost()),
   };
 }
