@@ -17,7 +17,7 @@ describe('page dialogs', () => {
     r.answers.dialog = () => answer;
     const view = await show(r.handlers);
     // The page's script waits until the app has answered.
-    await expect(page(view).evaluate(open)).resolves.toBe(result);
+    await expect(page(view).evaluate(open as () => unknown)).resolves.toBe(result);
     expect(r.dialogs).toEqual([{ ...asked, url: fx.panel.homeUrl }]);
   });
 
