@@ -146,6 +146,35 @@ export const SCENES: readonly Scene[] = [
     },
   },
   {
+    id: 'page-dialog',
+    title: "A page's confirm (fourth in a row)",
+    onboarded: true,
+    drive: async (fakes) => {
+      const view = await loadedHome(fakes);
+      fakes.push.instance.permission.resolve('authorized');
+      // Three in a row already: the fourth offers to stop them.
+      for (let i = 0; i < 3; i++) {
+        const answered = view.jsDialog({ kind: 'alert', message: 'Order saved' });
+        const ok = await until(() => document.querySelector<HTMLElement>('[data-testid="modal-surface"] [role="button"]'), 'an alert');
+        ok.click();
+        await answered;
+      }
+      void view.jsDialog({ kind: 'confirm', message: 'Delete order 17? This cannot be undone.' });
+      await until(() => document.querySelector('[data-testid="modal-surface"]'), 'the dialog');
+    },
+  },
+  {
+    id: 'sign-in-dialog',
+    title: 'HTTP sign-in dialog',
+    onboarded: true,
+    drive: async (fakes) => {
+      const view = await loadedHome(fakes);
+      fakes.push.instance.permission.resolve('authorized');
+      void view.httpAuth(`staging.${getSiteHost()}`, 'Staging panel');
+      await until(() => document.querySelector('[data-testid="modal-surface"]'), 'the dialog');
+    },
+  },
+  {
     id: 'snack-bar',
     title: 'Snack bar (a download)',
     onboarded: true,

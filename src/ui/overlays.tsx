@@ -143,7 +143,8 @@ export function Overlays() {
               {dialog.spec.buttons.map((button, index) => (
                 <Button
                   key={index}
-                  style={styles.dialogButton}
+                  // Stacked, each keeps to the right edge (Paper spaces row buttons with a right margin).
+                  style={[styles.dialogButton, stackedButtons(dialog.spec) && styles.stackedButton]}
                   contentStyle={styles.touchTarget}
                   onPress={() => closeDialog(dialog.id, button.value)}
                 >
@@ -219,6 +220,7 @@ const styles = StyleSheet.create({
   /** Paper's buttons are 40 dp high: a finger needs 48. */
   touchTarget: { minHeight: 48 },
   stacked: { flexDirection: 'column', alignItems: 'flex-end' },
+  stackedButton: { marginRight: 0 },
   firstField: { marginTop: 16 },
   field: { marginTop: 12 },
   input: { fontSize: 16, paddingVertical: 8, borderBottomWidth: 2, minHeight: 48 },

@@ -222,6 +222,45 @@ describe('dialogs and the snack bar', () => {
     }
   });
 
+  it('a page\'s fourth dialog in a row: titled with its host, the offer to stop them stacked under Cancel and OK, nothing cut off', async () => {
+    await preview.open('page-dialog');
+    const dialog = byTestId('modal-surface');
+    await settled(byText('tarvelstore.com'));
+    const box = await measure(dialog);
+    const content = await measure(byText('Delete order 17? This cannot be undone.'));
+    const labels = ['Cancel', 'OK', "Don't show more dialogs from this page"];
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(labels);
+    const buttons = await Promise.all(labels.map((name) => measure(dialog.getByRole('button', { name, exact: true }))));
+    for (const [i, b] of buttons.entries()) {
+      expect(b.top).toBeGreaterThanOrEqual(content.bottom);
+      expect(b.left).toBeGreaterThanOrEqual(box.left);
+      // Right-aligned, one under the other.
+      expect(b.right).toBeCloseTo(buttons[0].right, 0);
+      if (i > 0) expect(b.top).toBeGreaterThanOrEqual(buttons[i - 1].bottom);
+    }
+    const label = byText("Don't show more dialogs from this page");
+    expect(await label.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  });
+
+  it('the HTTP sign-in dialog: host and realm named, the two labelled fields under the text, the password hidden', async () => {
+    await preview.open('sign-in-dialog');
+    const dialog = byTestId('modal-surface');
+    const text = byText('staging.tarvelstore.com asks for a user name and password for "Staging panel".');
+    await settled(text);
+    expect(await dialog.getByText('Sign in', { exact: true }).count()).toBe(2);
+    const content = await measure(text);
+    const user = dialog.getByLabel('User name', { exact: true });
+    const password = dialog.getByLabel('Password', { exact: true });
+    expect(await password.getAttribute('type')).toBe('password');
+    expect(await user.getAttribute('type')).not.toBe('password');
+    const [userBox, passwordBox] = [await measure(user), await measure(password)];
+    expect(userBox.top).toBeGreaterThanOrEqual(content.bottom);
+    expect(passwordBox.top).toBeGreaterThanOrEqual(userBox.bottom);
+    const buttons = await Promise.all(['Cancel', 'Sign in'].map((name) => measure(dialog.getByRole('button', { name, exact: true }))));
+    expect(buttons[0].top).toBeGreaterThanOrEqual(passwordBox.bottom);
+    expect(buttons[1].left).toBeGreaterThan(buttons[0].right - 1);
+  });
+
   it('shows the whole download message at the bottom of the screen, with its OPEN button beside it', async () => {
     await preview.open('snack-bar');
     const text = byText('Downloaded: /storage/emulated/0/Download/price-list.txt');

@@ -138,6 +138,7 @@ const KOTLIN_TYPE: Record<string, string> = {
   string: 'String',
   boolean: 'Boolean',
   'string[]': 'List<String>',
+  'string | null': 'String?',
   AndroidWebViewSettings: 'AndroidWebViewSettings',
 };
 const asKotlin = (tsTypes: string[]) => tsTypes.map((type) => KOTLIN_TYPE[type] ?? `no Kotlin type for ${type}`);

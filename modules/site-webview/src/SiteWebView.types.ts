@@ -89,6 +89,22 @@ export interface CreateWindowPayload {
   /** The opening view's page. */
   openerUrl: string;
 }
+/** A page's alert, confirm, prompt or leave-page question, waiting for answerPageDialog. */
+export interface PageDialogPayload {
+  requestId: number;
+  /** "alert", "confirm", "prompt" or "beforeunload". */
+  kind: string;
+  url: string | null;
+  message: string;
+  /** prompt only. */
+  defaultValue: string | null;
+}
+/** A server's HTTP authentication request, waiting for answerHttpAuth. */
+export interface HttpAuthRequestPayload {
+  requestId: number;
+  host: string;
+  realm: string;
+}
 
 type Handler<T> = (event: NativeSyntheticEvent<T>) => void;
 
@@ -123,6 +139,8 @@ export interface NativeSiteWebViewProps extends ViewProps {
   onCreateWindow?: Handler<CreateWindowPayload>;
   /** The page called window.close() on this pop-up, or the window it was to take over is gone. */
   onCloseWindow?: Handler<Record<string, never>>;
+  onPageDialog?: Handler<PageDialogPayload>;
+  onHttpAuthRequest?: Handler<HttpAuthRequestPayload>;
 }
 
 /** Functions of a mounted view, reached through its ref. */
@@ -141,6 +159,10 @@ export interface NativeSiteWebViewRef {
   answerBridgeCall(callId: number, reply: string): Promise<void>;
   /** True: a pop-up view takes the window over; false gives it up. */
   answerCreateWindow(windowId: number, allow: boolean): Promise<void>;
+  /** ok: OK (a prompt with `value`), leave for beforeunload; otherwise cancel. */
+  answerPageDialog(requestId: number, ok: boolean, value: string | null): Promise<void>;
+  /** Both texts proceed with the sign-in; a null cancels it. */
+  answerHttpAuth(requestId: number, username: string | null, password: string | null): Promise<void>;
   /** A hidden temporary file in the folder for a download the page streams; null where pages cannot stream. */
   openIncoming(folder: string): Promise<{ token: string; binary: boolean } | null>;
   /** Moves a complete download to the path; fails when a file is there. */

@@ -4,7 +4,7 @@ import { FormatError, HeldText, PageReadError, type WebViewHandlers } from '../w
 import { PAGE_LEFT } from '../pageStream';
 import { AndroidHeldText } from './incoming';
 import { evaluationResult, SiteWebViewController } from './webViewController';
-import { consoleLevel, downloadStartRequest, grantedResources, loadErrorKind, resourceName } from './webViewEvents';
+import { consoleLevel, downloadStartRequest, grantedResources, loadErrorKind, pageDialogKind, resourceName } from './webViewEvents';
 import { AndroidPullToRefresh } from './webViewPlatform';
 import { SiteWebViewSession } from './webViewSession';
 
@@ -25,6 +25,8 @@ function nativeView(): jest.Mocked<NativeSiteWebViewRef> {
     answerPermission: jest.fn(async () => undefined),
     answerGeolocation: jest.fn(async () => undefined),
     answerBridgeCall: jest.fn(async () => undefined),
+    answerPageDialog: jest.fn(async () => undefined),
+    answerHttpAuth: jest.fn(async () => undefined),
     openIncoming: jest.fn(async () => ({ token: 'ab'.repeat(16), binary: true })),
     commitIncoming: jest.fn(async () => undefined),
     discardIncoming: jest.fn(async () => undefined),
@@ -52,6 +54,8 @@ function handlers(overrides: Partial<WebViewHandlers> = {}): jest.Mocked<WebView
     onRenderProcessGone: jest.fn(),
     onCreateWindow: jest.fn(async () => true),
     onCloseWindow: jest.fn(),
+    onJsDialog: jest.fn(async () => ({ ok: true, value: null })),
+    onReceivedHttpAuthRequest: jest.fn(async () => ({ action: 'cancel' as const })),
     ...overrides,
   } as jest.Mocked<WebViewHandlers>;
 }
@@ -216,6 +220,57 @@ describe('permission requests and geolocation', () => {
     fire('onGeolocationPrompt', { requestId: 5, origin: 'https://tarvelstore.com/' });
     await flush();
     expect(view.answerGeolocation).toHaveBeenCalledWith(5, 'https://tarvelstore.com/', true, true);
+  });
+});
+
+describe('page dialogs and HTTP sign-in', () => {
+  it.each([
+    ['an alert closed with OK', { kind: 'alert', message: 'Saved', defaultValue: null }, { ok: true, value: null }, [7, true, null]],
+    ['a prompt answered with text', { kind: 'prompt', message: 'Name?', defaultValue: 'A' }, { ok: true, value: 'Ann' }, [7, true, 'Ann']],
+    // The view always gets the text a prompt starts with; null reaches the app as ''.
+    ['a prompt without a start text, cancelled', { kind: 'prompt', message: 'Name?', defaultValue: null }, { ok: false, value: 'x' }, [7, false, null]],
+    ['a leave-page question answered leave', { kind: 'beforeunload', message: '', defaultValue: null }, { ok: true, value: null }, [7, true, null]],
+  ])('%s: asked of the app and answered by id', async (_case, payload, reply, sent) => {
+    const onJsDialog = jest.fn(async () => reply);
+    const { view, fire } = mounted(handlers({ onJsDialog }));
+    fire('onPageDialog', { requestId: 7, url: 'https://tarvelstore.com/vendor-panel', ...payload });
+    await flush();
+    expect(onJsDialog).toHaveBeenCalledWith(expect.anything(), {
+      kind: payload.kind,
+      url: 'https://tarvelstore.com/vendor-panel',
+      message: payload.message,
+      defaultValue: payload.kind === 'prompt' ? (payload.defaultValue ?? '') : null,
+    });
+    expect(view.answerPageDialog).toHaveBeenCalledWith(...sent);
+  });
+
+  it('cancels a dialog when the app fails to answer, and draws an unknown kind as an alert', async () => {
+    expect(pageDialogKind('beforeunload')).toBe('beforeunload');
+    expect(pageDialogKind('bluetooth-chooser')).toBe('alert');
+    const { view, fire, reported } = mounted(handlers({ onJsDialog: jest.fn(async () => Promise.reject(new Error('gone'))) }));
+    fire('onPageDialog', { requestId: 8, kind: 'confirm', url: null, message: 'Sure?', defaultValue: null });
+    await flush();
+    expect(view.answerPageDialog).toHaveBeenCalledWith(8, false, null);
+    expect(reported).toHaveLength(1);
+  });
+
+  it.each([
+    ['signs in with the typed texts', { action: 'proceed', username: 'merchant', password: 'pa55' }, [9, 'merchant', 'pa55']],
+    ['cancels with nulls', { action: 'cancel' }, [9, null, null]],
+  ] as const)('HTTP authentication: %s', async (_case, reply, sent) => {
+    const onReceivedHttpAuthRequest = jest.fn(async () => reply);
+    const { view, fire } = mounted(handlers({ onReceivedHttpAuthRequest }));
+    fire('onHttpAuthRequest', { requestId: 9, host: 'staging.tarvelstore.com', realm: 'Staging' });
+    await flush();
+    expect(onReceivedHttpAuthRequest).toHaveBeenCalledWith(expect.anything(), { host: 'staging.tarvelstore.com', realm: 'Staging' });
+    expect(view.answerHttpAuth).toHaveBeenCalledWith(...sent);
+  });
+
+  it('cancels the sign-in when the app fails to answer', async () => {
+    const { view, fire } = mounted(handlers({ onReceivedHttpAuthRequest: jest.fn(async () => Promise.reject(new Error('gone'))) }));
+    fire('onHttpAuthRequest', { requestId: 10, host: 'tarvelstore.com', realm: '' });
+    await flush();
+    expect(view.answerHttpAuth).toHaveBeenCalledWith(10, null, null);
   });
 });
 

@@ -15,6 +15,8 @@ import {
   type PermissionRequestPayload,
   type ProgressEventPayload,
   type RenderProcessGonePayload,
+  type HttpAuthRequestPayload,
+  type PageDialogPayload,
   type VisitedHistoryEventPayload,
 } from '../../../modules/site-webview';
 import { downloadFileName } from '../../utils/fileName';
@@ -26,6 +28,7 @@ import {
   type DownloadStartRequest,
   type LoadErrorKind,
   type NavigationAction,
+  type PageDialogKind,
   type PermissionResponse,
   type WebViewHandlers,
 } from '../webView';
@@ -39,6 +42,13 @@ const CONSOLE_LEVELS: Record<string, ConsoleMessageLevel> = {
   ERROR: 'error',
   DEBUG: 'debug',
 };
+
+const DIALOG_KINDS: readonly string[] = ['alert', 'confirm', 'prompt', 'beforeunload'] satisfies PageDialogKind[];
+
+/** The kind the view names; an unknown one is drawn as the plainest, an alert. */
+export function pageDialogKind(kind: string): PageDialogKind {
+  return (DIALOG_KINDS.includes(kind) ? kind : 'alert') as PageDialogKind;
+}
 
 export function consoleLevel(androidLevel: string): ConsoleMessageLevel {
   return CONSOLE_LEVELS[androidLevel] ?? 'log';
@@ -162,6 +172,24 @@ export function nativeEventHandlers({ handlers, controller, onRefresh, report }:
       // The native view has dropped its web view: nothing may reach it any more.
       controller.detach();
       guard(() => handlers().onRenderProcessGone(controller, { didCrash: nativeEvent.didCrash === true }));
+    },
+
+    onPageDialog: ({ nativeEvent }: Event<PageDialogPayload>) => {
+      const { requestId, kind, url, message, defaultValue } = nativeEvent;
+      const dialog = { kind: pageDialogKind(kind), url: urlText(url), message, defaultValue: kind === 'prompt' ? (defaultValue ?? '') : null };
+      // The page waits: a failed handler cancels, so it goes on.
+      void events
+        .ask('onJsDialog', [dialog], { ok: false, value: null })
+        .then((reply) => answer(() => view()?.answerPageDialog(requestId, reply.ok, reply.ok ? reply.value : null)));
+    },
+
+    onHttpAuthRequest: ({ nativeEvent }: Event<HttpAuthRequestPayload>) => {
+      const { requestId, host, realm } = nativeEvent;
+      void events.ask('onReceivedHttpAuthRequest', [{ host, realm }], { action: 'cancel' }).then((reply) =>
+        answer(() =>
+          reply.action === 'proceed' ? view()?.answerHttpAuth(requestId, reply.username, reply.password) : view()?.answerHttpAuth(requestId, null, null),
+        ),
+      );
     },
 
     onGeolocationPrompt: ({ nativeEvent }: Event<GeolocationPromptPayload>) => {

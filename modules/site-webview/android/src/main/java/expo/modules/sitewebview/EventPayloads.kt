@@ -67,6 +67,15 @@ data class CreateWindowPayload(@Field val windowId: Int, @Field val isUserGestur
 
 /** window.close() carries nothing. */
 class CloseWindowPayload : Record
+data class PageDialogPayload(
+  @Field val requestId: Int,
+  @Field val kind: String,
+  @Field val url: String?,
+  @Field val message: String,
+  @Field val defaultValue: String?
+) : Record
+
+data class HttpAuthRequestPayload(@Field val requestId: Int, @Field val host: String, @Field val realm: String) : Record
 
 /** The pull gesture carries nothing. */
 class RefreshPayload : Record

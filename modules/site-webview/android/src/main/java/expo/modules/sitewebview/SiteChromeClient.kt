@@ -5,14 +5,16 @@ import android.os.Message
 import android.view.View
 import android.webkit.ConsoleMessage
 import android.webkit.GeolocationPermissions
+import android.webkit.JsPromptResult
+import android.webkit.JsResult
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebChromeClient.FileChooserParams
 import android.webkit.WebView
 
-// Progress, console messages, the page's permission asks, the file chooser,
-// full screen, and pop-up windows (window.open, window.close()).
+// Progress, console messages, the page's permission asks and dialogs, the file
+// chooser, full screen, and pop-up windows (window.open, window.close()).
 internal class SiteChromeClient(private val host: SiteWebView, private val fileChooser: FileChooser) : WebChromeClient() {
   override fun onProgressChanged(view: WebView, newProgress: Int) {
     host.onProgressChanged(ProgressEventPayload(progress = newProgress))
@@ -47,6 +49,19 @@ internal class SiteChromeClient(private val host: SiteWebView, private val fileC
     filePathCallback: ValueCallback<Array<Uri>>,
     fileChooserParams: FileChooserParams
   ): Boolean = fileChooser.show(filePathCallback, fileChooserParams)
+
+  // The page's dialogs are the app's to draw: each waits for its answer.
+  override fun onJsAlert(view: WebView, url: String?, message: String?, result: JsResult): Boolean =
+    host.askPageDialog(PageDialogs.ALERT, url, message, null, result)
+
+  override fun onJsConfirm(view: WebView, url: String?, message: String?, result: JsResult): Boolean =
+    host.askPageDialog(PageDialogs.CONFIRM, url, message, null, result)
+
+  override fun onJsPrompt(view: WebView, url: String?, message: String?, defaultValue: String?, result: JsPromptResult): Boolean =
+    host.askPageDialog(PageDialogs.PROMPT, url, message, defaultValue ?: "", result)
+
+  override fun onJsBeforeUnload(view: WebView, url: String?, message: String?, result: JsResult): Boolean =
+    host.askPageDialog(PageDialogs.BEFORE_UNLOAD, url, message, null, result)
 
   override fun onShowCustomView(view: View, callback: CustomViewCallback) {
     host.fullScreen.show(view, callback)

@@ -12,6 +12,9 @@ import android.view.View
 import android.view.ViewGroup
 import android.webkit.CookieManager
 import android.webkit.GeolocationPermissions
+import android.webkit.HttpAuthHandler
+import android.webkit.JsPromptResult
+import android.webkit.JsResult
 import android.webkit.PermissionRequest
 import android.webkit.WebView
 import expo.modules.kotlin.AppContext
@@ -40,6 +43,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   internal val onRenderProcessGone by EventDispatcher<RenderProcessGonePayload>()
   internal val onCreateWindow by EventDispatcher<CreateWindowPayload>()
   internal val onCloseWindow by EventDispatcher<CloseWindowPayload>()
+  internal val onPageDialog by EventDispatcher<PageDialogPayload>()
+  internal val onHttpAuthRequest by EventDispatcher<HttpAuthRequestPayload>()
 
   internal val webView = WebView(context)
   internal val pullGate = PullGate()
@@ -56,6 +61,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   private val cancelledNavigations = CancelledNavigations()
   private val permissionRequests = PendingAnswers<PermissionRequest>()
   private val geolocationPrompts = PendingAnswers<GeolocationPermissions.Callback>()
+  private val pageDialogs = PendingAnswers<Pair<String, JsResult>>()
+  private val httpAuthRequests = PendingAnswers<HttpAuthHandler>()
 
   /** The page the in-site rule compares with: the last visited URL, first the initial one. */
   internal var currentUrl = ""
@@ -157,6 +164,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     FileChooser.cancel()
     permissionRequests.drain().forEach { it.deny() }
     geolocationPrompts.drain()
+    pageDialogs.drain().forEach { it.second.cancel() }
+    httpAuthRequests.drain().forEach { it.cancel() }
     cancelledNavigations.clear()
     heldWindows.forEach { PopupWindows.drop(it) }
     heldWindows.clear()
@@ -224,6 +233,22 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
 
   fun answerGeolocation(requestId: Int, origin: String, allow: Boolean, retain: Boolean) {
     geolocationPrompts.take(requestId)?.invoke(origin, allow, retain)
+  }
+
+  fun answerPageDialog(requestId: Int, ok: Boolean, value: String?) {
+    val (kind, result) = pageDialogs.take(requestId) ?: return
+    when (val outcome = PageDialogs.outcome(kind, ok, value)) {
+      is PageDialogs.Outcome.ConfirmWith -> if (result is JsPromptResult) result.confirm(outcome.text) else result.confirm()
+      PageDialogs.Outcome.Confirm -> result.confirm()
+      PageDialogs.Outcome.Cancel -> result.cancel()
+    }
+  }
+
+  /** The credentials go to the server once; nothing here keeps or logs them. */
+  fun answerHttpAuth(requestId: Int, username: String?, password: String?) {
+    val handler = httpAuthRequests.take(requestId) ?: return
+    val credentials = PageDialogs.credentials(username, password)
+    if (credentials == null) handler.cancel() else handler.proceed(credentials.first, credentials.second)
   }
 
   fun answerBridgeCall(callId: Int, reply: String) = bridge.reply(callId, reply)
@@ -369,6 +394,30 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     onPermissionRequest(
       PermissionRequestPayload(requestId = requestId, origin = request.origin.toString(), resources = request.resources.toList())
     )
+  }
+
+  internal fun askPageDialog(kind: String, url: String?, message: String?, defaultValue: String?, result: JsResult): Boolean {
+    if (gone || destroyed) {
+      result.cancel()
+      return true
+    }
+    val requestId = pageDialogs.add(kind to result)
+    onPageDialog(
+      PageDialogPayload(
+        requestId = requestId,
+        kind = kind,
+        url = HeldTexts.shortUrl(url),
+        message = message ?: "",
+        defaultValue = defaultValue
+      )
+    )
+    return true
+  }
+
+  internal fun askHttpAuth(handler: HttpAuthHandler, host: String, realm: String) {
+    if (gone || destroyed) return handler.cancel()
+    val requestId = httpAuthRequests.add(handler)
+    onHttpAuthRequest(HttpAuthRequestPayload(requestId = requestId, host = host, realm = realm))
   }
 
   internal fun permissionCanceled(request: PermissionRequest) {

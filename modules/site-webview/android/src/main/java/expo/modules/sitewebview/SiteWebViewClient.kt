@@ -2,6 +2,7 @@ package expo.modules.sitewebview
 
 import android.graphics.Bitmap
 import android.net.http.SslError
+import android.webkit.HttpAuthHandler
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
 import android.webkit.WebResourceError
@@ -50,6 +51,11 @@ internal class SiteWebViewClient(private val host: SiteWebView) : WebViewClient(
     if (error.url == host.pendingMainUrl) {
       host.mainFrameFailed(error.url, ERROR_FAILED_SSL_HANDSHAKE, "SSL error ${error.primaryError}")
     }
+  }
+
+  override fun onReceivedHttpAuthRequest(view: WebView, handler: HttpAuthHandler, host: String?, realm: String?) {
+    // The app decides; credentials the WebView may hold from elsewhere are never used.
+    this.host.askHttpAuth(handler, host ?: "", realm ?: "")
   }
 
   override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {

@@ -68,7 +68,9 @@ class SiteWebViewModule : Module() {
         "onLoadError",
         "onRenderProcessGone",
         "onCreateWindow",
-        "onCloseWindow"
+        "onCloseWindow",
+        "onPageDialog",
+        "onHttpAuthRequest"
       )
 
       Prop("initialUrl") { view: SiteWebView, url: String -> view.setInitialUrl(url) }
@@ -102,6 +104,12 @@ class SiteWebViewModule : Module() {
       }.runOnQueue(Queues.MAIN)
       AsyncFunction("answerGeolocation") { view: SiteWebView, requestId: Int, origin: String, allow: Boolean, retain: Boolean ->
         view.answerGeolocation(requestId, origin, allow, retain)
+      }.runOnQueue(Queues.MAIN)
+      AsyncFunction("answerPageDialog") { view: SiteWebView, requestId: Int, ok: Boolean, value: String? ->
+        view.answerPageDialog(requestId, ok, value)
+      }.runOnQueue(Queues.MAIN)
+      AsyncFunction("answerHttpAuth") { view: SiteWebView, requestId: Int, username: String?, password: String? ->
+        view.answerHttpAuth(requestId, username, password)
       }.runOnQueue(Queues.MAIN)
       AsyncFunction("answerBridgeCall") { view: SiteWebView, callId: Int, reply: String ->
         view.answerBridgeCall(callId, reply)
