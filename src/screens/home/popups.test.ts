@@ -153,3 +153,21 @@ describe("the rules of a pop-up's pages", () => {
     await expect(view.createWindow()).resolves.toBe(false);
   });
 });
+
+describe("a pop-up's dialogs", () => {
+  it('are drawn with the pop-up\'s host and wait their turn behind the panel\'s; its sign-in requests follow the site rule', async () => {
+    const sheet = await openPopup();
+    void panel().jsDialog({ kind: 'alert', message: 'from the panel' });
+    const confirm = sheet.jsDialog({ kind: 'confirm', url: PARTNER, message: 'Connect your account?' });
+    await flush();
+    expect(fakes.ui.openDialog!.spec.content).toBe('from the panel');
+    fakes.ui.openDialog!.press('OK');
+    await flush();
+    expect(fakes.ui.openDialog!.spec).toMatchObject({ title: 'connect.partner.example', content: 'Connect your account?' });
+    fakes.ui.openDialog!.press('OK');
+    await expect(confirm).resolves.toEqual({ ok: true, value: null });
+    // The partner's own server is not the site: no sign-in dialog for it.
+    await expect(sheet.httpAuth('connect.partner.example', 'Partner')).resolves.toEqual({ action: 'cancel' });
+    expect(fakes.ui.dialogs).toHaveLength(2);
+  });
+});
