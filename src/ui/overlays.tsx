@@ -15,7 +15,7 @@
 //   resetOverlays()                   tests only: forgets everything open
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AccessibilityInfo, BackHandler, Text as NativeText, StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal, Snackbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { DialogField, DialogSpec, SnackBarAction, UiToolkit } from '../platform/devices';
 
 interface OpenDialog {
@@ -140,17 +140,20 @@ export function Overlays() {
               ))}
             </Dialog.Content>
             <Dialog.Actions style={[styles.actions, stackedButtons(dialog.spec) && styles.stacked]}>
-              {dialog.spec.buttons.map((button, index) => (
-                <Button
-                  key={index}
-                  // Stacked, each keeps to the right edge (Paper spaces row buttons with a right margin).
-                  style={[styles.dialogButton, stackedButtons(dialog.spec) && styles.stackedButton]}
-                  contentStyle={styles.touchTarget}
-                  onPress={() => closeDialog(dialog.id, button.value)}
-                >
-                  {button.label}
-                </Button>
-              ))}
+              {dialog.spec.buttons.map((button, index) =>
+                stackedButtons(dialog.spec) ? (
+                  <StackedButton key={index} label={button.label} onPress={() => closeDialog(dialog.id, button.value)} />
+                ) : (
+                  <Button
+                    key={index}
+                    style={styles.dialogButton}
+                    contentStyle={styles.touchTarget}
+                    onPress={() => closeDialog(dialog.id, button.value)}
+                  >
+                    {button.label}
+                  </Button>
+                ),
+              )}
             </Dialog.Actions>
           </Dialog>
         </Portal>
@@ -179,6 +182,21 @@ export function Overlays() {
 /** Side by side the buttons of a long label or more than two would not fit a phone's dialog. */
 function stackedButtons(spec: DialogSpec<unknown>): boolean {
   return spec.buttons.length > 2 || spec.buttons.some((button) => button.label.length > 20);
+}
+
+/**
+ * A text button whose label may wrap: Paper's keeps its label to one line,
+ * which a long label in large text overflows. Drawn as Paper's text button.
+ */
+function StackedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple accessibilityRole="button" borderless style={styles.stackedButton} onPress={onPress}>
+      <Text variant="labelLarge" style={[styles.stackedLabel, { color: theme.colors.primary }]}>
+        {label}
+      </Text>
+    </TouchableRipple>
+  );
 }
 
 // React Native's own field, drawn in the theme's colours: Paper's text input
@@ -219,8 +237,10 @@ const styles = StyleSheet.create({
   dialogButton: { minWidth: 64 },
   /** Paper's buttons are 40 dp high: a finger needs 48. */
   touchTarget: { minHeight: 48 },
-  stacked: { flexDirection: 'column', alignItems: 'flex-end' },
-  stackedButton: { marginRight: 0 },
+  // One under the other at the right edge, each as wide as its label allows.
+  stacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'flex-end' },
+  stackedButton: { minHeight: 48, minWidth: 64, maxWidth: '100%', borderRadius: 20, justifyContent: 'center' },
+  stackedLabel: { paddingHorizontal: 12, paddingVertical: 10, textAlign: 'center' },
   firstField: { marginTop: 16 },
   field: { marginTop: 12 },
   input: { fontSize: 16, paddingVertical: 8, borderBottomWidth: 2, minHeight: 48 },

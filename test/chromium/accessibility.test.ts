@@ -76,6 +76,26 @@ const SCENES: Scene[] = [
     views: [{ name: 'dialog', reach: still('Notification Permission Required'), tree: dialogTree('Notification Permission Required', ['Cancel', 'Open Settings']) }],
   },
   {
+    scene: 'page-dialog',
+    views: [
+      {
+        name: 'dialog',
+        reach: still('Delete order 17? This cannot be undone.'),
+        tree: dialogTree('tarvelstore.com', ['Cancel', 'OK', "Don't show more dialogs from this page"]),
+      },
+    ],
+  },
+  {
+    scene: 'sign-in-dialog',
+    views: [
+      {
+        name: 'dialog',
+        reach: still('The server asks for a user name and password for "Staging panel".'),
+        tree: [...dialogTree('Sign in to staging.tarvelstore.com', []), '  textbox "User name"', '  textbox "Password"', '  button "Cancel"', '  button "Sign in"'],
+      },
+    ],
+  },
+  {
     scene: 'snack-bar',
     views: [{ name: 'snack bar', reach: still('Downloaded: /storage/emulated/0/Download/price-list.txt'), tree: ['generic "" (live=polite)', '  button "OPEN"'] }],
   },

@@ -245,9 +245,9 @@ describe('dialogs and the snack bar', () => {
   it('the HTTP sign-in dialog: host and realm named, the two labelled fields under the text, the password hidden', async () => {
     await preview.open('sign-in-dialog');
     const dialog = byTestId('modal-surface');
-    const text = byText('staging.tarvelstore.com asks for a user name and password for "Staging panel".');
+    const text = byText('The server asks for a user name and password for "Staging panel".');
     await settled(text);
-    expect(await dialog.getByText('Sign in', { exact: true }).count()).toBe(2);
+    expect(await dialog.getByText('Sign in to staging.tarvelstore.com', { exact: true }).count()).toBe(1);
     const content = await measure(text);
     const user = dialog.getByLabel('User name', { exact: true });
     const password = dialog.getByLabel('Password', { exact: true });

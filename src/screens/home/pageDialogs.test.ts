@@ -172,8 +172,8 @@ describe('HTTP authentication', () => {
     const home = start();
     const answer = home.view!.httpAuth(host, 'Staging');
     const dialog = await shown();
-    expect(dialog.spec.title).toBe(SIGN_IN_TITLE);
-    expect(dialog.spec.content).toBe(`${host} asks for a user name and password for "Staging".`);
+    expect(dialog.spec.title).toBe(`Sign in to ${host}`);
+    expect(dialog.spec.content).toBe('The server asks for a user name and password for "Staging".');
     expect(dialog.spec.fields).toMatchObject([
       { label: USER_NAME_LABEL, value: '' },
       { label: PASSWORD_LABEL, value: '', secure: true },
@@ -194,7 +194,7 @@ describe('HTTP authentication', () => {
     const home = start();
     const answer = home.view!.httpAuth('tarvelstore.com', '');
     const dialog = await shown();
-    expect(dialog.spec.content).toBe('tarvelstore.com asks for a user name and password.');
+    expect(dialog.spec.content).toBe('The server asks for a user name and password.');
     dialog.spec.fields![1].onChangeText('typed, then thought better of it');
     close(dialog as never);
     await expect(answer).resolves.toEqual({ action: 'cancel' });
@@ -218,7 +218,7 @@ describe('HTTP authentication', () => {
     const signIn = home.view!.httpAuth('tarvelstore.com', 'Staging');
     expect((await shown()).spec.content).toBe('first');
     fakes.ui.openDialog!.press('OK');
-    expect((await shown()).spec.title).toBe(SIGN_IN_TITLE);
+    expect((await shown()).spec.title).toBe(SIGN_IN_TITLE + 'tarvelstore.com');
     fakes.ui.openDialog!.dismiss();
     await expect(signIn).resolves.toEqual({ action: 'cancel' });
   });

@@ -13,7 +13,8 @@ export const DONT_SHOW_MORE_LABEL = "Don't show more dialogs from this page";
 /** The title of a dialog whose page has no host (a data: or about:blank document). */
 export const NO_HOST_TITLE = 'This page';
 
-export const SIGN_IN_TITLE = 'Sign in';
+/** The sign-in dialog's title, before the host. */
+export const SIGN_IN_TITLE = 'Sign in to ';
 export const SIGN_IN_LABEL = 'Sign in';
 export const USER_NAME_LABEL = 'User name';
 export const PASSWORD_LABEL = 'Password';
@@ -39,7 +40,7 @@ function pageOf(url: string | null): { key: string; host: string } {
 
 export function signInText(request: HttpAuthRequest): string {
   const realm = request.realm.trim();
-  return `${request.host} asks for a user name and password${realm ? ` for "${realm}"` : ''}.`;
+  return `The server asks for a user name and password${realm ? ` for "${realm}"` : ''}.`;
 }
 
 /**
@@ -75,7 +76,7 @@ export class PageDialogs {
       let username = '';
       let password = '';
       const choice = await platform('ui').showDialog<'signIn' | 'cancel'>({
-        title: SIGN_IN_TITLE,
+        title: SIGN_IN_TITLE + request.host,
         content: signInText(request),
         fields: [
           { label: USER_NAME_LABEL, value: '', onChangeText: (text) => (username = text) },
