@@ -34,6 +34,9 @@ it.each([
 
 it("moves a screen reader's focus to the title of each dialog as it opens, a heading", () => {
   const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  // The preset's AccessibilityInfo is already a jest.fn, so the spy is that same
+  // mock and still holds the calls earlier tests made.
+  send.mockClear();
   try {
     act(() => {
       void overlayToolkit.showDialog(spec);

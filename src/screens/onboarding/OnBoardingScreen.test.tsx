@@ -126,6 +126,9 @@ describe('OnBoardingScreen', () => {
 
   it('says the page to a screen reader: the dots as one element, and each page change out loud', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    // The preset's AccessibilityInfo is already a jest.fn, so the spy is that same
+    // mock and still holds the calls earlier tests made.
+    announce.mockClear();
     try {
       await showIntroduction();
       expect(screen.getByLabelText('Page 1 of 3')).toBeTruthy();
