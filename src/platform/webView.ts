@@ -209,7 +209,7 @@ export interface RenderProcessGone {
 export interface CreateWindowRequest {
   /** The held window; a pop-up view created with this windowId takes it over. */
   windowId: number;
-  /** Whether the user's tap started it; absent where the binding cannot tell. */
+  /** Whether the user's tap started it; false where the binding cannot tell. */
   isUserGesture: boolean;
   /** The page of the opening view's main frame, as the binding knows it. */
   openerUrl: string | null;
