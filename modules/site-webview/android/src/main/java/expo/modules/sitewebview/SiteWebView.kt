@@ -141,7 +141,8 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
     // Location decisions the view kept from an earlier run go: earlier builds
     // allowed and retained every origin. The app answers the site's own
     // prompts itself, without asking the merchant, so the site loses nothing.
-    GeolocationPermissions.getInstance().clearAll()
+    // A pop-up shares the panel's run: what this run kept stays.
+    if (windowId == 0) GeolocationPermissions.getInstance().clearAll()
     bridge.install(webView, bridgeScript, bridgeOrigins)
     if (windowId == 0) {
       currentUrl = url
