@@ -2,7 +2,7 @@
 // whether the introduction has been completed.
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, createElement, useContext, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +10,6 @@ import { NavigationRoot } from './ui/navigationRoot';
 import { BehindDialogs, Overlays } from './ui/overlays';
 import { platform } from './platform/registry';
 import type { RootStackParamList } from './rootStack';
-import { HomeScreen } from './screens/home/HomeScreen';
 import { OnBoardingScreen } from './screens/onboarding/OnBoardingScreen';
 import { IS_ONBOARDED_KEY } from './screens/onboarding/pages';
 import { appTheme, paperSettings } from './theme';
@@ -51,10 +50,20 @@ async function _loadPreferences(setIsOnboarded: (value: boolean) => void): Promi
   platform('splash').release();
 }
 
+/**
+ * The home screen, loaded when it is first shown: a first start shows the
+ * introduction, which needs none of the web view, downloads, sharing or push.
+ */
+function homeScreen(): typeof import('./screens/home/HomeScreen').HomeScreen {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./screens/home/HomeScreen') as typeof import('./screens/home/HomeScreen')).HomeScreen;
+}
+
 /** The first page is rebuilt in place (no transition) when the flag becomes known. */
 function FirstPage() {
   const isOnboarded = useContext(IsOnboarded);
-  return isOnboarded === true ? <HomeScreen /> : <OnBoardingScreen />;
+  // The same component each time: the module is loaded once.
+  return isOnboarded === true ? createElement(homeScreen()) : <OnBoardingScreen />;
 }
 
 export function MyApp() {
@@ -73,7 +82,7 @@ export function MyApp() {
             <NavigationRoot theme={navigationTheme} direction="ltr">
               <Stack.Navigator initialRouteName="First" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="First" component={FirstPage} />
-                <Stack.Screen name="Home" component={HomeScreen} />
+                <Stack.Screen name="Home" getComponent={homeScreen} />
               </Stack.Navigator>
             </NavigationRoot>
           </IsOnboarded.Provider>
