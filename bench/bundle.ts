@@ -10,10 +10,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, wr
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 
-const GOAL = 1.5;
+export const GOAL = 1.5;
 const root = nodePath.join(__dirname, '..');
 
-const TEMPLATE_FILES: Record<string, string> = {
+export const TEMPLATE_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'template', version: '1.0.0', main: 'index.ts', private: true }),
   'app.json': JSON.stringify({ expo: { name: 'template', slug: 'template' } }),
   'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }),
@@ -79,15 +79,26 @@ function exportAndroid(projectDir: string, outDir: string, settings: Record<stri
   };
 }
 
-function main(): void {
+/** The settings of the app's bundle:android script, which its release profiles carry too. */
+export function androidExportSettings(): Record<string, string> {
   const scripts = (JSON.parse(readFileSync(nodePath.join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts;
-  const settings = exportSettings(scripts['bundle:android'].replace(/\bexpo export\b.*$/, ''));
+  return exportSettings(scripts['bundle:android'].replace(/\bexpo export\b.*$/, ''));
+}
+
+/** The blank template's project in `work`/template, over this node_modules. */
+export function writeTemplate(work: string): string {
+  const template = nodePath.join(work, 'template');
+  mkdirSync(template);
+  for (const [name, text] of Object.entries(TEMPLATE_FILES)) writeFileSync(nodePath.join(template, name), text);
+  symlinkSync(nodePath.join(root, 'node_modules'), nodePath.join(template, 'node_modules'), 'dir');
+  return template;
+}
+
+function main(): void {
+  const settings = androidExportSettings();
   const work = mkdtempSync(nodePath.join(tmpdir(), 'bench-bundle-'));
   try {
-    const template = nodePath.join(work, 'template');
-    mkdirSync(template);
-    for (const [name, text] of Object.entries(TEMPLATE_FILES)) writeFileSync(nodePath.join(template, name), text);
-    symlinkSync(nodePath.join(root, 'node_modules'), nodePath.join(template, 'node_modules'), 'dir');
+    const template = writeTemplate(work);
 
     const shown = Object.entries(settings).map(([k, v]) => `${k}=${v}`).join(' ') || '(none)';
     console.log(`Android Hermes bundle, expo export --platform android with ${shown}:`);

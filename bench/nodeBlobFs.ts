@@ -7,13 +7,14 @@ import type { BlobFs } from '../src/platform/android/blobFs';
 
 const unused = (name: string) => () => Promise.reject(new Error(`${name} is not part of this bench`));
 
-export function nodeBlobFs(): BlobFs {
-  const stat = (path: string) => fs.stat(path).catch(() => null);
+/** `hostPath` maps the phone's paths to this machine's, where they differ. */
+export function nodeBlobFs(hostPath: (path: string) => string = (path) => path): BlobFs {
+  const stat = (path: string) => fs.stat(hostPath(path)).catch(() => null);
   return {
     dirs: { DocumentDir: '/files', CacheDir: '/cache', SDCardDir: '/sdcard' },
     exists: async (path) => (await stat(path)) !== null,
     isDir: async (path) => (await stat(path))?.isDirectory() ?? false,
-    ls: (path) => fs.readdir(path),
+    ls: (path) => fs.readdir(hostPath(path)),
     stat: unused('stat'),
     mkdir: unused('mkdir'),
     writeFile: unused('writeFile'),

@@ -2,26 +2,49 @@
 // the same bytes. The app's JavaScript runs as it does on the phone; the
 // native side is test/node/bindings/nodeIncoming.ts, which does what the
 // Kotlin does (a hidden temporary file written slice by slice, moved into
-// place; a held data URL checked and decoded in one pass of chunks). Modes:
-//   blob     the page streams its blob in 768 KiB slices, each copied once
-//            more as a binary web message's bytes are on the phone;
+// place; a held data URL checked and decoded in one pass of chunks), and the
+// Node stand-in of the HTTP writer. The Download folder holds 10,000 names,
+// listed through the phone's file system binding. Modes:
+//   blob     the page streams its blob in 768 KiB slices; each slice is
+//            copied as the app process copies it on the phone (the web
+//            view's transport buffer, the binary message's byte[], the write);
 //   dataUrl  the page hands a data URL to blobDownloadHandler: it arrives
-//            as one text the native side holds and decodes.
+//            as one text the native side holds and decodes;
+//   http     a download from a loopback server (a process of its own)
+//            through the phone's HTTP binding, its body fetched and written
+//            on the native side.
 // Memory is counted from before the payload exists, so the page's blob (or
 // the arriving text) is part of the figure.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { get as httpGet } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { blobDownloadHandler, onDownloadStartRequest } from '../src/downloads/dispatcher';
-import { SLICE_BYTES, SLICES_IN_FLIGHT, type DownloadProgress, type IncomingDownload, type WebViewController } from '../src/platform';
+import {
+  installPlatform,
+  platform,
+  SLICE_BYTES,
+  SLICES_IN_FLIGHT,
+  type DownloadProgress,
+  type FileSystem,
+  type IncomingDownload,
+  type WebViewController,
+} from '../src/platform';
+import type { HttpProgressPayload } from '../modules/site-webview/src/SiteWebView.types';
+import { createFileSystem } from '../src/platform/android/fileSystem';
+import { createHttpClientFactory } from '../src/platform/android/http';
+import { nodeBlobFs } from './nodeBlobFs';
 import type { DownloadHost } from '../src/downloads/host';
 import { NodeHeldText, NodeIncomingFiles } from '../test/node/bindings/nodeIncoming';
 import { installNodeStorage, median, resetPeakRss, rssSampler, statusKb, timeMs } from './lib';
 
 const SIZE = 50 * 1024 * 1024;
 const RUNS = 9;
+const FOLDER_NAMES = 10_000;
 const SITE_PAGE = 'https://tarvelstore.com/vendor-panel';
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
@@ -36,9 +59,11 @@ function streamingController(files: NodeIncomingFiles, blob: () => Buffer): WebV
         for (let offset = 0; offset < bytes.length; offset += SLICE_BYTES) {
           // The message: the token's 16 bytes and the slice, as the page frames it.
           const slice = bytes.subarray(offset, Math.min(bytes.length, offset + SLICE_BYTES));
+          // The web view's transport buffer, then the message's byte[].
+          const transport = Buffer.from(slice);
           const message = Buffer.allocUnsafe(16 + slice.length);
           message.write(incoming.token, 0, 'hex');
-          slice.copy(message, 16);
+          transport.copy(message, 16);
           inFlight.push(incoming.append(message.subarray(16)));
           if (inFlight.length >= SLICES_IN_FLIGHT) await inFlight.shift();
         }
@@ -52,12 +77,19 @@ function streamingController(files: NodeIncomingFiles, blob: () => Buffer): WebV
 
 async function main() {
   const mode = process.argv[2];
-  if (mode !== 'blob' && mode !== 'dataUrl') throw new Error('usage: phonePath.ts blob|dataUrl');
+  if (mode !== 'blob' && mode !== 'dataUrl' && mode !== 'http') throw new Error('usage: phonePath.ts blob|dataUrl|http');
   const root = mkdtempSync(nodePath.join(tmpdir(), 'tarvel-bench-phone-'));
   try {
     const { storage, host: saveHost, snackBars } = installNodeStorage(root);
     const host = Object.assign(saveHost, { url: SITE_PAGE }) as DownloadHost;
-    const files = new NodeIncomingFiles((path) => storage.fileSystem.hostPath(path));
+    const hostPath = (path: string) => storage.fileSystem.hostPath(path);
+    const files = new NodeIncomingFiles(hostPath);
+    // A Download folder with 10,000 names, listed as the phone lists it.
+    const phoneListing = createFileSystem(nodeBlobFs(hostPath));
+    installPlatform({ fileSystem: Object.assign(Object.create(storage.fileSystem) as FileSystem, { listNames: phoneListing.listNames }) });
+    const download = await platform('directories').getExternalStorageDirectory();
+    mkdirSync(hostPath(download!), { recursive: true });
+    for (let i = 0; i < FOLDER_NAMES; i++) writeFileSync(nodePath.join(hostPath(download!), `report_${i}.pdf`), '');
     const plainFolder = nodePath.join(root, 'plain');
     mkdirSync(plainFolder);
 
@@ -78,11 +110,15 @@ async function main() {
     let n = 0;
     const plainWrite = () => writeFile(nodePath.join(plainFolder, `f${n++}.bin`), expected!);
     const controller = streamingController(files, () => bytes!);
+    const server = mode === 'http' ? await serverProcess(root, bytes!) : null;
+    installPlatform({ http: createHttpClientFactory(() => nativeHttp(hostPath)) });
     let name = 0;
     const save =
       mode === 'blob'
         ? () => onDownloadStartRequest(host, controller, { url: 'blob:https://tarvelstore.com/5f0c', suggestedFilename: `big${name++}.bin` })
-        : () => blobDownloadHandler(host, { dataUrl: new NodeHeldText(text!, files), fileName: `big${name++}.bin` });
+        : mode === 'http'
+          ? () => onDownloadStartRequest(host, controller, { url: server!.url('/export.bin'), suggestedFilename: `big${name++}.bin` })
+          : () => blobDownloadHandler(host, { dataUrl: new NodeHeldText(text!, files), fileName: `big${name++}.bin` });
     const savedFile = () => storage.fileSystem.hostPath(snackBars.at(-1)!.slice('Downloaded: '.length));
 
     // The runs alternate, and each removes its file: neither side writes
@@ -112,9 +148,79 @@ async function main() {
     console.log(
       JSON.stringify({ mode, saveMs: median(saved), plainMs: median(plain), peakAboveBaseline: peak - baseline, exact }),
     );
+    server?.close();
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
+}
+
+/**
+ * A loopback server in a process of its own, as the phone's server is
+ * elsewhere: it sends the payload (from a file) for every GET.
+ */
+async function serverProcess(root: string, body: Buffer): Promise<{ url(path: string): string; close(): void }> {
+  const file = nodePath.join(root, 'served.bin');
+  writeFileSync(file, body);
+  const program = `const http = require('node:http'); const body = require('node:fs').readFileSync(${JSON.stringify(file)});
+    const server = http.createServer((req, res) => res.writeHead(200, { 'content-length': body.length }).end(body));
+    server.listen(0, '127.0.0.1', () => process.stdout.write(server.address().port + '\\n'));`;
+  const child = spawn(process.execPath, ['-e', program], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout.once('data', (data: Buffer) => resolve(Number(String(data).trim())));
+    child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
+  });
+  return { url: (path) => `http://127.0.0.1:${port}${path}`, close: () => child.kill() };
+}
+
+/**
+ * The site web view module's HTTP writer (HttpDownloads.kt) as the phone's
+ * binding calls it, its steps over Node: one GET, 2xx only, the body read in
+ * pieces into a hidden part file, moved onto the path once complete and never
+ * over a file; progress as the module's events, once a mebibyte.
+ */
+function nativeHttp(hostPath: (path: string) => string) {
+  let listener: ((payload: HttpProgressPayload) => void) | null = null;
+  return {
+    addListener: (_name: 'onHttpProgress', next: (payload: HttpProgressPayload) => void) => {
+      listener = next;
+      return { remove: () => {} };
+    },
+    downloadHttp: (id: number, url: string, path: string) =>
+      new Promise<void>((resolve, reject) => {
+        httpGet(url, (response) => {
+          if (!response.statusCode || response.statusCode < 200 || response.statusCode > 299) {
+            response.resume();
+            return reject(new Error(`HTTP ${response.statusCode} for ${url}`));
+          }
+          const target = hostPath(path);
+          if (existsSync(target)) return reject(new Error(`File already exists: ${path}`));
+          const total = Number(response.headers['content-length']);
+          const part = nodePath.join(nodePath.dirname(target), `.tarvel-${randomBytes(16).toString('hex')}.part`);
+          const file = createWriteStream(part, { flags: 'wx' });
+          let received = 0;
+          let reported = 0;
+          response.on('data', (chunk: Buffer) => {
+            received += chunk.length;
+            if (received - reported >= 1 << 20) {
+              reported = received;
+              listener?.({ id, received, total });
+            }
+          });
+          pipeline(response, file).then(
+            () => {
+              if (existsSync(target)) return reject(new Error(`File already exists: ${path}`));
+              renameSync(part, target);
+              listener?.({ id, received, total });
+              resolve();
+            },
+            (error) => {
+              rmSync(part, { force: true });
+              reject(error);
+            },
+          );
+        }).on('error', reject);
+      }),
+  };
 }
 
 main().catch((error) => {

@@ -27,6 +27,11 @@ export interface BundleRun {
   views: Set<string>;
   /** Errors thrown, reported as unhandled, or written to console.error. */
   errors: string[];
+  /** Modules the bundle defines, and those it had run when `done` first held. */
+  modulesDefined: number;
+  modulesRun: number;
+  /** Milliseconds from the start of the bundle's evaluation until `done` first held (null: it never did). */
+  doneAtMs: number | null;
 }
 
 type Handler = (target: unknown, type: string, payload: unknown) => void;
@@ -79,7 +84,16 @@ const errorText = (value: unknown) => (value instanceof Error ? (value.stack ?? 
  * there (or `patienceMs` has passed).
  */
 export async function runBundle(file: string, done: (run: BundleRun) => boolean, patienceMs = 20000): Promise<BundleRun> {
-  const run: BundleRun = { appKeys: [], texts: [], views: new Set(), errors: [] };
+  const run: BundleRun = { appKeys: [], texts: [], views: new Set(), errors: [], modulesDefined: 0, modulesRun: 0, doneAtMs: null };
+  let started = 0;
+  let modulesRun = 0;
+  // The screen is there once a text node makes `done` hold: checked where text nodes are made.
+  const check = () => {
+    if (run.doneAtMs === null && done(run)) {
+      run.doneAtMs = performance.now() - started;
+      run.modulesRun = modulesRun;
+    }
+  };
   const callable: Record<string, () => unknown> = {};
   const safeAreas: unknown[] = [];
   const events: { dispatch?: Handler } = {};
@@ -105,7 +119,10 @@ export async function runBundle(file: string, done: (run: BundleRun) => boolean,
         return (_tag: number, viewName: string, _root: number, props: { text?: unknown } | null, handle: unknown) => {
           run.views.add(viewName);
           if (viewName === 'RNCSafeAreaProvider') safeAreas.push(handle);
-          if (typeof props?.text === 'string') run.texts.push(props.text);
+          if (typeof props?.text === 'string') {
+            run.texts.push(props.text);
+            check();
+          }
           return anything('node');
         };
       }
@@ -145,6 +162,21 @@ export async function runBundle(file: string, done: (run: BundleRun) => boolean,
       getViewConfig: () => ({ validAttributes: {}, directEventTypes: {} }),
     },
   };
+  // Metro's module definitions: each factory counted once it runs.
+  let define: ((factory: (...args: unknown[]) => unknown, ...rest: unknown[]) => unknown) | undefined;
+  Object.defineProperty(sandbox, '__d', {
+    configurable: true,
+    get: () =>
+      define &&
+      ((factory: (...args: unknown[]) => unknown, ...rest: unknown[]) => {
+        run.modulesDefined += 1;
+        return define!(function (this: unknown, ...args: unknown[]) {
+          modulesRun += 1;
+          return factory.apply(this, args);
+        }, ...rest);
+      }),
+    set: (value: typeof define) => (define = value),
+  });
   sandbox.global = sandbox;
   sandbox.globalThis = sandbox;
   sandbox.window = sandbox;
@@ -163,6 +195,7 @@ export async function runBundle(file: string, done: (run: BundleRun) => boolean,
 
   try {
     vm.createContext(sandbox);
+    started = performance.now();
     try {
       vm.runInContext(readFileSync(file, 'utf8'), sandbox, { filename: file });
     } catch (error) {
@@ -181,6 +214,7 @@ export async function runBundle(file: string, done: (run: BundleRun) => boolean,
       return run;
     }
     const until = Date.now() + patienceMs;
+    check();
     while (!done(run) && run.errors.length === 0 && Date.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       // The native safe area view reports its insets once laid out; only then does it draw its children.

@@ -5,7 +5,7 @@
 // http or https, success only for 2xx, the body in a hidden part file beside
 // the target, moved onto it once complete and never over a file. Here: one
 // id per download, its progress events, and the failure as a PlatformError.
-import { loadSiteWebViewModule, type HttpProgressPayload, type SiteWebViewModuleWithEvents } from '../../../modules/site-webview';
+import type { HttpProgressPayload, SiteWebViewModuleWithEvents } from '../../../modules/site-webview';
 import { PlatformError, type HttpClient, type HttpClientFactory } from '../devices';
 import type { DownloadProgress } from '../webView';
 
@@ -20,7 +20,13 @@ function platformError(error: unknown): PlatformError {
 /** The part of the module HTTP downloads use. */
 type HttpModule = Pick<SiteWebViewModuleWithEvents, 'downloadHttp' | 'addListener'>;
 
-export function createHttpClientFactory(module: () => HttpModule = loadSiteWebViewModule): HttpClientFactory {
+/** The native module, looked up at the first download: it exists only in the app. */
+function siteWebViewModule(): HttpModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../../../modules/site-webview') as typeof import('../../../modules/site-webview')).loadSiteWebViewModule();
+}
+
+export function createHttpClientFactory(module: () => HttpModule = siteWebViewModule): HttpClientFactory {
   const listeners = new Map<number, DownloadProgress>();
   let subscribed = false;
   let lastId = 0;
