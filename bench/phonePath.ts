@@ -16,11 +16,10 @@
 // Memory is counted from before the payload exists, so the page's blob (or
 // the arriving text) is part of the figure.
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
-import { get as httpGet } from 'node:http';
-import { pipeline } from 'node:stream/promises';
-import { writeFile } from 'node:fs/promises';
+import { get as httpGet, type IncomingMessage } from 'node:http';
+import { open, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { blobDownloadHandler, onDownloadStartRequest } from '../src/downloads/dispatcher';
@@ -185,41 +184,44 @@ function nativeHttp(hostPath: (path: string) => string) {
       listener = next;
       return { remove: () => {} };
     },
-    downloadHttp: (id: number, url: string, path: string) =>
-      new Promise<void>((resolve, reject) => {
-        httpGet(url, (response) => {
-          if (!response.statusCode || response.statusCode < 200 || response.statusCode > 299) {
-            response.resume();
-            return reject(new Error(`HTTP ${response.statusCode} for ${url}`));
+    downloadHttp: async (id: number, url: string, path: string) => {
+      const response = await new Promise<IncomingMessage>((resolve, reject) => httpGet(url, resolve).on('error', reject));
+      if (!response.statusCode || response.statusCode < 200 || response.statusCode > 299) {
+        response.resume();
+        throw new Error(`HTTP ${response.statusCode} for ${url}`);
+      }
+      const target = hostPath(path);
+      if (existsSync(target)) throw new Error(`File already exists: ${path}`);
+      const total = Number(response.headers['content-length']);
+      const part = nodePath.join(nodePath.dirname(target), `.tarvel-${randomBytes(16).toString('hex')}.part`);
+      const file = await open(part, 'wx');
+      try {
+        // Written a mebibyte at a time: the Kotlin's writes are plain system calls, Node's each a trip to its thread pool.
+        let pending: Buffer[] = [];
+        let size = 0;
+        let received = 0;
+        for await (const chunk of response as AsyncIterable<Buffer>) {
+          pending.push(chunk);
+          size += chunk.length;
+          received += chunk.length;
+          if (size >= 1 << 20) {
+            await file.write(Buffer.concat(pending, size));
+            pending = [];
+            size = 0;
+            listener?.({ id, received, total });
           }
-          const target = hostPath(path);
-          if (existsSync(target)) return reject(new Error(`File already exists: ${path}`));
-          const total = Number(response.headers['content-length']);
-          const part = nodePath.join(nodePath.dirname(target), `.tarvel-${randomBytes(16).toString('hex')}.part`);
-          const file = createWriteStream(part, { flags: 'wx' });
-          let received = 0;
-          let reported = 0;
-          response.on('data', (chunk: Buffer) => {
-            received += chunk.length;
-            if (received - reported >= 1 << 20) {
-              reported = received;
-              listener?.({ id, received, total });
-            }
-          });
-          pipeline(response, file).then(
-            () => {
-              if (existsSync(target)) return reject(new Error(`File already exists: ${path}`));
-              renameSync(part, target);
-              listener?.({ id, received, total });
-              resolve();
-            },
-            (error) => {
-              rmSync(part, { force: true });
-              reject(error);
-            },
-          );
-        }).on('error', reject);
-      }),
+        }
+        if (size > 0) await file.write(Buffer.concat(pending, size));
+        await file.close();
+        if (existsSync(target)) throw new Error(`File already exists: ${path}`);
+        renameSync(part, target);
+        listener?.({ id, received, total });
+      } catch (error) {
+        await file.close().catch(() => {});
+        rmSync(part, { force: true });
+        throw error;
+      }
+    },
   };
 }
 
