@@ -72,6 +72,8 @@ let posts = 0;
 const notifications: LocalNotifications = {
   androidImplementation: () => ({ createNotificationChannel: () => answerLater(undefined) }),
   onPressed: () => () => {},
+  displayed: () => answerLater([]),
+  cancel: () => answerLater(undefined),
   show: () => {
     posts++;
     return answerLater(undefined);
@@ -135,7 +137,7 @@ installPlatform({
   localNotifications: { instance: () => notifications },
   http: createHttpClientFactory(() => httpModule),
   mediaScanner: { name: 'media_scanner', invokeMethod: () => answerLater(null) },
-  launcher: { launchUrl: () => answerLater(true), openFile: () => answerLater(true) },
+  launcher: { launchUrl: () => answerLater(true), openFile: () => answerLater(true), openIntentLink: () => answerLater('opened' as never) },
 });
 setLogSinks({ debug: () => {}, console: () => {} });
 
