@@ -29,6 +29,8 @@ const AccessibilityInfo = {
     if (eventType !== 'focus' || !(node instanceof HTMLElement)) return;
     // A heading or text takes focus only when told it may.
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+    // The phone draws a screen reader's focus only while one runs: no browser focus ring here.
+    node.style.outline = 'none';
     node.focus({ preventScroll: true });
   },
 };
