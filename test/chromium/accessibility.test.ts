@@ -197,16 +197,16 @@ describe.each(SCENES)('$scene at each font scale', (scene) => {
 
 /**
  * Pairs under WCAG's minimum (4.5:1, 3:1 for large text and for icons) whose
- * colours the app's specification fixes: kept, and listed in README.
+ * colours are the brand's own, fixed by its design: kept, and listed in README.
  */
-const SPEC_FIXED_PAIRS: { scene: string; pair: string; ratio: string }[] = [
+const BRAND_FIXED_PAIRS: { scene: string; pair: string; ratio: string }[] = [
   { scene: 'introduction', pair: 'the page marker', ratio: '1.3' },
   { scene: 'offline', pair: 'the text "No Internet Connection"', ratio: '4.2' },
   { scene: 'offline', pair: 'the text "Tarvel Store"', ratio: '1.4' },
 ];
 
 describe('contrast', () => {
-  it.each(SCENES)('$scene: every text and icon pair reaches WCAG AA, but for the pairs the specification fixes', async (scene) => {
+  it.each(SCENES)('$scene: every text and icon pair reaches WCAG AA, but for the pairs the brand's design fixes', async (scene) => {
     const low = new Set<string>();
     let pairs = 0;
     await visit(scene, 1, (_view, snapshot) => {
@@ -223,14 +223,14 @@ describe('contrast', () => {
       }
     });
     if (scene.scene !== 'home-online') expect(pairs).toBeGreaterThan(0);
-    const fixed = SPEC_FIXED_PAIRS.filter((p) => p.scene === scene.scene).map((p) => `${p.pair} ${p.ratio}`);
+    const fixed = BRAND_FIXED_PAIRS.filter((p) => p.scene === scene.scene).map((p) => `${p.pair} ${p.ratio}`);
     expect([...low].sort()).toEqual(fixed.sort());
   });
 
   it('lists each pair kept under the minimum in README, with its ratio', () => {
     const readme = readFileSync(nodePath.join(__dirname, '..', '..', 'README.md'), 'utf8');
     const section = readme.slice(readme.indexOf('## Accessibility'));
-    for (const { pair, ratio } of SPEC_FIXED_PAIRS) {
+    for (const { pair, ratio } of BRAND_FIXED_PAIRS) {
       // The list's lines: each names its pair and gives a ratio.
       const line = section.split('\n').find((l) => l.includes(pair.replace(/^the (text )?/, '')) && /\d:1/.test(l));
       expect({ pair, line }).toEqual({ pair, line: expect.stringContaining(`${ratio}:1`) });
