@@ -206,7 +206,7 @@ const BRAND_FIXED_PAIRS: { scene: string; pair: string; ratio: string }[] = [
 ];
 
 describe('contrast', () => {
-  it.each(SCENES)('$scene: every text and icon pair reaches WCAG AA, but for the pairs the brand's design fixes', async (scene) => {
+  it.each(SCENES)('$scene: every text and icon pair reaches WCAG AA, but for the pairs fixed by the brand\'s design', async (scene) => {
     const low = new Set<string>();
     let pairs = 0;
     await visit(scene, 1, (_view, snapshot) => {
