@@ -10,7 +10,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, wr
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 
-export const GOAL = 1.5;
+// The bundle goal on the release path, as the Android bundle test's budget holds it.
+export const GOAL = 1.6;
 const root = nodePath.join(__dirname, '..');
 
 export const TEMPLATE_FILES: Record<string, string> = {
