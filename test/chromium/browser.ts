@@ -39,11 +39,23 @@ export function chromiumArgs(extra: string[] = []): string[] {
   return [...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : []), ...extra];
 }
 
+/**
+ * The environment Chromium runs in. Android names files in UTF-8; under a
+ * locale that is not (no LANG at all, as in a bare CI shell) Chromium cannot
+ * write a non-ASCII name and calls the file "download".
+ */
+export function chromiumEnv(env: Record<string, string | undefined> = process.env): Record<string, string | undefined> {
+  const ctype = env.LC_ALL || env.LC_CTYPE || env.LANG || '';
+  if (/utf-?8/i.test(ctype)) return env;
+  return { ...env, [env.LC_ALL ? 'LC_ALL' : 'LC_CTYPE']: 'C.UTF-8' };
+}
+
 export async function launchChromium(
   options: { headless?: boolean; args?: string[] } & Omit<LaunchOptions, 'args' | 'executablePath' | 'headless'> = {},
 ): Promise<Browser> {
   const { headless = true, args = [], ...rest } = options;
   return chromium.launch({
+    env: chromiumEnv(),
     ...rest,
     executablePath: findChromium(),
     headless,
@@ -66,6 +78,7 @@ export async function launchChromiumWindow(
 ): Promise<BrowserContext> {
   const { headless = true, args = [], ...rest } = options;
   return chromium.launchPersistentContext(userDataDir, {
+    env: chromiumEnv(),
     ...rest,
     executablePath: findChromium(),
     headless,
