@@ -46,7 +46,11 @@ function lineRun(child: ChildProcessWithoutNullStreams): Run {
     child,
     lines,
     exited,
-    line: (pattern) => waitFor(`a line like ${pattern} in:\n${lines.join('\n')}`, () => lines.find((l) => pattern.test(l)), 45_000),
+    // The lines printed by the time it gave up, not those printed before it began.
+    line: (pattern) =>
+      waitFor(`a line like ${pattern}`, () => lines.find((l) => pattern.test(l)), 45_000).catch((error: Error) => {
+        throw new Error(`${error.message} in:\n${lines.join('\n')}`);
+      }),
     key: (key) => void child.stdin.write(key),
   };
 }
