@@ -30,6 +30,8 @@ export interface ChromiumBrowserTabsOptions {
 export class ChromiumBrowserTabs implements BrowserTabs {
   /** The open tab's page, or null. */
   page: Page | null = null;
+  /** Settles once the tab's first load has ended, loaded or failed. */
+  private firstLoad: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ChromiumBrowserTabsOptions) {}
 
@@ -56,13 +58,19 @@ export class ChromiumBrowserTabs implements BrowserTabs {
     });
     this.options.onChange?.('opened', url);
     // A page that fails to load shows the browser's error page in the tab, as on the phone.
-    page.goto(url).catch(() => {});
+    this.firstLoad = page.goto(url).then(
+      () => {},
+      () => {},
+    );
     await closed;
     if (this.page === page) this.page = null;
     this.options.onChange?.('closed', url);
   }
 
   close(): void {
-    void this.page?.close().catch(() => {});
+    const page = this.page;
+    // Headless Chromium never closes a page asked to close while its load is
+    // under way: the tab closes once that load has ended.
+    if (page) void this.firstLoad.then(() => page.close()).catch(() => {});
   }
 }
