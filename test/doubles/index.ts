@@ -90,6 +90,14 @@ export function startHome(fakes: Fakes) {
   };
 }
 
+/** startHome on a Wi-Fi connection, with the hub's clock read from `now`. */
+export function startHomeOnWifi(fakes: Fakes, now: () => number) {
+  const home = startHome(fakes);
+  home.state.now = now;
+  fakes.connectivity.checks[0].resolve(['wifi']);
+  return home;
+}
+
 /** Collects what would go to the report of unhandled errors, until restored. */
 export function captureUnhandled(): { reported: unknown[]; restore: () => void } {
   const reported: unknown[] = [];

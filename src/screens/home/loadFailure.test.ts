@@ -1,4 +1,4 @@
-import { installFakes, startHome, type Fakes } from '../../../test/doubles';
+import { installFakes, startHomeOnWifi, type Fakes } from '../../../test/doubles';
 import type { LoadErrorKind } from '../../platform';
 import { getHomeUrl } from '../../utils/site';
 import type { HomeScreenState, OnlineView } from './HomeScreenState';
@@ -16,10 +16,7 @@ beforeEach(() => {
 });
 
 function start() {
-  const home = startHome(fakes);
-  home.state.now = () => clock;
-  fakes.connectivity.checks[0].resolve(['wifi']);
-  return home;
+  return startHomeOnWifi(fakes, () => clock);
 }
 
 function online(state: HomeScreenState): OnlineView {

@@ -1,4 +1,4 @@
-import { flush, installFakes, startHome, type Fakes } from '../../../test/doubles';
+import { flush, installFakes, startHomeOnWifi, type Fakes } from '../../../test/doubles';
 import type { PageDialog } from '../../platform';
 import {
   DONT_SHOW_MORE_LABEL,
@@ -22,10 +22,7 @@ beforeEach(() => {
 });
 
 function start() {
-  const home = startHome(fakes);
-  home.state.now = () => clock;
-  fakes.connectivity.checks[0].resolve(['wifi']);
-  return home;
+  return startHomeOnWifi(fakes, () => clock);
 }
 
 /** The dialog on screen now; fails when there is none. */
