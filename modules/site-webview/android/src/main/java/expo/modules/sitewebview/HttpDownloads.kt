@@ -120,8 +120,8 @@ internal class HttpDownloads(
       var received = 0L
       val reports = ProgressSteps()
       while (true) {
-        val count = body.read(buffer)
-        if (count < 0) break
+        val count = fill(body, buffer)
+        if (count == 0) break
         output.write(buffer, 0, count)
         received += count
         if (reports.due(received, System.nanoTime())) onProgress(received)
@@ -129,6 +129,22 @@ internal class HttpDownloads(
       onProgress(received)
       return received
     }
+  }
+
+  /**
+   * One read, then more while bytes are already there and `buffer` has room;
+   * answers the count, 0 at the end. A network read answers a few KiB at a
+   * time: this writes them in large pieces, and never waits to fill a piece.
+   */
+  private fun fill(body: InputStream, buffer: ByteArray): Int {
+    var count = body.read(buffer)
+    if (count < 0) return 0
+    while (count < buffer.size && body.available() > 0) {
+      val read = body.read(buffer, count, buffer.size - count)
+      if (read < 0) break
+      count += read
+    }
+    return count
   }
 
   private fun partName(): String {
@@ -154,7 +170,9 @@ internal class HttpDownloads(
     private val SCHEME = Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")
     val REDIRECT_STATUSES = setOf(301, 302, 303, 307, 308)
     private const val TIMEOUT_MS = 60_000
-    private const val BUFFER_BYTES = 64 * 1024
+
+    // The largest piece written at once.
+    const val BUFFER_BYTES = 256 * 1024
     const val PROGRESS_BYTES = 1L shl 20
     const val PROGRESS_NANOS = 250_000_000L
 

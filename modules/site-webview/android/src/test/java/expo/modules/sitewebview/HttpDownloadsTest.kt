@@ -31,7 +31,10 @@ class HttpDownloadsTest {
     val status: Int,
     val headers: Map<String, String> = emptyMap(),
     val body: ByteArray = ByteArray(0),
-    val cut: Int? = null
+    val cut: Int? = null,
+    // Sends the body's first `pauseAt` bytes, then runs `pause` before the rest.
+    val pauseAt: Int? = null,
+    val pause: () -> Unit = {}
   )
 
   /** An HTTP/1.1 server on the loopback interface: one reply per path, each connection closed after it. */
@@ -74,7 +77,12 @@ class HttpDownloadsTest {
         for ((name, value) in reply.headers) head.append("$name: $value\r\n")
         val out = it.getOutputStream()
         out.write(head.append("\r\n").toString().toByteArray(Charsets.ISO_8859_1))
-        out.write(reply.body, 0, reply.cut ?: reply.body.size)
+        val end = reply.cut ?: reply.body.size
+        val first = reply.pauseAt?.coerceAtMost(end) ?: end
+        out.write(reply.body, 0, first)
+        out.flush()
+        if (reply.pauseAt != null) reply.pause()
+        out.write(reply.body, first, end - first)
         out.flush()
       }
     }
@@ -132,6 +140,18 @@ class HttpDownloadsTest {
     assertEquals(total to total, reports.last())
     assertTrue(reports.all { it.second == total })
     assertEquals(reports.map { it.first }.sorted(), reports.map { it.first })
+  }
+
+  @Test fun writesWhatHasArrivedWithoutWaitingForMore() {
+    val reported = CountDownLatch(1)
+    onReport = { reported.countDown() }
+    // The rest of the body comes only once the first bytes are written and reported.
+    val loopback = serve("/slow" to Reply(200, body = body, pauseAt = 1000, pause = { reported.await(30, TimeUnit.SECONDS) }))
+    downloads.download(1, loopback.url("/slow"), target())
+
+    assertTrue(File(target()).readBytes().contentEquals(body))
+    assertTrue("${reports.first()}", reports.first().first in 1..1000)
+    assertEquals(body.size.toLong() to body.size.toLong(), reports.last())
   }
 
   @Test fun asksWithABareGetCarryingNothingOfTheApp() {
