@@ -1,25 +1,28 @@
-// A 50 MB save along the phone's path, in one process with a plain write of
-// the same bytes. The app's JavaScript runs as it does on the phone; the
-// native side is test/node/bindings/nodeIncoming.ts, which does what the
-// Kotlin does (a hidden temporary file written slice by slice, moved into
-// place; a held data URL checked and decoded in one pass of chunks), and the
-// Node stand-in of the HTTP writer. The Download folder holds 10,000 names,
-// listed through the phone's file system binding. Modes:
+// A 50 MB save along the phone's path, alternating with a plain write of the
+// same bytes. The app's JavaScript runs as it does on the phone; the native
+// side is test/node/bindings/nodeIncoming.ts, which does what the Kotlin does
+// (a hidden temporary file written slice by slice, moved into place; a held
+// data URL checked and decoded in one pass of chunks), or for HTTP the
+// module's own Kotlin writer on the JVM (bench/jvm/HttpBench.kt). The
+// Download folder holds 10,000 names, listed through the phone's file system
+// binding. Modes:
 //   blob     the page streams its blob in 768 KiB slices; each slice is
 //            copied as the app process copies it on the phone (the web
 //            view's transport buffer, the binary message's byte[], the write);
 //   dataUrl  the page hands a data URL to blobDownloadHandler: it arrives
 //            as one text the native side holds and decodes;
 //   http     a download from a loopback server (a process of its own)
-//            through the phone's HTTP binding, its body fetched and written
-//            on the native side.
+//            through the phone's HTTP binding: HttpDownloads.kt fetches and
+//            writes it on its own thread in a JVM, which also makes the plain
+//            write; the JavaScript hears its progress and its end as lines.
 // Memory is counted from before the payload exists, so the page's blob (or
-// the arriving text) is part of the figure.
+// the arriving text) is part of the figure; for HTTP the bytes are in the
+// JVM, and no memory figure is taken.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
-import { get as httpGet, type IncomingMessage } from 'node:http';
-import { open, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
+import { createInterface } from 'node:readline';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { blobDownloadHandler, onDownloadStartRequest } from '../src/downloads/dispatcher';
@@ -40,6 +43,7 @@ import { nodeBlobFs } from './nodeBlobFs';
 import type { DownloadHost } from '../src/downloads/host';
 import { NodeHeldText, NodeIncomingFiles } from '../test/node/bindings/nodeIncoming';
 import { installNodeStorage, median, resetPeakRss, rssSampler, statusKb, timeMs } from './lib';
+import { kotlinProgram } from './jvm';
 
 const SIZE = 50 * 1024 * 1024;
 const RUNS = 9;
@@ -77,6 +81,11 @@ function streamingController(files: NodeIncomingFiles, blob: () => Buffer): WebV
 async function main() {
   const mode = process.argv[2];
   if (mode !== 'blob' && mode !== 'dataUrl' && mode !== 'http') throw new Error('usage: phonePath.ts blob|dataUrl|http');
+  const program = mode === 'http' ? kotlinProgram(HTTP_BENCH_SOURCES) : null;
+  if (program && 'missing' in program) {
+    console.log(JSON.stringify({ mode, missing: program.missing }));
+    return;
+  }
   const root = mkdtempSync(nodePath.join(tmpdir(), 'tarvel-bench-phone-'));
   try {
     const { storage, host: saveHost, snackBars } = installNodeStorage(root);
@@ -110,7 +119,8 @@ async function main() {
     const plainWrite = () => writeFile(nodePath.join(plainFolder, `f${n++}.bin`), expected!);
     const controller = streamingController(files, () => bytes!);
     const server = mode === 'http' ? await serverProcess(root, bytes!) : null;
-    installPlatform({ http: createHttpClientFactory(() => nativeHttp(hostPath)) });
+    const jvm = server && program ? await jvmHttp(program, server.file, hostPath) : null;
+    if (jvm) installPlatform({ http: createHttpClientFactory(() => jvm.module) });
     let name = 0;
     const save =
       mode === 'blob'
@@ -124,6 +134,8 @@ async function main() {
     // while the other's earlier files are still being flushed to disk.
     const plain: number[] = [];
     const saved: number[] = [];
+    // HTTP: the JVM's plain write, the JavaScript's part before the request, the writer's, and the body's receive alone.
+    const http = { plain: [] as number[], beforeRequest: [] as number[], writer: [] as number[], receive: [] as number[] };
     let peak = 0;
     let exact = false;
     for (let i = 0; i < RUNS; i++) {
@@ -131,7 +143,12 @@ async function main() {
       // The peak is taken over the first save, with only the payload made since the baseline.
       if (i === 0) exact = resetPeakRss();
       const sampler = i === 0 && !exact ? rssSampler() : null;
+      const start = performance.now();
       saved.push(await timeMs(save));
+      if (jvm) {
+        http.beforeRequest.push(jvm.last.calledAt - start);
+        http.writer.push(jvm.last.endedAt - jvm.last.calledAt);
+      }
       if (i === 0) peak = exact ? statusKb('VmHWM')! * 1024 : sampler!.stop();
       if (snackBars.length !== i + 1 || !snackBars[i].startsWith('Downloaded: ')) {
         throw new Error(`save failed: ${snackBars.join(' | ')}`);
@@ -143,10 +160,31 @@ async function main() {
       gc();
       plain.push(await timeMs(plainWrite));
       rmSync(nodePath.join(plainFolder, `f${n - 1}.bin`));
+      if (jvm) {
+        const file = nodePath.join(plainFolder, `jvm${i}.bin`);
+        http.plain.push(await timeMs(() => jvm.plain(file)));
+        rmSync(file);
+        http.receive.push(await timeMs(() => jvm.receive(server!.url('/export.bin'))));
+      }
     }
-    console.log(
-      JSON.stringify({ mode, saveMs: median(saved), plainMs: median(plain), peakAboveBaseline: peak - baseline, exact }),
-    );
+    if (jvm) {
+      console.log(
+        JSON.stringify({
+          mode,
+          saveMs: median(saved),
+          plainMs: median(http.plain),
+          nodePlainMs: median(plain),
+          beforeRequestMs: median(http.beforeRequest),
+          writerMs: median(http.writer),
+          receiveMs: median(http.receive),
+        }),
+      );
+    } else {
+      console.log(
+        JSON.stringify({ mode, saveMs: median(saved), plainMs: median(plain), peakAboveBaseline: peak - baseline, exact }),
+      );
+    }
+    jvm?.close();
     server?.close();
   } finally {
     rmSync(root, { recursive: true, force: true });
@@ -157,7 +195,7 @@ async function main() {
  * A loopback server in a process of its own, as the phone's server is
  * elsewhere: it sends the payload (from a file) for every GET.
  */
-async function serverProcess(root: string, body: Buffer): Promise<{ url(path: string): string; close(): void }> {
+async function serverProcess(root: string, body: Buffer): Promise<{ file: string; url(path: string): string; close(): void }> {
   const file = nodePath.join(root, 'served.bin');
   writeFileSync(file, body);
   const program = `const http = require('node:http'); const body = require('node:fs').readFileSync(${JSON.stringify(file)});
@@ -168,60 +206,72 @@ async function serverProcess(root: string, body: Buffer): Promise<{ url(path: st
     child.stdout.once('data', (data: Buffer) => resolve(Number(String(data).trim())));
     child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
   });
-  return { url: (path) => `http://127.0.0.1:${port}${path}`, close: () => child.kill() };
+  return { file, url: (path) => `http://127.0.0.1:${port}${path}`, close: () => child.kill() };
 }
 
+const HTTP_BENCH_SOURCES = [
+  'modules/site-webview/android/src/main/java/expo/modules/sitewebview/HttpDownloads.kt',
+  'bench/jvm/HttpBench.kt',
+];
+
 /**
- * The site web view module's HTTP writer (HttpDownloads.kt) as the phone's
- * binding calls it, its steps over Node: one GET, 2xx only, the body read in
- * pieces into a hidden part file, moved onto the path once complete and never
- * over a file; progress as the module's events, once a mebibyte.
+ * The site web view module's HTTP writer (HttpDownloads.kt) in a JVM, as the
+ * phone's binding calls it: each download on the writer's own thread, its
+ * progress as the module's events, its end as the call's answer. Also the
+ * JVM's plain write of the served file and a receive of a body alone.
  */
-function nativeHttp(hostPath: (path: string) => string) {
+async function jvmHttp(program: { java: string; classPath: string }, payload: string, hostPath: (path: string) => string) {
+  const child = spawn(program.java, ['-Xmx1g', '-cp', program.classPath, 'expo.modules.sitewebview.HttpBenchKt', payload], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   let listener: ((payload: HttpProgressPayload) => void) | null = null;
-  return {
+  const downloads = new Map<number, { resolve(): void; reject(error: Error): void }>();
+  // plain and receive: one at a time, answered in order.
+  const answers: ((fields: string[]) => void)[] = [];
+  let ended: Error | null = null;
+  const last = { calledAt: 0, endedAt: 0 };
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    const [kind, ...fields] = line.split('\t');
+    if (kind === 'progress') {
+      listener?.({ id: Number(fields[0]), received: Number(fields[1]), total: fields[2] === '-1' ? null : Number(fields[2]) });
+    } else if (kind === 'done' || (kind === 'failed' && downloads.has(Number(fields[0])))) {
+      last.endedAt = performance.now();
+      const download = downloads.get(Number(fields[0]))!;
+      downloads.delete(Number(fields[0]));
+      if (kind === 'done') download.resolve();
+      else download.reject(Object.assign(new Error(fields[2]), { code: fields[1] }));
+    } else answers.shift()?.([kind, ...fields]);
+  });
+  child.once('exit', (code) => {
+    ended = new Error(`the JVM ended (${code})`);
+    for (const download of downloads.values()) download.reject(ended);
+    for (const answer of answers.splice(0)) answer(['failed', '-1', 'bench', ended.message]);
+  });
+  const ask = (line: string, expected: string) =>
+    new Promise<void>((resolve, reject) => {
+      if (ended) return reject(ended);
+      answers.push(([kind, ...fields]) => (kind === expected ? resolve() : reject(new Error(fields.join(' ')))));
+      child.stdin!.write(`${line}\n`);
+    });
+  const module = {
     addListener: (_name: 'onHttpProgress', next: (payload: HttpProgressPayload) => void) => {
       listener = next;
       return { remove: () => {} };
     },
-    downloadHttp: async (id: number, url: string, path: string) => {
-      const response = await new Promise<IncomingMessage>((resolve, reject) => httpGet(url, resolve).on('error', reject));
-      if (!response.statusCode || response.statusCode < 200 || response.statusCode > 299) {
-        response.resume();
-        throw new Error(`HTTP ${response.statusCode} for ${url}`);
-      }
-      const target = hostPath(path);
-      if (existsSync(target)) throw new Error(`File already exists: ${path}`);
-      const total = Number(response.headers['content-length']);
-      const part = nodePath.join(nodePath.dirname(target), `.tarvel-${randomBytes(16).toString('hex')}.part`);
-      const file = await open(part, 'wx');
-      try {
-        // Written a mebibyte at a time: the Kotlin's writes are plain system calls, Node's each a trip to its thread pool.
-        let pending: Buffer[] = [];
-        let size = 0;
-        let received = 0;
-        for await (const chunk of response as AsyncIterable<Buffer>) {
-          pending.push(chunk);
-          size += chunk.length;
-          received += chunk.length;
-          if (size >= 1 << 20) {
-            await file.write(Buffer.concat(pending, size));
-            pending = [];
-            size = 0;
-            listener?.({ id, received, total });
-          }
-        }
-        if (size > 0) await file.write(Buffer.concat(pending, size));
-        await file.close();
-        if (existsSync(target)) throw new Error(`File already exists: ${path}`);
-        renameSync(part, target);
-        listener?.({ id, received, total });
-      } catch (error) {
-        await file.close().catch(() => {});
-        rmSync(part, { force: true });
-        throw error;
-      }
-    },
+    downloadHttp: (id: number, url: string, path: string) =>
+      new Promise<void>((resolve, reject) => {
+        if (ended) return reject(ended);
+        last.calledAt = performance.now();
+        downloads.set(id, { resolve, reject });
+        child.stdin!.write(`download\t${id}\t${url}\t${hostPath(path)}\n`);
+      }),
+  };
+  return {
+    module,
+    last,
+    plain: (path: string) => ask(`plain\t${path}`, 'written'),
+    receive: (url: string) => ask(`receive\t${url}`, 'received'),
+    close: () => child.stdin!.end(),
   };
 }
 

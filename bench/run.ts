@@ -48,21 +48,28 @@ async function main() {
   );
   console.log(`           (through the Node stand-in: ${(names.nodeChoiceMs / names.nodeListingMs).toFixed(2)}; one existence test per candidate instead: ${names.oneByOneMs.toFixed(0)} ms)`);
 
-  type Save = { mode: string; saveMs: number; plainMs: number; peakAboveBaseline: number; exact: boolean };
+  type Save = { mode: string; saveMs: number; plainMs: number; peakAboveBaseline: number; exact: boolean; missing?: string };
+  // HTTP: the plain write is the JVM's, and the parts of the save come with it.
+  type HttpSave = Save & { nodePlainMs: number; beforeRequestMs: number; writerMs: number; receiveMs: number };
   const saves = ['blob', 'dataUrl', 'http'].map((mode) => lastJson<Save>(script('phonePath.ts', [mode])));
   const rate = (ms: number) => SIZE_MB / (ms / 1000);
   const copies = (bytes: number) => mb(bytes) / SIZE_MB;
   console.log(`\nSaving ${SIZE_MB} MB along the phone's path into a Download folder of 10,000 names: the app's JavaScript, the`);
-  console.log("native side as the Kotlin does it (test/node/bindings/nodeIncoming.ts, bench/phonePath.ts's HTTP writer), median of 9,");
+  console.log('native side as the Kotlin does it (test/node/bindings/nodeIncoming.ts; for HTTP the Kotlin itself on the JVM), median of 9,');
   console.log('each run paired with a plain write of the same bytes; peak memory over the first save, from before the payload existed:');
   const labels: Record<string, [string, number | null]> = {
     blob: ['blob streamed in 768 KiB slices, three copies a slice (the page\'s blob counts as one copy)', 2],
     dataUrl: ['data URL handed to blobDownloadHandler, held and decoded natively (its text is 1.33 copies)', 3],
-    http: ['HTTP download from a loopback server in a process of its own (the payload kept here for the plain write counts as one copy)', null],
+    http: ["HTTP download from a loopback server in a process of its own, fetched and written by HttpDownloads.kt on the JVM, against the JVM's plain write", null],
   };
   for (const save of saves) {
     const [label, memoryLimit] = labels[save.mode];
     console.log(`  ${label}:`);
+    if (save.missing) {
+      verdicts.push({ goal: `${save.mode} save / plain write throughput >= 0.5`, met: false });
+      console.log(`  NOT RUN  ${save.mode} save / plain write throughput: ${save.missing} (goal >= 0.5)`);
+      continue;
+    }
     goal(
       `${save.mode} save / plain write throughput`,
       save.plainMs / save.saveMs,
@@ -70,6 +77,13 @@ async function main() {
       0.5,
       `${save.saveMs.toFixed(0)} ms (${rate(save.saveMs).toFixed(0)} MB/s) against ${save.plainMs.toFixed(0)} ms (${rate(save.plainMs).toFixed(0)} MB/s) = ${(save.plainMs / save.saveMs).toFixed(2)}`,
     );
+    if (save.mode === 'http') {
+      const http = save as HttpSave;
+      console.log(
+        `           of the save: the JavaScript before the request ${http.beforeRequestMs.toFixed(0)} ms, the writer ${http.writerMs.toFixed(0)} ms; receiving the body alone ${http.receiveMs.toFixed(0)} ms; Node's plain write ${http.nodePlainMs.toFixed(0)} ms`,
+      );
+      continue;
+    }
     const held = copies(save.peakAboveBaseline);
     const memory = `+${mb(save.peakAboveBaseline).toFixed(1)} MB = ${held.toFixed(2)} payload copies${save.exact ? '' : ' (sampled)'}`;
     if (memoryLimit === null) console.log(`           peak memory ${memory}`);
