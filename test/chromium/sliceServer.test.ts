@@ -130,6 +130,20 @@ describe('slices', () => {
     expect(readFileSync(nodePath.join(folder, 'out.bin')).equals(Buffer.concat(slices))).toBe(true);
   });
 
+  it('of one or two bytes arrive whatever their place in a read', async () => {
+    const { incoming, url } = await openDownload();
+    const { socket } = await connect(url, ORIGIN);
+    const seen = answers(socket!);
+    // Frames of 7 and 8 bytes in one write: the payloads start at every offset modulo 4.
+    const slices = [1, 1, 1, 1, 2, 2, 2, 2].map((length) => randomBytes(length));
+    socket!.write(Buffer.concat(slices.map((slice) => clientFrame(slice))));
+    await waitFor('eight answers', () => seen.length === 8 || incoming.failed);
+    expect(incoming.failed).toBe(false);
+    await incoming.end(12);
+    await incoming.moveTo(`${folder}/out.bin`);
+    expect(readFileSync(nodePath.join(folder, 'out.bin')).equals(Buffer.concat(slices))).toBe(true);
+  });
+
   it.each([
     ['a text message', clientFrame(Buffer.from('hello'), { opcode: 0x1 })],
     ['an unmasked frame', Buffer.concat([Buffer.from([0x82, 3]), Buffer.from('abc')])],

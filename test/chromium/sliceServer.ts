@@ -202,7 +202,12 @@ class MessageReader {
 
 function unmask(payload: Buffer, mask: Buffer): void {
   // Byte by byte up to a 4-byte boundary, then a word at a time with the mask turned to match.
-  const lead = Math.min(payload.length, (4 - (payload.byteOffset % 4)) % 4);
+  const lead = (4 - (payload.byteOffset % 4)) % 4;
+  if (payload.length < lead + 4) {
+    // No whole word: a word view may not even start at such an offset.
+    for (let i = 0; i < payload.length; i++) payload[i] ^= mask[i & 3];
+    return;
+  }
   for (let i = 0; i < lead; i++) payload[i] ^= mask[i & 3];
   const words = (payload.length - lead) >> 2;
   const key = Buffer.from([0, 1, 2, 3].map((j) => mask[(lead + j) & 3])).readUInt32LE(0);
