@@ -5,6 +5,7 @@
 
 import { STREAM_GLOBAL } from '../../src/platform/pageStream';
 import { PRINT_HANDLER } from '../../src/print/printBridge';
+import { SLICE_LANES } from './sliceServer';
 
 /** Name of the exposed binding the script talks to. */
 export const BINDING_NAME = '__tarvelStoreBinding';
@@ -150,9 +151,9 @@ const PAGE_SCRIPT = String.raw`(() => {
     };
 
     // Streamed downloads: the injected reader's slices go to the binding's
-    // loopback server as binary messages on a socket of their own; the server
-    // answers each with its number once it is written. The end and a failure
-    // go through the binding.
+    // loopback server as binary messages on sockets of their own, taking
+    // turns; the server answers each with its number once it is written. The
+    // end and a failure go through the binding.
     const PageSocket = window.WebSocket;
     const connect = (url, waiting) => new Promise((resolve, reject) => {
       const socket = new PageSocket(url);
@@ -176,14 +177,16 @@ const PAGE_SCRIPT = String.raw`(() => {
         let count = 0;
         const waiting = new Map();
         // Connected at once, while the reader still fetches its blob.
-        const channel = ask('stream', { token, op: 'open' }).then((url) => connect(url, waiting));
+        const channel = ask('stream', { token, op: 'open' }).then((url) =>
+          Promise.all(Array.from({ length: ${SLICE_LANES} }, (_, lane) => connect(url + '/' + lane, waiting))),
+        );
         channel.catch(() => {});
         return Object.freeze({
           slice(blob) {
             const n = count++;
-            return channel.then((socket) => new Promise((resolve, reject) => {
+            return channel.then((sockets) => new Promise((resolve, reject) => {
               waiting.set(n, { resolve, reject });
-              socket.send(blob);
+              sockets[n % ${SLICE_LANES}].send(blob);
             }));
           },
           end(size) {

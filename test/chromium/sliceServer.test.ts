@@ -1,6 +1,7 @@
 // The loopback socket server the Chromium binding's pages send download
-// slices over: who it lets in, that frames of any split arrive byte-exact,
-// and that nothing is written once a download has ended.
+// slices over: who it lets in, that frames of any split arrive byte-exact
+// and in order from the sockets they take turns on, and that nothing is
+// written once a download has ended.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
@@ -8,7 +9,8 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { NodeIncomingFiles, type NodeIncomingDownload } from '../node/bindings/nodeIncoming';
-import { SliceServer } from './sliceServer';
+import { SLICES_IN_FLIGHT } from '../../src/platform/pageStream';
+import { SLICE_LANES, SliceServer } from './sliceServer';
 import { waitFor } from './waitFor';
 
 const ORIGIN = 'https://tarvelstore.com';
@@ -84,47 +86,66 @@ async function openDownload() {
   return { incoming, url: await server.register(incoming, ORIGIN) };
 }
 
+const lanes = Array.from({ length: SLICE_LANES }, (_, lane) => lane);
+
+/** Every lane's socket of a download, each with the answers it gets. */
+async function connectLanes(url: string) {
+  return Promise.all(
+    lanes.map(async (lane) => {
+      const { status, socket } = await connect(`${url}/${lane}`, ORIGIN);
+      expect(status).toBe(101);
+      socket!.on('error', () => {});
+      return { socket: socket!, seen: answers(socket!) };
+    }),
+  );
+}
+
+/** Each lane's answers as they should be once slices 0 … count - 1 are written. */
+const answeredByLane = (count: number) => lanes.map((lane) => Array.from({ length: count }, (_, n) => n).filter((n) => n % SLICE_LANES === lane).map(String));
+
 describe('who may send slices', () => {
   it.each([
-    ['another origin', (url: string) => url, 'https://evil.example', 403],
-    ['no origin', (url: string) => url, undefined, 403],
-    ['an unknown key', (url: string) => url.replace(/[0-9a-f]{48}$/, '0'.repeat(48)), ORIGIN, 404],
-    ['a path without a key', (url: string) => url.replace(/\/slices\/.*$/, '/slices/'), ORIGIN, 404],
+    ['another origin', (url: string) => `${url}/0`, 'https://evil.example', 403],
+    ['no origin', (url: string) => `${url}/0`, undefined, 403],
+    ['an unknown key', (url: string) => `${url.replace(/[0-9a-f]{48}$/, '0'.repeat(48))}/0`, ORIGIN, 404],
+    ['a path without a key', (url: string) => url.replace(/\/slices\/.*$/, '/slices/0'), ORIGIN, 404],
+    ['a path without a lane', (url: string) => url, ORIGIN, 404],
+    ['a lane past the last', (url: string) => `${url}/${SLICE_LANES}`, ORIGIN, 404],
   ])('refuses %s', async (_label, change, origin, status) => {
     const { url } = await openDownload();
     expect((await connect(change(url), origin)).status).toBe(status);
   });
 
-  it('takes one socket per download, and none once it has ended', async () => {
+  it('takes one socket per lane, and none once the download has ended', async () => {
     const { incoming, url } = await openDownload();
-    const first = await connect(url, ORIGIN);
-    expect(first.status).toBe(101);
-    expect((await connect(url, ORIGIN)).status).toBe(403);
+    const sockets = await connectLanes(url);
+    expect((await connect(`${url}/0`, ORIGIN)).status).toBe(403);
     await incoming.end(0);
-    expect((await connect(url, ORIGIN)).status).toBe(404);
-    first.socket!.destroy();
+    expect((await connect(`${url}/0`, ORIGIN)).status).toBe(404);
+    for (const { socket } of sockets) socket.destroy();
   });
 });
 
 describe('slices', () => {
-  it('arrive byte-exact in order, however the frames are split and fragmented, each answered once written', async () => {
+  it('arrive byte-exact in order, however the frames are split and fragmented and whichever lane is first, each answered once written', async () => {
     const { incoming, url } = await openDownload();
-    const { socket } = await connect(url, ORIGIN);
-    const seen = answers(socket!);
-    const slices = [randomBytes(70_000), randomBytes(125), randomBytes(126), randomBytes(3)];
-    const wire = Buffer.concat([
-      clientFrame(slices[0]),
-      clientFrame(Buffer.alloc(0), { opcode: 0x9 }),
-      clientFrame(slices[1]),
-      // One message in two fragments.
-      clientFrame(slices[2].subarray(0, 100), { fin: false }),
-      clientFrame(slices[2].subarray(100), { opcode: 0x0 }),
-      clientFrame(slices[3]),
-    ]);
-    // Odd-sized pieces, so headers and masks straddle reads and payloads sit at any offset.
-    for (let at = 0; at < wire.length; at += 997) socket!.write(wire.subarray(at, at + 997));
-    await waitFor('four answers', () => seen.length === 4);
-    expect(seen).toEqual(['0', '1', '2', '3']);
+    const sockets = await connectLanes(url);
+    const slices = [70_000, 125, 126, 3, 65_536, 1].map((length) => randomBytes(length));
+    const wires = lanes.map((lane) =>
+      Buffer.concat(
+        slices.flatMap((slice, n) => {
+          if (n % SLICE_LANES !== lane) return [];
+          // A ping between slices, and a slice in two fragments.
+          if (n === 2) return [clientFrame(Buffer.alloc(0), { opcode: 0x9 }), clientFrame(slice.subarray(0, 100), { fin: false }), clientFrame(slice.subarray(100), { opcode: 0x0 })];
+          return [clientFrame(slice)];
+        }),
+      ),
+    );
+    // The last lane first, so its slices come before those they follow; odd-sized
+    // pieces, so headers and masks straddle reads and payloads sit at any offset.
+    for (const lane of [...lanes].reverse()) for (let at = 0; at < wires[lane].length; at += 997) sockets[lane].socket.write(wires[lane].subarray(at, at + 997));
+    await waitFor('every answer', () => sockets.every(({ seen }, lane) => seen.length === answeredByLane(slices.length)[lane].length) || incoming.failed);
+    expect(sockets.map(({ seen }) => seen)).toEqual(answeredByLane(slices.length));
     await incoming.end(slices.reduce((sum, slice) => sum + slice.length, 0));
     await incoming.moveTo(`${folder}/out.bin`);
     expect(readFileSync(nodePath.join(folder, 'out.bin')).equals(Buffer.concat(slices))).toBe(true);
@@ -132,14 +153,17 @@ describe('slices', () => {
 
   it('of one or two bytes arrive whatever their place in a read', async () => {
     const { incoming, url } = await openDownload();
-    const { socket } = await connect(url, ORIGIN);
-    const seen = answers(socket!);
-    // Frames of 7 and 8 bytes in one write: the payloads start at every offset modulo 4.
-    const slices = [1, 1, 1, 1, 2, 2, 2, 2].map((length) => randomBytes(length));
-    socket!.write(Buffer.concat(slices.map((slice) => clientFrame(slice))));
-    await waitFor('eight answers', () => seen.length === 8 || incoming.failed);
-    expect(incoming.failed).toBe(false);
-    await incoming.end(12);
+    const sockets = await connectLanes(url);
+    const slices: Buffer[] = [];
+    for (const length of [1, 2]) {
+      // Four frames of 7 or 8 bytes in one write a lane: the payloads start at every offset modulo 4.
+      const round = Array.from({ length: 4 * SLICE_LANES }, () => randomBytes(length));
+      for (const lane of lanes) sockets[lane].socket.write(Buffer.concat(round.filter((_, n) => n % SLICE_LANES === lane).map((slice) => clientFrame(slice))));
+      slices.push(...round);
+      await waitFor('the round written', () => incoming.received === slices.reduce((sum, slice) => sum + slice.length, 0) || incoming.failed);
+      expect(incoming.failed).toBe(false);
+    }
+    await incoming.end(incoming.received);
     await incoming.moveTo(`${folder}/out.bin`);
     expect(readFileSync(nodePath.join(folder, 'out.bin')).equals(Buffer.concat(slices))).toBe(true);
   });
@@ -149,7 +173,7 @@ describe('slices', () => {
     ['an unmasked frame', Buffer.concat([Buffer.from([0x82, 3]), Buffer.from('abc')])],
   ])('fail the download on %s, leaving no file', async (_label, wire) => {
     const { incoming, url } = await openDownload();
-    const { socket } = await connect(url, ORIGIN);
+    const { socket } = await connect(`${url}/0`, ORIGIN);
     socket!.on('error', () => {});
     socket!.write(wire);
     await expect(incoming.complete).rejects.toThrow();
@@ -157,9 +181,20 @@ describe('slices', () => {
     expect(readdirSync(folder)).toEqual([]);
   });
 
+  it('fail the download when more come out of turn than a page has on their way, leaving no file', async () => {
+    const { incoming, url } = await openDownload();
+    const sockets = await connectLanes(url);
+    // The second lane's slices only: each waits for the one before it, which never comes.
+    sockets[1].socket.write(Buffer.concat(Array.from({ length: SLICES_IN_FLIGHT }, () => clientFrame(randomBytes(1000)))));
+    await expect(incoming.complete).rejects.toThrow('Slices came out of turn');
+    await incoming.discard();
+    expect(incoming.received).toBe(0);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
   it('sent after a failure write nothing and are not answered', async () => {
     const { incoming, url } = await openDownload();
-    const { socket } = await connect(url, ORIGIN);
+    const { socket } = await connect(`${url}/0`, ORIGIN);
     socket!.on('error', () => {});
     const seen = answers(socket!);
     socket!.write(clientFrame(Buffer.from('first')));

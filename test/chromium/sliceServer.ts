@@ -4,18 +4,31 @@
 // WebSocket is neither. The page opens one socket per download to this
 // loopback server (Chromium treats 127.0.0.1 as trustworthy, so an https
 // page may) and sends each slice as one binary message; the server answers
-// each with its number once it is written. Each download has its own random
-// key in the path and takes only its page's origin; unknown keys are
-// refused, and a slice sent after the download has ended writes nothing.
+// each with its number once it is written. Chromium sends one socket's
+// messages one after another, so a download's slices take turns on
+// SLICE_LANES sockets, which carry them faster, and the server writes them
+// back in order. Each download has its own random key in the path and takes
+// only its page's origin; unknown keys are refused, and a slice sent after
+// the download has ended writes nothing.
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { SLICES_IN_FLIGHT } from '../../src/platform/pageStream';
 import type { NodeIncomingDownload } from '../node/bindings/nodeIncoming';
+
+/** Sockets per download: slice n travels on socket n % SLICE_LANES, at `<url>/<lane>`. */
+export const SLICE_LANES = 2;
 
 interface Entry {
   incoming: NodeIncomingDownload;
   origin: string;
-  socket: Socket | null;
+  sockets: (Socket | null)[];
+  /** Messages taken on each socket. */
+  taken: number[];
+  /** The number of the slice written next. */
+  next: number;
+  /** Slices that came before one still on its way on another socket, by number. */
+  early: Map<number, Buffer>;
 }
 
 /** Largest message taken for one slice: a slice and some room. */
@@ -27,17 +40,20 @@ export class SliceServer {
   private port: Promise<number> | null = null;
   private readonly entries = new Map<string, Entry>();
 
-  /** The ws: URL the page sends a download's slices to; forgotten once the download ends. */
+  /** The ws: URL whose lanes (`<url>/0`, `<url>/1`, …) the page sends a download's slices to; forgotten once the download ends. */
   async register(incoming: NodeIncomingDownload, origin: string): Promise<string> {
     const port = await this.listen();
     const key = randomBytes(24).toString('hex');
-    this.entries.set(key, { incoming, origin, socket: null });
+    const entry: Entry = { incoming, origin, sockets: Array(SLICE_LANES).fill(null), taken: Array(SLICE_LANES).fill(0), next: 0, early: new Map() };
+    this.entries.set(key, entry);
     const forget = () => {
-      const socket = this.entries.get(key)?.socket;
       this.entries.delete(key);
-      // Any slice still on its way is dropped with the socket.
-      if (socket && !incoming.failed) socket.end(frame(0x8, Buffer.alloc(0)));
-      else socket?.destroy();
+      entry.early.clear();
+      // Any slice still on its way is dropped with the sockets.
+      for (const socket of entry.sockets) {
+        if (socket && !incoming.failed) socket.end(frame(0x8, Buffer.alloc(0)));
+        else socket?.destroy();
+      }
     };
     incoming.complete.then(forget, forget);
     return `ws://127.0.0.1:${port}/slices/${key}`;
@@ -47,7 +63,7 @@ export class SliceServer {
     const server = this.server;
     this.server = null;
     this.port = null;
-    for (const entry of this.entries.values()) entry.socket?.destroy();
+    for (const entry of this.entries.values()) for (const socket of entry.sockets) socket?.destroy();
     this.entries.clear();
     if (!server) return;
     server.closeAllConnections();
@@ -71,32 +87,48 @@ export class SliceServer {
 
   private accept(request: IncomingMessage, socket: Socket, head: Buffer): void {
     socket.on('error', () => {});
-    const match = /^\/slices\/([0-9a-f]{48})$/.exec(request.url ?? '');
-    const entry = match ? this.entries.get(match[1]) : undefined;
+    const match = /^\/slices\/([0-9a-f]{48})\/(\d+)$/.exec(request.url ?? '');
+    const downloadKey = match?.[1] ?? '';
+    const entry = this.entries.get(downloadKey);
+    const lane = match ? Number(match[2]) : -1;
     const refuse = (status: string) => void socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
     const key = request.headers['sec-websocket-key'];
-    if (!entry) {
+    if (!entry || lane >= SLICE_LANES) {
       refuse('404 Not Found');
       return;
     }
-    // One socket per download, from its own page's origin.
-    if (request.headers.origin !== entry.origin || entry.socket || typeof key !== 'string') {
+    // One socket per lane, from the download's own page's origin.
+    if (request.headers.origin !== entry.origin || entry.sockets[lane] || typeof key !== 'string') {
       refuse('403 Forbidden');
       return;
     }
-    entry.socket = socket;
+    entry.sockets[lane] = socket;
     const accept = createHash('sha1').update(key + WS_GUID).digest('base64');
     socket.write(`HTTP/1.1 101 Switching Protocols\r\nupgrade: websocket\r\nconnection: Upgrade\r\nsec-websocket-accept: ${accept}\r\n\r\n`);
     socket.setNoDelay(true);
     const { incoming } = entry;
-    let count = 0;
+    const write = (n: number, bytes: Buffer) => {
+      const from = entry.sockets[n % SLICE_LANES];
+      incoming.append(bytes).then(
+        () => from?.write(frame(0x1, Buffer.from(String(n)))),
+        () => from?.destroy(),
+      );
+    };
     const reader = new MessageReader(
       (bytes) => {
-        const n = count++;
-        incoming.append(bytes).then(
-          () => socket.write(frame(0x1, Buffer.from(String(n)))),
-          () => socket.destroy(),
-        );
+        const n = entry.taken[lane]++ * SLICE_LANES + lane;
+        if (incoming.failed || !this.entries.has(downloadKey)) return;
+        if (n !== entry.next) {
+          entry.early.set(n, bytes);
+          // A page that waits for its answers never has more on their way.
+          if (entry.early.size >= SLICES_IN_FLIGHT) incoming.fail(new Error('Slices came out of turn'));
+          return;
+        }
+        write(entry.next++, bytes);
+        for (let held = entry.early.get(entry.next); held; held = entry.early.get(entry.next)) {
+          entry.early.delete(entry.next);
+          write(entry.next++, held);
+        }
       },
       (error) => {
         incoming.fail(error);
