@@ -6,7 +6,6 @@ import { launchChromium } from '../test/chromium/browser';
 import { WEB_VIEW_CHROMIUM_ARGS } from '../test/chromium/webViewHost';
 import { startDemoPanel } from '../test/demo-panel/server';
 import { startHomeInChromium } from '../test/e2e/harness';
-import { waitFor } from '../test/chromium/waitFor';
 import { median } from './lib';
 
 const SIZE = 50 * 1024 * 1024;
@@ -23,6 +22,14 @@ async function main() {
         for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i & 255;
         window.__benchUrl = URL.createObjectURL(new Blob([bytes]));
       })()`);
+      // The save ends at the snack bar itself, not at the next look of a poll.
+      const ui = home.fakes.ui;
+      const show = ui.showSnackBar.bind(ui);
+      let shown: ((text: string) => void) | null = null;
+      ui.showSnackBar = (text, action) => {
+        show(text, action);
+        shown?.(text);
+      };
       const fetches: number[] = [];
       const saves: number[] = [];
       for (let run = 0; run < RUNS; run++) {
@@ -34,7 +41,13 @@ async function main() {
             return performance.now() - start;
           })()`)) as number,
         );
-        const count = home.fakes.ui.snackBars.length;
+        const snackBar = new Promise<string>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('No snack bar after the save')), 120000);
+          shown = (text) => {
+            clearTimeout(timer);
+            resolve(text);
+          };
+        });
         const start = process.hrtime.bigint();
         await home.page.evaluate(`(() => {
           const link = document.createElement('a');
@@ -44,8 +57,9 @@ async function main() {
           link.click();
           link.remove();
         })()`);
-        const snack = await waitFor('the save', () => home.fakes.ui.snackBars[count], 120000);
+        const snack = await snackBar;
         saves.push(Number(process.hrtime.bigint() - start) / 1e6);
+        shown = null;
         if (!snack.startsWith('Downloaded: ')) throw new Error(snack);
         const path = home.hostPath(snack.slice('Downloaded: '.length));
         if (statSync(path).size !== SIZE || readFileSync(path)[4096] !== 4096 % 256) throw new Error('the saved file differs');
