@@ -9,7 +9,13 @@ internal object Base64Payload {
   private const val INVALID = 255
   private const val ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/"
 
-  private val values = IntArray(128) { INVALID }.also { table ->
+  // Characters read into the block array at a time: a multiple of 4.
+  private const val BLOCK_CHARS = 16384
+
+  // Indexed by the low byte of a character (those above 255 are refused
+  // first); a character outside the alphabet is -1, so that a group holding
+  // one combines into a negative number.
+  private val groupValues = IntArray(256) { -1 }.also { table ->
     ALPHABET.forEachIndexed { index, char -> table[char.code] = index }
   }
 
@@ -22,7 +28,10 @@ internal object Base64Payload {
 
   private class Layout(val dataEnd: Int, val remainder: Int, val byteLength: Long)
 
-  private fun value(char: Char): Int = if (char.code < 128) values[char.code] else INVALID
+  private fun value(char: Char): Int {
+    val value = if (char.code < 256) groupValues[char.code] else -1
+    return if (value < 0) INVALID else value
+  }
 
   private fun firstInvalid(text: CharSequence, start: Int, end: Int): Int {
     for (i in start until end) if (value(text[i]) == INVALID) return i
@@ -67,22 +76,34 @@ internal object Base64Payload {
     val fullEnd = shape.dataEnd - shape.remainder
     var buffer = first
     var used = 0
+    // The text is read a block at a time into an array of its own: the loop
+    // then reads an array, not a text through its interface.
+    val chars = CharArray(minOf(BLOCK_CHARS, fullEnd - start))
+    val table = groupValues
     var i = start
     while (i < fullEnd) {
-      val a = value(text[i])
-      val b = value(text[i + 1])
-      val c = value(text[i + 2])
-      val d = value(text[i + 3])
-      if ((a or b or c or d) and 0xc0 != 0) throw invalidCharacter(text, start, shape.dataEnd)
-      val n = (a shl 18) or (b shl 12) or (c shl 6) or d
-      buffer[used++] = (n ushr 16).toByte()
-      buffer[used++] = (n ushr 8).toByte()
-      buffer[used++] = n.toByte()
-      i += 4
-      if (used > buffer.size - 3) {
-        buffer = chunks.take(buffer, used) ?: return
-        used = 0
+      val count = minOf(chars.size, fullEnd - i)
+      if (text is String) text.toCharArray(chars, 0, i, i + count) else for (k in 0 until count) chars[k] = text[i + k]
+      var k = 0
+      while (k < count) {
+        val a = chars[k].code
+        val b = chars[k + 1].code
+        val c = chars[k + 2].code
+        val d = chars[k + 3].code
+        if ((a or b or c or d) > 255) throw invalidCharacter(text, start, shape.dataEnd)
+        val n = (table[a] shl 18) or (table[b] shl 12) or (table[c] shl 6) or table[d]
+        if (n < 0) throw invalidCharacter(text, start, shape.dataEnd)
+        buffer[used] = (n shr 16).toByte()
+        buffer[used + 1] = (n shr 8).toByte()
+        buffer[used + 2] = n.toByte()
+        used += 3
+        k += 4
+        if (used > buffer.size - 3) {
+          buffer = chunks.take(buffer, used) ?: return
+          used = 0
+        }
       }
+      i += count
     }
     if (shape.remainder > 0) {
       val a = value(text[fullEnd])
@@ -107,11 +128,14 @@ internal class HeldText(val text: String, val start: Int, val end: Int) {
     return text.substring(start, limit)
   }
 
-  /** The payload's range: between the first and the second comma; null without a comma. */
-  fun payload(): IntRange? {
+  // Found once: the search for a second comma reads the whole payload.
+  private val payloadRange: IntRange? by lazy {
     val first = text.indexOf(',', start)
-    if (first < 0 || first >= end) return null
+    if (first < 0 || first >= end) return@lazy null
     val second = text.indexOf(',', first + 1)
-    return (first + 1) until (if (second < 0 || second >= end) end else second)
+    (first + 1) until (if (second < 0 || second >= end) end else second)
   }
+
+  /** The payload's range: between the first and the second comma; null without a comma. */
+  fun payload(): IntRange? = payloadRange
 }

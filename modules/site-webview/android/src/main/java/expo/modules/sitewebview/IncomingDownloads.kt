@@ -20,7 +20,8 @@ import java.util.concurrent.RejectedExecutionException
 // dropped. Entry points run on the main thread, writes on the writer thread;
 // a held data URL is decoded on a thread of its own while the writer writes
 // the chunk before. Events and replies go through `main`, the view's main
-// thread.
+// thread. Once the view is disposed, no download opens or moves, and what
+// still arrives for the old ones is dropped.
 internal class IncomingDownloads(private val events: Events, private val main: Executor) {
   /** Where each download's progress, completion and failure go (on `main`). */
   fun interface Events {
@@ -32,6 +33,11 @@ internal class IncomingDownloads(private val events: Events, private val main: E
   private val random = SecureRandom()
   private val downloads = ConcurrentHashMap<String, Incoming>()
 
+  // open runs on the module's queue, dispose on the main thread: a file made
+  // during dispose would be left behind.
+  private val life = Any()
+  @Volatile private var disposed = false
+
   private class Incoming(val token: String, val file: File, val output: FileOutputStream) {
     @Volatile var state = OPEN
     var received = 0L
@@ -40,19 +46,19 @@ internal class IncomingDownloads(private val events: Events, private val main: E
   }
 
   /** Makes the temporary file in `folder`; answers the download's token. */
-  fun open(folder: String): String {
-    val bytes = ByteArray(TOKEN_BYTES).also { random.nextBytes(it) }
-    val token = bytes.joinToString("") { "%02x".format(it.toInt() and 0xff) }
+  fun open(folder: String): String = synchronized(life) {
+    if (disposed) throw IOException(VIEW_GONE)
+    val token = hex(ByteArray(TOKEN_BYTES).also { random.nextBytes(it) }, TOKEN_BYTES)
     val file = File(folder, ".tarvel-$token.part")
     if (!file.createNewFile()) throw IOException("Cannot create ${file.path}")
     downloads[token] = Incoming(token, file, FileOutputStream(file))
-    return token
+    token
   }
 
   /** A binary slice: `message` holds the token's bytes and then the content. */
   fun binarySlice(message: ByteArray, reply: (String) -> Unit) {
     if (message.size < TOKEN_BYTES) return
-    val token = message.copyOfRange(0, TOKEN_BYTES).joinToString("") { "%02x".format(it.toInt() and 0xff) }
+    val token = hex(message, TOKEN_BYTES)
     write(token, reply) { incoming ->
       incoming.output.write(message, TOKEN_BYTES, message.size - TOKEN_BYTES)
       message.size - TOKEN_BYTES
@@ -79,15 +85,16 @@ internal class IncomingDownloads(private val events: Events, private val main: E
 
   private fun write(token: String, reply: (String) -> Unit, step: (Incoming) -> Int) {
     val incoming = downloads[token] ?: return reply(failedReply(token, "No such download"))
-    writer.execute {
+    // After dispose: a late slice, dropped like any after a failure.
+    queue {
       // A slice after a failure is dropped.
-      if (incoming.state != OPEN) return@execute
+      if (incoming.state != OPEN) return@queue
       try {
         incoming.received += step(incoming)
       } catch (error: Exception) {
         failNow(incoming, error.message ?: error.toString(), byPage = false)
         main.execute { reply(failedReply(token, error.message ?: error.toString())) }
-        return@execute
+        return@queue
       }
       report(incoming, "progress", null, false)
       main.execute { reply("$PREFIX$token:a") }
@@ -96,13 +103,13 @@ internal class IncomingDownloads(private val events: Events, private val main: E
 
   private fun end(token: String, size: Long, reply: (String) -> Unit) {
     val incoming = downloads[token] ?: return reply(failedReply(token, "No such download"))
-    writer.execute {
-      if (incoming.state != OPEN) return@execute
+    queue {
+      if (incoming.state != OPEN) return@queue
       if (size != incoming.received) {
         val reason = "The download ended after ${incoming.received} of $size bytes"
         failNow(incoming, reason, byPage = false)
         main.execute { reply(failedReply(token, reason)) }
-        return@execute
+        return@queue
       }
       finish(incoming)
       main.execute { reply("$PREFIX$token:a") }
@@ -125,7 +132,7 @@ internal class IncomingDownloads(private val events: Events, private val main: E
       // The view is gone (its writer too): the empty file goes here.
       downloads.remove(token)
       remove(incoming)
-      throw IOException("The web view is gone")
+      throw IOException(VIEW_GONE)
     }
     return token
   }
@@ -174,6 +181,14 @@ internal class IncomingDownloads(private val events: Events, private val main: E
     onWriter { failNow(incoming, reason, byPage = false, badPayload = badPayload) }
   }
 
+  /** Queues `task` on the writer thread; false once the view is gone (its downloads are failed then). */
+  private fun queue(task: () -> Unit): Boolean = try {
+    writer.execute(task)
+    true
+  } catch (_: RejectedExecutionException) {
+    false
+  }
+
   /** Runs `task` on the writer thread; null once the view is gone (its downloads are failed then). */
   private fun onWriter(task: () -> Unit): Future<*>? = try {
     writer.submit(task)
@@ -194,45 +209,55 @@ internal class IncomingDownloads(private val events: Events, private val main: E
 
   /** Moves a complete download to `path` (same folder); never replaces a file. */
   fun commit(token: String, path: String) {
-    val incoming = downloads[token] ?: throw IOException("No such download")
-    if (incoming.state != COMPLETE) throw IOException("The download is not complete")
-    val target = File(path)
-    if (target.exists()) throw IOException("$path exists")
-    if (!incoming.file.renameTo(target)) throw IOException("Cannot move the download to $path")
-    incoming.state = DONE
-    downloads.remove(token)
+    // Held against dispose, which deletes the files not moved yet.
+    synchronized(life) {
+      if (disposed) throw IOException(VIEW_GONE)
+      val incoming = downloads[token] ?: throw IOException("No such download")
+      if (incoming.state != COMPLETE) throw IOException("The download is not complete")
+      val target = File(path)
+      if (target.exists()) throw IOException("$path exists")
+      if (!incoming.file.renameTo(target)) throw IOException("Cannot move the download to $path")
+      incoming.state = DONE
+      downloads.remove(token)
+    }
   }
 
+  /** Drops a download and its file; after dispose, whose writer removed every file, only the entry. */
   fun discard(token: String) {
     val incoming = downloads.remove(token) ?: return
     incoming.state = DONE
-    writer.execute { remove(incoming) }
+    queue { remove(incoming) }
   }
 
   /** The page side gave up, or the page went away. */
   fun fail(token: String, reason: String, byPage: Boolean) {
     val incoming = downloads[token] ?: return
-    writer.execute { failNow(incoming, reason, byPage) }
+    queue { failNow(incoming, reason, byPage) }
   }
 
   fun failAll(reason: String) {
     for (incoming in downloads.values) {
       // Marked at once, so slices already queued are dropped.
       if (incoming.state == OPEN) incoming.state = FAILING
-      writer.execute { failNow(incoming, reason, byPage = false) }
+      queue { failNow(incoming, reason, byPage = false) }
     }
   }
 
+  /** The view is gone: every download fails or goes, on the writer, which then ends. Again is harmless. */
   fun dispose() {
-    failAll(PAGE_LEFT)
-    // Complete ones the app has not moved yet have nobody left to move them.
-    for (incoming in downloads.values) {
-      if (incoming.state != COMPLETE) continue
-      incoming.state = DONE
-      writer.execute { remove(incoming) }
+    synchronized(life) {
+      if (disposed) return
+      disposed = true
+      failAll(PAGE_LEFT)
+      // Complete ones the app has not moved yet have nobody left to move them.
+      for (incoming in downloads.values) {
+        if (incoming.state != COMPLETE) continue
+        incoming.state = DONE
+        queue { remove(incoming) }
+      }
+      writer.shutdown()
+      decoder.shutdown()
     }
-    writer.shutdown()
-    decoder.shutdown()
   }
 
   // On the writer thread.
@@ -274,13 +299,26 @@ internal class IncomingDownloads(private val events: Events, private val main: E
 
   private fun failedReply(token: String, reason: String) = "$PREFIX$token:x:$reason"
 
+  // A slice's token is read on the main thread for every slice.
+  private fun hex(bytes: ByteArray, count: Int): String {
+    val chars = CharArray(count * 2)
+    for (i in 0 until count) {
+      val value = bytes[i].toInt()
+      chars[i * 2] = HEX[(value shr 4) and 15]
+      chars[i * 2 + 1] = HEX[value and 15]
+    }
+    return String(chars)
+  }
+
   companion object {
     // The text of src/platform/pageStream.ts.
     const val PAGE_LEFT = "The page was left before the download was complete"
+    const val VIEW_GONE = "The web view is gone"
 
     const val PREFIX = "S:"
     const val TOKEN_BYTES = 16
     private const val PROGRESS_STEP = 1L shl 20
+    private const val HEX = "0123456789abcdef"
 
     // Bytes decoded per write: as many as a streamed slice holds.
     private const val DECODE_CHUNK = 786432

@@ -2,6 +2,8 @@ package expo.modules.sitewebview
 
 import expo.modules.sitewebview.ContractCases.cases
 import java.io.ByteArrayOutputStream
+import java.util.Base64
+import org.junit.Assert.assertArrayEquals
 import org.junit.Assert.assertEquals
 import org.junit.Assert.fail
 import org.junit.Test
@@ -39,6 +41,29 @@ class Base64PayloadTest {
         fail("decoded ${case.getString("case")}")
       } catch (problem: Base64Payload.FormatProblem) {
         assertEquals(case.getString("case"), case.getString("message"), problem.message)
+      }
+    }
+  }
+
+  @Test fun aLongTextDecodesFromAnyTextAndAFaultPastTheFirstBlocksIsNamed() {
+    val bytes = ByteArray(40_000) { (it * 7 + it / 3).toByte() }
+    val text = Base64.getEncoder().encodeToString(bytes)
+    fun decoded(source: CharSequence): ByteArray {
+      val out = ByteArrayOutputStream()
+      Base64Payload.decode(source, 0, source.length, ByteArray(4096)) { buffer, length ->
+        out.write(buffer, 0, length)
+        buffer
+      }
+      return out.toByteArray()
+    }
+    for (source in listOf<CharSequence>(text, StringBuilder(text))) assertArrayEquals(bytes, decoded(source))
+    // "\u0141" has the low byte of "A": only its whole value tells it apart.
+    for (stray in listOf("*", "\u0141", "=")) {
+      try {
+        decoded(text.substring(0, 50_001) + stray + text.substring(50_002))
+        fail("decoded $stray")
+      } catch (problem: Base64Payload.FormatProblem) {
+        assertEquals(stray, "Invalid character in Base64 data at position 50001", problem.message)
       }
     }
   }

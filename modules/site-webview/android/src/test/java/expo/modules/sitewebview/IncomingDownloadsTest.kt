@@ -220,6 +220,40 @@ class IncomingDownloadsTest {
     awaitEmpty()
   }
 
+  @Test fun callsAfterTheViewClosedAreDroppedOrRefusedWithoutAThrow() {
+    val open = downloads.open(folder.path)
+    val whole = complete("whole")
+    closeTheView()
+    assertEquals(IncomingEvent(open, "failed", 0.0, null, IncomingDownloads.PAGE_LEFT, false, false), nextEvent())
+    awaitEmpty()
+
+    // What the page still sends, and the page's or the view's own stops: nothing happens.
+    slice(open, "late")
+    downloads.textMessage("S:$open:d:bGF0ZQ==") { replies.add(it) }
+    end(open, 4)
+    downloads.textMessage("S:$open:f:Reader failed") { replies.add(it) }
+    downloads.failAll(IncomingDownloads.PAGE_LEFT)
+    downloads.discard(open)
+    downloads.dispose()
+    // The app's calls are refused with the view's reason.
+    val refused = listOf<Pair<String, () -> Unit>>(
+      "open" to { downloads.open(folder.path) },
+      "commit" to { downloads.commit(whole, File(folder, "whole.txt").path) },
+      "decode" to { downloads.decode(heldDataUrl("AAAA"), folder.path) }
+    )
+    for ((name, call) in refused) {
+      try {
+        call()
+        fail("$name after the view closed")
+      } catch (expected: IOException) {
+        assertEquals(name, IncomingDownloads.VIEW_GONE, expected.message)
+      }
+    }
+    assertEquals(emptyList<String>(), files())
+    assertNull(replies.poll())
+    assertNull(events.poll())
+  }
+
   @Test fun theFinalMoveNeverReplacesAnExistingFile() {
     val token = complete("new content")
     val existing = File(folder, "report.pdf").apply { writeText("the merchant's file") }
