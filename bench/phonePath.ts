@@ -15,6 +15,12 @@
 //            through the phone's HTTP binding: HttpDownloads.kt fetches and
 //            writes it on its own thread in a JVM, which also makes the plain
 //            write; the JavaScript hears its progress and its end as lines.
+//   blobKotlin, dataUrlKotlin
+//            the blob and data URL saves with the module's own Kotlin on the
+//            JVM (bench/jvm/BlobBench.kt) under the phone's JavaScript binding
+//            (SiteWebViewController, AndroidHeldText): the page, its copies
+//            and the writer on threads of their own, as on the phone; the
+//            plain write is the JVM's, and no memory figure is taken.
 // Memory is counted from before the payload exists, so the page's blob (or
 // the arriving text) is part of the figure; for HTTP the bytes are in the
 // JVM, and no memory figure is taken.
@@ -41,9 +47,13 @@ import { createFileSystem } from '../src/platform/android/fileSystem';
 import { createHttpClientFactory } from '../src/platform/android/http';
 import { nodeBlobFs } from './nodeBlobFs';
 import type { DownloadHost } from '../src/downloads/host';
-import { NodeHeldText, NodeIncomingFiles } from '../test/node/bindings/nodeIncoming';
+import { headOf, NodeHeldText, NodeIncomingFiles } from '../test/node/bindings/nodeIncoming';
 import { installNodeStorage, median, resetPeakRss, rssSampler, statusKb, timeMs } from './lib';
 import { kotlinProgram } from './jvm';
+import { JvmDriver } from './jvmDriver';
+import { SiteWebViewController } from '../src/platform/android/webViewController';
+import { AndroidHeldText } from '../src/platform/android/incoming';
+import type { NativeSiteWebViewRef } from '../modules/site-webview';
 
 const SIZE = 50 * 1024 * 1024;
 const RUNS = 9;
@@ -78,10 +88,56 @@ function streamingController(files: NodeIncomingFiles, blob: () => Buffer): WebV
   } as unknown as WebViewController;
 }
 
+/** The bench's driver and the module files it runs. */
+const BLOB_BENCH_SOURCES = [
+  ...['IncomingDownloads.kt', 'Base64Payload.kt', 'HeldTexts.kt'].map((file) => `modules/site-webview/android/src/main/java/expo/modules/sitewebview/${file}`),
+  'bench/jvm/BlobBench.kt',
+  'bench/jvm/android/Base64.kt',
+];
+
+/**
+ * The native view as the phone's JavaScript binding sees it, its incoming
+ * downloads done by the module's Kotlin in the JVM: the controller and held
+ * texts are the binding's own, events reach them as the view's would.
+ */
+function kotlinView(jvm: JvmDriver, hostPath: (path: string) => string) {
+  const controller = new SiteWebViewController();
+  const view = {
+    openIncoming: async (folder: string) => ({ token: await jvm.call('open', hostPath(folder)), binary: true }),
+    // The only program the bench's page is given: stream the blob to the token in it.
+    evaluateJavascript: async (program: string) => {
+      await jvm.call('stream', /[0-9a-f]{32}/.exec(program)![0]);
+      return 'true';
+    },
+    commitIncoming: async (token: string, path: string) => void (await jvm.call('commit', token, hostPath(path))),
+    discardIncoming: async (token: string) => void (await jvm.call('discard', token)),
+    checkHeldDataUrl: async (id: number) => (await jvm.call('check', id)) || null,
+    decodeHeldDataUrl: (id: number, folder: string) => jvm.call('decode', id, hostPath(folder)),
+    releaseHeld: async (id: number) => void (await jvm.call('release', id)),
+  };
+  controller.attach(view as unknown as NativeSiteWebViewRef);
+  const event = ([, token, state, received, total, byPage, badPayload, error]: string[]) =>
+    controller.incoming.event({
+      token,
+      state: state as 'progress' | 'complete' | 'failed',
+      received: Number(received),
+      total: total === '-1' ? null : Number(total),
+      error: error || null,
+      byPage: byPage === 'true',
+      badPayload: badPayload === 'true',
+    });
+  /** A data URL held by the view, as a page bridge call hands it over. */
+  const held = async (text: { length: number; head: string }) =>
+    new AndroidHeldText(Number(await jvm.call('hold')), text.length, text.head, () => controller.nativeView, controller.incoming);
+  return { controller, event, held };
+}
+
 async function main() {
   const mode = process.argv[2];
-  if (mode !== 'blob' && mode !== 'dataUrl' && mode !== 'http') throw new Error('usage: phonePath.ts blob|dataUrl|http');
-  const program = mode === 'http' ? kotlinProgram(HTTP_BENCH_SOURCES) : null;
+  const modes = ['blob', 'dataUrl', 'http', 'blobKotlin', 'dataUrlKotlin'];
+  if (!modes.includes(mode)) throw new Error(`usage: phonePath.ts ${modes.join('|')}`);
+  const kotlin = mode.endsWith('Kotlin');
+  const program = mode === 'http' ? kotlinProgram(HTTP_BENCH_SOURCES) : kotlin ? kotlinProgram(BLOB_BENCH_SOURCES) : null;
   if (program && 'missing' in program) {
     console.log(JSON.stringify({ mode, missing: program.missing }));
     return;
@@ -100,6 +156,10 @@ async function main() {
     for (let i = 0; i < FOLDER_NAMES; i++) writeFileSync(nodePath.join(hostPath(download!), `report_${i}.pdf`), '');
     const plainFolder = nodePath.join(root, 'plain');
     mkdirSync(plainFolder);
+    if (kotlin && program && !('missing' in program)) {
+      await kotlinSaves(mode, program, { root, host, snackBars, hostPath });
+      return;
+    }
 
     gc();
     gc();
@@ -188,6 +248,58 @@ async function main() {
     server?.close();
   } finally {
     rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/** The runs of blobKotlin and dataUrlKotlin, each save paired with the JVM's plain write. */
+async function kotlinSaves(
+  mode: string,
+  program: { java: string; classPath: string },
+  { root, host, snackBars, hostPath }: { root: string; host: DownloadHost; snackBars: string[]; hostPath: (path: string) => string },
+) {
+  const bytes = randomBytes(SIZE);
+  const payloadFile = nodePath.join(root, 'payload.bin');
+  writeFileSync(payloadFile, bytes);
+  const args = [payloadFile];
+  let text: { length: number; head: string } | null = null;
+  if (mode === 'dataUrlKotlin') {
+    const dataUrl = `data:application/octet-stream;base64,${bytes.toString('base64')}`;
+    text = { length: dataUrl.length, head: headOf(dataUrl) };
+    args.push(nodePath.join(root, 'dataUrl.txt'));
+    writeFileSync(args[1], dataUrl);
+  }
+  let onEvent: (fields: string[]) => void = () => {};
+  const jvm = new JvmDriver(program, 'expo.modules.sitewebview.BlobBenchKt', args, (fields) => {
+    if (fields[0] === 'event') onEvent(fields);
+  });
+  try {
+    const { controller, event, held } = kotlinView(jvm, hostPath);
+    onEvent = event;
+    let name = 0;
+    const plainFolder = nodePath.join(root, 'plain');
+    const saved: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // The page's data URL is held before the save begins, as the bridge call brings it.
+      const dataUrl = text ? await held(text) : null;
+      saved.push(
+        await timeMs(() =>
+          dataUrl
+            ? blobDownloadHandler(host, { dataUrl, fileName: `big${name++}.bin` })
+            : onDownloadStartRequest(host, controller, { url: 'blob:https://tarvelstore.com/5f0c', suggestedFilename: `big${name++}.bin` }),
+        ),
+      );
+      if (snackBars.length !== i + 1 || !snackBars[i].startsWith('Downloaded: ')) throw new Error(`save failed: ${snackBars.join(' | ')}`);
+      const savedFile = hostPath(snackBars[i].slice('Downloaded: '.length));
+      if (!readFileSync(savedFile).equals(bytes)) throw new Error('the saved file differs from the payload');
+      rmSync(savedFile);
+      const plainFile = nodePath.join(plainFolder, `f${i}.bin`);
+      plain.push(await timeMs(() => jvm.call('plain', plainFile)));
+      rmSync(plainFile);
+    }
+    console.log(JSON.stringify({ mode, saveMs: median(saved), plainMs: median(plain) }));
+  } finally {
+    await jvm.close();
   }
 }
 

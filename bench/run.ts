@@ -62,6 +62,8 @@ async function main() {
     dataUrl: ['data URL handed to blobDownloadHandler, held and decoded natively (its text is 1.33 copies)', 3],
     http: ["HTTP download from a loopback server in a process of its own, fetched and written by HttpDownloads.kt on the JVM, against the JVM's plain write", null],
   };
+  const throughput = (save: { saveMs: number; plainMs: number }) =>
+    `${save.saveMs.toFixed(0)} ms (${rate(save.saveMs).toFixed(0)} MB/s) against ${save.plainMs.toFixed(0)} ms (${rate(save.plainMs).toFixed(0)} MB/s) = ${(save.plainMs / save.saveMs).toFixed(2)}`;
   for (const save of saves) {
     const [label, memoryLimit] = labels[save.mode];
     console.log(`  ${label}:`);
@@ -70,13 +72,9 @@ async function main() {
       console.log(`  NOT RUN  ${save.mode} save / plain write throughput: ${save.missing} (goal >= 0.5)`);
       continue;
     }
-    goal(
-      `${save.mode} save / plain write throughput`,
-      save.plainMs / save.saveMs,
-      '>=',
-      0.5,
-      `${save.saveMs.toFixed(0)} ms (${rate(save.saveMs).toFixed(0)} MB/s) against ${save.plainMs.toFixed(0)} ms (${rate(save.plainMs).toFixed(0)} MB/s) = ${(save.plainMs / save.saveMs).toFixed(2)}`,
-    );
+    // The blob and data URL saves' verdicts are the Kotlin's, below; the Node stand-in's figures stay for comparison.
+    if (save.mode === 'http') goal(`${save.mode} save / plain write throughput`, save.plainMs / save.saveMs, '>=', 0.5, throughput(save));
+    else console.log(`           throughput ${throughput(save)} (the Node stand-in's native side)`);
     if (save.mode === 'http') {
       const http = save as HttpSave;
       console.log(
@@ -88,6 +86,24 @@ async function main() {
     const memory = `+${mb(save.peakAboveBaseline).toFixed(1)} MB = ${held.toFixed(2)} payload copies${save.exact ? '' : ' (sampled)'}`;
     if (memoryLimit === null) console.log(`           peak memory ${memory}`);
     else goal(`${save.mode} peak memory in payload copies`, held, '<=', memoryLimit, memory);
+  }
+
+  type KotlinSave = { mode: string; saveMs: number; plainMs: number } | { mode: string; missing: string };
+  const kotlinSaves = ['blobKotlin', 'dataUrlKotlin'].map((mode) => lastJson<KotlinSave>(script('phonePath.ts', [mode])));
+  console.log("\nThe same blob and data URL saves with the module's own Kotlin on the JVM (IncomingDownloads.kt, Base64Payload.kt,");
+  console.log("HeldTexts.kt, driven by bench/jvm/BlobBench.kt) under the phone's JavaScript binding: the page, its two copies of each");
+  console.log("slice, the main thread and the writer on threads of their own; against the JVM's plain write, median of 9 (HotSpot, not ART):");
+  const kotlinLabels: Record<string, [string, string]> = {
+    blobKotlin: ['blob', 'blob streamed in 768 KiB slices, three copies a slice'],
+    dataUrlKotlin: ['dataUrl', 'data URL held and decoded by the Kotlin decoder'],
+  };
+  for (const save of kotlinSaves) {
+    const [name, label] = kotlinLabels[save.mode];
+    console.log(`  ${label}:`);
+    if ('missing' in save) {
+      verdicts.push({ goal: `${name} save / plain write throughput >= 0.5`, met: false });
+      console.log(`  NOT RUN  ${name} save / plain write throughput: ${save.missing} (goal >= 0.5)`);
+    } else goal(`${name} save / plain write throughput`, save.plainMs / save.saveMs, '>=', 0.5, throughput(save));
   }
 
   const hermes = await runHermesBench();
