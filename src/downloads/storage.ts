@@ -64,7 +64,19 @@ function takenNumbers(listing: string[], base: string, extension: string): Set<n
   return numbers;
 }
 
-async function findFreePath(directory: string, fileName: string, reserve: boolean): Promise<string> {
+/** The folder's names, or null where the binding cannot list it (then each name is tested). */
+function listFolder(directory: string): Promise<string[] | null> {
+  const fileSystem = platform('fileSystem');
+  return fileSystem.listNames ? fileSystem.listNames(directory).catch(() => null) : Promise.resolve(null);
+}
+
+async function findFreePath(
+  directory: string,
+  fileName: string,
+  reserve: boolean,
+  // A listing begun earlier, else one made here.
+  listed?: Promise<string[] | null>,
+): Promise<string> {
   const name = fileName.slice(fileName.lastIndexOf('/') + 1);
   // These always name a directory (the folder or its parent): free by the
   // rule, never writable, so there is nothing to look up or reserve.
@@ -88,7 +100,7 @@ async function findFreePath(directory: string, fileName: string, reserve: boolea
     // since a listing compares names exactly while shared storage ignores
     // case ("Report.pdf" would replace "report.pdf"). A folder that cannot be
     // listed, or is not there, is searched name by name.
-    const listing = fileSystem.listNames ? await fileSystem.listNames(directory).catch(() => null) : null;
+    const listing = await (listed ?? listFolder(directory));
     const taken = listing ? takenNumbers(listing, base, extension) : new Set<number>();
     for (let n = 0; ; n++) {
       if (taken.has(n)) continue;
@@ -190,8 +202,9 @@ async function writeToFreePath(
   fileName: string,
   write: (path: string) => Promise<void>,
   folder?: string,
+  listed?: Promise<string[] | null>,
 ): Promise<string> {
-  const path = await findFreePath(folder ?? (await downloadFolder()), fileName, true);
+  const path = await findFreePath(folder ?? (await downloadFolder()), fileName, true, listed);
   try {
     await write(path);
     for (const written of searches) written.add(folded(path));
@@ -288,9 +301,13 @@ export async function receiveDownload(
     notice?.dropped();
     return false;
   }
+  // Listed while the content arrives, not after: a large folder takes a
+  // long native call. A name taken since is still found, as the first free
+  // name is tested on its own, and the move never replaces a file.
+  const listed = listFolder(folder);
   try {
     await incoming.complete;
-    const path = await writeToFreePath(fileName, (target) => incoming.moveTo(target), folder);
+    const path = await writeToFreePath(fileName, (target) => incoming.moveTo(target), folder, listed);
     const stamp = await savedFileStamp(path);
     await scanFile(path);
     notice?.finished(path, stamp);

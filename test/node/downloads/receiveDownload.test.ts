@@ -87,6 +87,32 @@ describe('slices sent back to back, without waiting for each', () => {
   });
 });
 
+it('lists the folder while the content arrives, and still gives no name taken since', async () => {
+  const fileSystem = h.storage.fileSystem;
+  const listNames = fileSystem.listNames!.bind(fileSystem);
+  const listings: string[][] = [];
+  let listed!: () => void;
+  const listingMade = new Promise<void>((resolve) => (listed = resolve));
+  const listing = jest.spyOn(fileSystem, 'listNames').mockImplementation(async (directory) => {
+    const found = await listNames(directory);
+    listings.push(found);
+    listed();
+    return found;
+  });
+  const run = feed();
+  const incoming = await run.incoming;
+  await incoming.append(Buffer.from('new'));
+  // Listed before the end: the name taken now is not in that listing.
+  expect(listing).toHaveBeenCalledTimes(1);
+  await listingMade;
+  writeFileSync(h.storage.fileSystem.hostPath(`${folder}/report.csv`), 'keep');
+  await incoming.end(3);
+  expect(await run.finished).toBe(true);
+  expect(listings).toEqual([[`.tarvel-${incoming.token}.part`]]);
+  expect(names()).toEqual(['report.csv', 'report_1.csv']);
+  expect([read('report.csv'), read('report_1.csv')]).toEqual(['keep', 'new']);
+});
+
 it('never replaces a file that took the name meanwhile', async () => {
   const incoming = await files.open(folder);
   await incoming.append(Buffer.from('new'));
