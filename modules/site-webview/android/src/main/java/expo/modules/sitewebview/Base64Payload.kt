@@ -74,15 +74,63 @@ internal object Base64Payload {
     // A bad shape is known from the end; layout names a stray character first.
     val shape = layout(text, start, end)
     val fullEnd = shape.dataEnd - shape.remainder
+    val chars = CharArray(minOf(BLOCK_CHARS, fullEnd - start))
     var buffer = first
     var used = 0
-    // The text is read a block at a time into an array of its own: the loop
-    // then reads an array, not a text through its interface.
-    val chars = CharArray(minOf(BLOCK_CHARS, fullEnd - start))
-    val table = groupValues
     var i = start
     while (i < fullEnd) {
-      val count = minOf(chars.size, fullEnd - i)
+      // As many whole groups as the buffer has room for.
+      val next = minOf(fullEnd, i + (buffer.size - used) / 3 * 4)
+      used = groups(text, i, next, chars, buffer, used, start, shape.dataEnd)
+      i = next
+      if (used > buffer.size - 3) {
+        buffer = chunks.take(buffer, used) ?: return
+        used = 0
+      }
+    }
+    used = lastBytes(text, start, shape, buffer, used)
+    if (used > 0) chunks.take(buffer, used)
+  }
+
+  /**
+   * text[start, end) in pieces of `pieceChars` characters (a multiple of 4),
+   * each checked and decoded on its own, in any order or at once; the last
+   * one also holds the bytes after the last whole group. Any fault is named
+   * as the one-pass decode names it, the payload's first. Throws
+   * FormatProblem when the shape is bad.
+   */
+  class Pieces(private val text: CharSequence, private val start: Int, end: Int, private val pieceChars: Int) {
+    private val shape = layout(text, start, end)
+    private val fullEnd = shape.dataEnd - shape.remainder
+
+    val byteLength: Long get() = shape.byteLength
+
+    /** At least one, the last perhaps empty. */
+    val count: Int = maxOf(1, (fullEnd - start + pieceChars - 1) / pieceChars)
+
+    /** The size of a buffer that holds any piece. */
+    val pieceBytes: Int = pieceChars / 4 * 3 + 2
+
+    /** Decodes piece `index` into `into`, from its start; answers the byte count. */
+    fun decode(index: Int, into: ByteArray): Int {
+      val from = start + index * pieceChars
+      val to = minOf(fullEnd, from + pieceChars)
+      var used = groups(text, from, to, CharArray(minOf(BLOCK_CHARS, maxOf(0, to - from))), into, 0, start, shape.dataEnd)
+      if (index == count - 1) used = lastBytes(text, start, shape, into, used)
+      return used
+    }
+  }
+
+  // The whole groups of text[from, to) into buffer from `at`; answers where
+  // they end. The text is read a block at a time into `chars` (a multiple
+  // of 4 long): the loop then reads an array, not a text through its
+  // interface. A fault names the first of the payload text[start, dataEnd).
+  private fun groups(text: CharSequence, from: Int, to: Int, chars: CharArray, buffer: ByteArray, at: Int, start: Int, dataEnd: Int): Int {
+    val table = groupValues
+    var used = at
+    var i = from
+    while (i < to) {
+      val count = minOf(chars.size, to - i)
       if (text is String) text.toCharArray(chars, 0, i, i + count) else for (k in 0 until count) chars[k] = text[i + k]
       var k = 0
       while (k < count) {
@@ -90,30 +138,32 @@ internal object Base64Payload {
         val b = chars[k + 1].code
         val c = chars[k + 2].code
         val d = chars[k + 3].code
-        if ((a or b or c or d) > 255) throw invalidCharacter(text, start, shape.dataEnd)
+        if ((a or b or c or d) > 255) throw invalidCharacter(text, start, dataEnd)
         val n = (table[a] shl 18) or (table[b] shl 12) or (table[c] shl 6) or table[d]
-        if (n < 0) throw invalidCharacter(text, start, shape.dataEnd)
+        if (n < 0) throw invalidCharacter(text, start, dataEnd)
         buffer[used] = (n shr 16).toByte()
         buffer[used + 1] = (n shr 8).toByte()
         buffer[used + 2] = n.toByte()
         used += 3
         k += 4
-        if (used > buffer.size - 3) {
-          buffer = chunks.take(buffer, used) ?: return
-          used = 0
-        }
       }
       i += count
     }
-    if (shape.remainder > 0) {
-      val a = value(text[fullEnd])
-      val b = value(text[fullEnd + 1])
-      val c = if (shape.remainder == 3) value(text[fullEnd + 2]) else 0
-      if ((a or b or c) and 0xc0 != 0) throw invalidCharacter(text, start, shape.dataEnd)
-      buffer[used++] = ((a shl 2) or (b ushr 4)).toByte()
-      if (shape.remainder == 3) buffer[used++] = (((b and 15) shl 4) or (c ushr 2)).toByte()
-    }
-    if (used > 0) chunks.take(buffer, used)
+    return used
+  }
+
+  // The one or two bytes of the characters after the last whole group.
+  private fun lastBytes(text: CharSequence, start: Int, shape: Layout, buffer: ByteArray, at: Int): Int {
+    if (shape.remainder == 0) return at
+    val fullEnd = shape.dataEnd - shape.remainder
+    val a = value(text[fullEnd])
+    val b = value(text[fullEnd + 1])
+    val c = if (shape.remainder == 3) value(text[fullEnd + 2]) else 0
+    if ((a or b or c) and 0xc0 != 0) throw invalidCharacter(text, start, shape.dataEnd)
+    var used = at
+    buffer[used++] = ((a shl 2) or (b ushr 4)).toByte()
+    if (shape.remainder == 3) buffer[used++] = (((b and 15) shl 4) or (c ushr 2)).toByte()
+    return used
   }
 }
 

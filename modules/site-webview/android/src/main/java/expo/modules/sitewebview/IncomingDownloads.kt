@@ -5,11 +5,14 @@ import java.io.File
 import java.io.FileOutputStream
 import java.io.IOException
 import java.security.SecureRandom
+import java.util.concurrent.Callable
 import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.ExecutionException
 import java.util.concurrent.Executor
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 import java.util.concurrent.Future
+import java.util.concurrent.LinkedBlockingQueue
 import java.util.concurrent.RejectedExecutionException
 
 // Downloads the page streams to the app (a blob read in slices) or that are
@@ -18,8 +21,8 @@ import java.util.concurrent.RejectedExecutionException
 // thread; the app moves it to its final name once complete. A failure, or
 // the page going away, deletes the file; slices that arrive after that are
 // dropped. Entry points run on the main thread, writes on the writer thread;
-// a held data URL is decoded on a thread of its own while the writer writes
-// the chunk before. Events and replies go through `main`, the view's main
+// a held data URL is decoded in pieces, several at once on threads of
+// their own, while the writer writes the ones before. Events and replies go through `main`, the view's main
 // thread. Once the view is disposed, no download opens or moves, and what
 // still arrives for the old ones is dropped.
 internal class IncomingDownloads(private val events: Events, private val main: Executor) {
@@ -30,6 +33,7 @@ internal class IncomingDownloads(private val events: Events, private val main: E
 
   private val writer: ExecutorService = Executors.newSingleThreadExecutor()
   private val decoder: ExecutorService = Executors.newSingleThreadExecutor()
+  private val pieceDecoders: ExecutorService = Executors.newFixedThreadPool(PIECES_AT_ONCE)
   private val random = SecureRandom()
   private val downloads = ConcurrentHashMap<String, Incoming>()
 
@@ -137,30 +141,48 @@ internal class IncomingDownloads(private val events: Events, private val main: E
     return token
   }
 
-  // On the decoder thread. Two buffers in turn: one is decoded into while
-  // the writer writes the other; a buffer is filled again only once its
-  // write is done.
+  // On the decoder thread, which hands the payload's pieces to the piece
+  // decoders, several at once, and each decoded piece to the writer in
+  // order. A buffer is decoded into again only once its write is done.
   private fun decodeNow(incoming: Incoming, held: HeldText, range: IntRange) {
-    val buffers = arrayOf(ByteArray(DECODE_CHUNK), ByteArray(DECODE_CHUNK))
-    val writes = arrayOfNulls<Future<*>>(2)
-    var turn = 0
+    val decoding = ArrayDeque<Pair<Future<Int>, ByteArray>>()
     try {
-      Base64Payload.decode(held.text, range.first, range.last + 1, buffers[0]) { buffer, length ->
-        if (incoming.state != OPEN) return@decode null
-        writes[turn] = onWriter { writeChunk(incoming, buffer, length) } ?: return@decode null
-        turn = turn xor 1
-        writes[turn]?.get()
-        if (incoming.state == OPEN) buffers[turn] else null
+      val pieces = Base64Payload.Pieces(held.text, range.first, range.last + 1, DECODE_CHARS)
+      val written = LinkedBlockingQueue<ByteArray>()
+      // Buffers made: those decoding, one being written and one waiting for the writer.
+      var buffers = 0
+      var next = 0
+      for (index in 0 until pieces.count) {
+        while (next < pieces.count && decoding.size < PIECES_AT_ONCE) {
+          val buffer =
+            written.poll() ?: if (buffers < PIECES_AT_ONCE + 2) ByteArray(pieces.pieceBytes).also { buffers++ } else written.take()
+          if (incoming.state != OPEN) return
+          val piece = next++
+          decoding.addLast(pieceDecoders.submit(Callable { pieces.decode(piece, buffer) }) to buffer)
+        }
+        val (decoded, buffer) = decoding.removeFirst()
+        val length = decoded.get()
+        if (incoming.state != OPEN) return
+        onWriter {
+          writeChunk(incoming, buffer, length)
+          written.add(buffer)
+        } ?: return
       }
       onWriter {
         if (incoming.state != OPEN) return@onWriter
-        incoming.received = incoming.total ?: incoming.received
         finish(incoming)
       }
+    } catch (failure: ExecutionException) {
+      val cause = failure.cause ?: failure
+      stopDecode(incoming, cause.message ?: cause.toString(), badPayload = cause is Base64Payload.FormatProblem)
     } catch (problem: Base64Payload.FormatProblem) {
       stopDecode(incoming, problem.message ?: "Invalid Base64", badPayload = true)
+    } catch (_: RejectedExecutionException) {
+      // The view is gone: dispose fails the download.
     } catch (error: Exception) {
       stopDecode(incoming, error.message ?: error.toString(), badPayload = false)
+    } finally {
+      for ((decoded, _) in decoding) decoded.cancel(false)
     }
   }
 
@@ -176,7 +198,7 @@ internal class IncomingDownloads(private val events: Events, private val main: E
     report(incoming, "progress", null, false)
   }
 
-  // From the decoder: after the chunks already queued (at most two), the file goes.
+  // From the decoder: after the pieces already queued (a few), the file goes.
   private fun stopDecode(incoming: Incoming, reason: String, badPayload: Boolean) {
     onWriter { failNow(incoming, reason, byPage = false, badPayload = badPayload) }
   }
@@ -257,6 +279,7 @@ internal class IncomingDownloads(private val events: Events, private val main: E
       }
       writer.shutdown()
       decoder.shutdown()
+      pieceDecoders.shutdown()
     }
   }
 
@@ -320,8 +343,11 @@ internal class IncomingDownloads(private val events: Events, private val main: E
     private const val PROGRESS_STEP = 1L shl 20
     private const val HEX = "0123456789abcdef"
 
-    // Bytes decoded per write: as many as a streamed slice holds.
-    private const val DECODE_CHUNK = 786432
+    // Characters decoded per piece: 786432 bytes, as many as a streamed slice holds.
+    private const val DECODE_CHARS = 1 shl 20
+
+    // Pieces decoded at once: the decode takes several times a write's time.
+    private val PIECES_AT_ONCE = Runtime.getRuntime().availableProcessors().coerceIn(2, 4) - 1
 
     private const val OPEN = 0
     private const val FAILING = 1

@@ -33,14 +33,42 @@ class Base64PayloadTest {
     }
   }
 
+  /** Decodes text[start, end) in pieces of `pieceChars`, the last piece first; answers the bytes in hex. */
+  private fun decodeInPieces(text: String, start: Int, end: Int, pieceChars: Int): String {
+    val pieces = Base64Payload.Pieces(text, start, end, pieceChars)
+    val decoded = (pieces.count - 1 downTo 0).map { index ->
+      val buffer = ByteArray(pieces.pieceBytes)
+      buffer.copyOf(pieces.decode(index, buffer))
+    }
+    return decoded.reversed().joinToString("") { bytes -> bytes.joinToString("") { "%02x".format(it.toInt() and 0xff) } }
+  }
+
+  @Test fun decodesTheSharedCasesInPiecesDecodedInAnyOrder() {
+    for (case in table.cases("decodes")) {
+      val text = case.getString("text")
+      val start = case.optInt("start", 0)
+      val end = case.optInt("end", text.length)
+      for (pieceChars in listOf(4, 8, 4096)) {
+        assertEquals("${case.getString("case")} ($pieceChars)", case.getString("hex"), decodeInPieces(text, start, end, pieceChars))
+      }
+    }
+  }
+
   @Test fun refusesTheSharedCasesWithTheirMessages() {
     for (case in table.cases("rejects")) {
       val text = case.getString("text")
-      try {
-        decode(text, case.optInt("start", 0), case.optInt("end", text.length), 3)
-        fail("decoded ${case.getString("case")}")
-      } catch (problem: Base64Payload.FormatProblem) {
-        assertEquals(case.getString("case"), case.getString("message"), problem.message)
+      val decodes = listOf<Pair<String, () -> Unit>>(
+        "in one pass" to { decode(text, case.optInt("start", 0), case.optInt("end", text.length), 3) },
+        // The last piece first: a fault is still the payload's first.
+        "in pieces" to { decodeInPieces(text, case.optInt("start", 0), case.optInt("end", text.length), 4) }
+      )
+      for ((how, run) in decodes) {
+        try {
+          run()
+          fail("decoded ${case.getString("case")} $how")
+        } catch (problem: Base64Payload.FormatProblem) {
+          assertEquals("${case.getString("case")} $how", case.getString("message"), problem.message)
+        }
       }
     }
   }
