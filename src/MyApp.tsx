@@ -4,7 +4,7 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, createElement, useContext, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavigationRoot } from './ui/navigationRoot';
 import { BehindDialogs, Overlays } from './ui/overlays';
@@ -75,7 +75,7 @@ export function MyApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <BehindDialogs>
           <IsOnboarded.Provider value={isOnboarded}>

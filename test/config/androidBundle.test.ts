@@ -65,6 +65,9 @@ describe('the Android bundle of a release build', () => {
     expect(run.texts).toEqual(expect.arrayContaining(['Welcome to Tarvel Store', 'SKIP', 'NEXT']));
     // The page stack's native screens.
     expect([...run.views]).toEqual(expect.arrayContaining(['RNSScreenStack', 'RNSScreen']));
+    // Drawn with the window's insets known at start, not a round trip later
+    // when the native safe area view first reports them.
+    expect(run.insetReportsBeforeDone).toBe(0);
   });
 
   it(`compiles to at most ${BUDGET_BYTES.toLocaleString('en-US')} bytes of Hermes bytecode (1.6× the blank template)`, () => {

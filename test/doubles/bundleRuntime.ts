@@ -32,6 +32,8 @@ export interface BundleRun {
   modulesRun: number;
   /** Milliseconds from the start of the bundle's evaluation until `done` first held (null: it never did). */
   doneAtMs: number | null;
+  /** Insets the native safe area views had reported when `done` first held. */
+  insetReportsBeforeDone: number;
 }
 
 type Handler = (target: unknown, type: string, payload: unknown) => void;
@@ -84,14 +86,18 @@ const errorText = (value: unknown) => (value instanceof Error ? (value.stack ?? 
  * there (or `patienceMs` has passed).
  */
 export async function runBundle(file: string, done: (run: BundleRun) => boolean, patienceMs = 20000): Promise<BundleRun> {
-  const run: BundleRun = { appKeys: [], texts: [], views: new Set(), errors: [], modulesDefined: 0, modulesRun: 0, doneAtMs: null };
+  const run: BundleRun = {
+    appKeys: [], texts: [], views: new Set(), errors: [], modulesDefined: 0, modulesRun: 0, doneAtMs: null, insetReportsBeforeDone: 0,
+  };
   let started = 0;
   let modulesRun = 0;
+  let insetReports = 0;
   // The screen is there once a text node makes `done` hold: checked where text nodes are made.
   const check = () => {
     if (run.doneAtMs === null && done(run)) {
       run.doneAtMs = performance.now() - started;
       run.modulesRun = modulesRun;
+      run.insetReportsBeforeDone = insetReports;
     }
   };
   const callable: Record<string, () => unknown> = {};
@@ -218,7 +224,10 @@ export async function runBundle(file: string, done: (run: BundleRun) => boolean,
     while (!done(run) && run.errors.length === 0 && Date.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       // The native safe area view reports its insets once laid out; only then does it draw its children.
-      for (const handle of safeAreas.splice(0)) events.dispatch?.(handle, 'topInsetsChange', { insets: INSETS, frame: FRAME });
+      for (const handle of safeAreas.splice(0)) {
+        insetReports += 1;
+        events.dispatch?.(handle, 'topInsetsChange', { insets: INSETS, frame: FRAME });
+      }
     }
     return run;
   } finally {
