@@ -1,5 +1,5 @@
 import { setLogSinks } from '../utils/log';
-import { platform, registerPlatform, resetPlatform, type PlatformFactories } from './registry';
+import { installPlatform, platform, registerPlatform, resetPlatform, type Platform, type PlatformFactories } from './registry';
 
 describe('registerPlatform', () => {
   let lines: string[];
@@ -42,5 +42,62 @@ describe('registerPlatform', () => {
     ]);
     expect(platform('directories')).toBe(directories);
     expect(() => platform('localNotifications')).toThrow('No localNotifications platform implementation is registered');
+  });
+});
+
+describe('kinds built on first use', () => {
+  let lines: string[];
+  let restore: () => void;
+  beforeEach(() => {
+    resetPlatform();
+    lines = [];
+    restore = setLogSinks({ console: (line) => lines.push(line) });
+  });
+  afterEach(() => restore());
+
+  it('runs their factory when the kind is first asked for, once, and the others at registration', () => {
+    const built: string[] = [];
+    const share = { shareText: jest.fn() };
+    const directories = { getApplicationSupportDirectory: async () => '/data' };
+    registerPlatform(
+      {
+        share: () => (built.push('share'), share),
+        directories: () => (built.push('directories'), directories),
+      } as unknown as PlatformFactories,
+      ['share'],
+    );
+    expect(built).toEqual(['directories']);
+    expect(platform('share')).toBe(share);
+    expect(platform('share')).toBe(share);
+    expect(built).toEqual(['directories', 'share']);
+  });
+
+  it('reports a failing one when first asked for, once, and then as not registered', () => {
+    let calls = 0;
+    registerPlatform(
+      {
+        share: () => {
+          calls += 1;
+          throw new Error('RNShare could not be found');
+        },
+      } as unknown as PlatformFactories,
+      ['share'],
+    );
+    expect(lines).toEqual([]);
+    expect(() => platform('share')).toThrow('No share platform implementation is registered');
+    expect(() => platform('share')).toThrow('No share platform implementation is registered');
+    expect(calls).toBe(1);
+    expect(lines).toEqual(['Failed to register the share platform implementation: Error: RNShare could not be found']);
+  });
+
+  it('never builds one that a test installs or a reset forgets', () => {
+    const factory = jest.fn(() => ({}));
+    registerPlatform({ share: factory, connectivity: factory } as unknown as PlatformFactories, ['share', 'connectivity']);
+    const installed = { shareText: jest.fn() };
+    installPlatform({ share: installed } as unknown as Partial<Platform>);
+    expect(platform('share')).toBe(installed);
+    resetPlatform();
+    expect(() => platform('connectivity')).toThrow('No connectivity platform implementation is registered');
+    expect(factory).not.toHaveBeenCalled();
   });
 });

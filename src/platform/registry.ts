@@ -78,32 +78,51 @@ export type PlatformFactories = { [K in PlatformKind]?: () => Platform[K] };
 /** A factory for every kind: a binding set that leaves one out does not compile. */
 export type CompletePlatformFactories = Required<PlatformFactories>;
 
+/** Factories of kinds registered to be built on first use, until then. */
+const pending: PlatformFactories = {};
+
+function build(kind: PlatformKind, factory: () => unknown): void {
+  try {
+    (registered as Record<PlatformKind, unknown>)[kind] = factory();
+  } catch (error) {
+    consoleLog(`Failed to register the ${kind} platform implementation: ${textForm(error)}`);
+  }
+}
+
 /**
  * Registers each kind in REGISTRATION_ORDER. A failing factory writes one
  * console line naming the kind and the error; the next kind is still registered.
+ * The kinds in `onFirstUse` keep their factory until `platform` first asks for
+ * them: their libraries load then, not at start. Their failure line comes then.
  */
-export function registerPlatform(factories: PlatformFactories): void {
+export function registerPlatform(factories: PlatformFactories, onFirstUse: readonly PlatformKind[] = []): void {
   for (const kind of REGISTRATION_ORDER) {
     const factory = factories[kind];
     if (!factory) continue;
-    try {
-      (registered as Record<PlatformKind, unknown>)[kind] = factory();
-    } catch (error) {
-      consoleLog(`Failed to register the ${kind} platform implementation: ${textForm(error)}`);
-    }
+    delete pending[kind];
+    if (onFirstUse.includes(kind)) (pending as Record<PlatformKind, unknown>)[kind] = factory;
+    else build(kind, factory);
   }
 }
 
 /** Replaces the given kinds at once (tests, the simulator). */
 export function installPlatform(implementations: Partial<Platform>): void {
+  for (const kind of Object.keys(implementations) as PlatformKind[]) delete pending[kind];
   Object.assign(registered, implementations);
 }
 
 export function resetPlatform(): void {
   for (const kind of Object.keys(registered) as PlatformKind[]) delete registered[kind];
+  for (const kind of Object.keys(pending) as PlatformKind[]) delete pending[kind];
 }
 
 export function platform<K extends PlatformKind>(kind: K): Platform[K] {
+  const factory = pending[kind];
+  if (factory) {
+    // Built once: a failure is reported once, like one at registration.
+    delete pending[kind];
+    build(kind, factory);
+  }
   const implementation = registered[kind];
   if (!implementation) throw new Error(`No ${kind} platform implementation is registered`);
   return implementation as Platform[K];
