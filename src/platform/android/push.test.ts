@@ -24,6 +24,7 @@ beforeEach(() => jest.clearAllMocks());
 
 it.each([
   [RESULTS.GRANTED, 'authorized'],
+  [RESULTS.LIMITED, 'provisional'],
   [RESULTS.DENIED, 'denied'],
   [RESULTS.BLOCKED, 'denied'],
   [RESULTS.UNAVAILABLE, 'denied'],
@@ -46,6 +47,13 @@ it('waits for a device permission prompt before asking for notifications', async
   releasePrompt();
   await asking;
   expect(requestNotifications).toHaveBeenCalledTimes(1);
+});
+
+it('asks the permission library, loaded at the first request, when none is given', async () => {
+  requestNotifications.mockResolvedValueOnce({ status: RESULTS.GRANTED, settings: {} });
+  const messaging = createPushMessagingClient(firebase()).messaging();
+  await expect(messaging.requestPermission({} as never)).resolves.toBe('authorized');
+  expect(requestNotifications).toHaveBeenCalledWith(['alert', 'badge', 'sound']);
 });
 
 it('turns messages into the app record: text data, the notification part, its Android part', () => {

@@ -1,8 +1,7 @@
 // Push messaging over @react-native-firebase (modular API). The default app
 // is created natively from the packaged google-services.json.
 import type { RemoteMessage } from '@react-native-firebase/messaging';
-import * as RNPermissions from 'react-native-permissions';
-import type { PermissionStatus as LibraryStatus } from 'react-native-permissions';
+import type * as RNPermissions from 'react-native-permissions';
 import type { PushAuthorization, PushMessage, PushMessaging, PushMessagingClient } from '../push';
 import { permissionPrompts, type SerialQueue } from './serialQueue';
 
@@ -16,6 +15,13 @@ export interface MessagingLibrary {
 }
 
 export type NotificationPermissionLibrary = Pick<typeof RNPermissions, 'requestNotifications'>;
+
+/** The permission library, loaded at the first request: start-up asks for no permission. */
+const notificationPermissions: NotificationPermissionLibrary = {
+  requestNotifications: (...args) =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./notificationPermissions') as typeof import('./notificationPermissions')).requestNotifications(...args),
+};
 
 /** Loaded when the kind is registered: the libraries reach their native modules as they load. */
 function loadFirebase(): MessagingLibrary {
@@ -57,11 +63,11 @@ export function toPushMessage(message: RemoteMessage): PushMessage {
  * shows the POST_NOTIFICATIONS prompt; before that it reports whether the
  * app's notifications are switched on.
  */
-export function toPushAuthorization(status: LibraryStatus): PushAuthorization {
+export function toPushAuthorization(status: RNPermissions.PermissionStatus): PushAuthorization {
   switch (status) {
-    case RNPermissions.RESULTS.GRANTED:
+    case 'granted':
       return 'authorized';
-    case RNPermissions.RESULTS.LIMITED:
+    case 'limited':
       return 'provisional';
     default:
       return 'denied';
@@ -111,7 +117,7 @@ class FirebasePushMessaging implements PushMessaging {
 
 export function createPushMessagingClient(
   library: MessagingLibrary = loadFirebase(),
-  permissions: NotificationPermissionLibrary = RNPermissions,
+  permissions: NotificationPermissionLibrary = notificationPermissions,
   prompts: SerialQueue = permissionPrompts,
 ): PushMessagingClient {
   let messaging: PushMessaging | null = null;
