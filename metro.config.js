@@ -2,7 +2,8 @@
 // (`npm run preview`): there, modules without a web build and the parts of
 // react-native-web that differ from the phone are swapped for the stand-ins in
 // preview/standins. On every platform, three of Paper's imports are served
-// leaner (paperSlim) and one copy of react-is serves all (oneReactIs); on
+// leaner (paperSlim), one copy of react-is serves all (oneReactIs), and two
+// libraries skip work the first screen does not need (startUpSlim); on
 // Android, library code the app never runs is left out (ANDROID_LEFT_OUT in
 // metro/leftOut.js).
 // All else resolves as Metro does.
@@ -56,6 +57,28 @@ function paperSlim(context, moduleName) {
   return null;
 }
 
+const COLOR_CONVERT_LAZY = path.join(__dirname, 'metro', 'colorConvertLazy.js');
+const THEME_PROVIDER_INDEX = path.join('node_modules', '@callstack', 'react-theme-provider', 'lib', 'index.js');
+const THEME_PROVIDER_THEMING = path.join(__dirname, 'metro', 'themeProviderTheming.js');
+
+/**
+ * Two libraries that do at load, or on every first render, work the first
+ * screen never needs:
+ * - color-convert, loaded by `color`, builds every conversion between colour
+ *   models as it loads: served with each model's built when first read;
+ * - Paper's theming deep-merges a theme into a copy of itself when a Paper
+ *   component hands its theme on to another: served with that merge skipped.
+ */
+function startUpSlim(context, moduleName) {
+  if (moduleName === 'color-convert' && context.originModulePath === APP_COLOR) {
+    return { type: 'sourceFile', filePath: COLOR_CONVERT_LAZY };
+  }
+  if (moduleName === './createTheming' && context.originModulePath.endsWith(THEME_PROVIDER_INDEX)) {
+    return { type: 'sourceFile', filePath: THEME_PROVIDER_THEMING };
+  }
+  return null;
+}
+
 const APP_REACT_IS = require.resolve('react-is', { paths: [__dirname] });
 const HOIST_STATICS_DIR = `${path.sep}node_modules${path.sep}hoist-non-react-statics${path.sep}`;
 
@@ -76,7 +99,7 @@ const { leftOutTable, deadRowsError } = require('./metro/leftOut');
 const androidLeftOut = leftOutTable();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const served = paperSlim(context, moduleName) ?? oneReactIs(context, moduleName);
+  const served = paperSlim(context, moduleName) ?? oneReactIs(context, moduleName) ?? startUpSlim(context, moduleName);
   if (served) return served;
   if (platform === 'android') {
     const resolution = context.resolveRequest(context, moduleName, platform);

@@ -130,6 +130,35 @@ describe('metro.config.js', () => {
     });
   });
 
+  describe('two libraries served without work the first screen does not need', () => {
+    const MODULES = nodePath.join(ROOT, 'node_modules');
+    const themeProvider = nodePath.join(MODULES, '@callstack', 'react-theme-provider', 'lib');
+    const libraryTheming = nodePath.join(themeProvider, 'createTheming.js');
+    const libraryConvert = nodePath.join(MODULES, 'color-convert', 'index.js');
+    const ansiStyles = nodePath.join(MODULES, 'ansi-styles', 'index.js');
+    const own = { 'color-convert': libraryConvert, './createTheming': libraryTheming };
+    it.each(['android', 'web', 'ios'])('on %s, color gets the lazy color-convert and the theme provider the shortcut theming', (platform) => {
+      expect(config.resolver.resolveRequest(context(appColor, own), 'color-convert', platform)).toEqual({
+        type: 'sourceFile',
+        filePath: nodePath.join(METRO_DIR, 'colorConvertLazy.js'),
+      });
+      expect(config.resolver.resolveRequest(context(nodePath.join(themeProvider, 'index.js'), own), './createTheming', platform)).toEqual({
+        type: 'sourceFile',
+        filePath: nodePath.join(METRO_DIR, 'themeProviderTheming.js'),
+      });
+    });
+
+    it('leaves the libraries themselves to everyone else, the stand-ins included', () => {
+      expect(config.resolver.resolveRequest(context(ansiStyles, own), 'color-convert', 'android')).toEqual({ type: 'sourceFile', filePath: libraryConvert });
+      const standin = nodePath.join(METRO_DIR, 'themeProviderTheming.js');
+      const fromStandin = context(standin, { '@callstack/react-theme-provider/lib/createTheming': libraryTheming });
+      expect(config.resolver.resolveRequest(fromStandin, '@callstack/react-theme-provider/lib/createTheming', 'android')).toEqual({
+        type: 'sourceFile',
+        filePath: libraryTheming,
+      });
+    });
+  });
+
   describe('library code the Android bundle leaves out (metro/leftOut.js), and one react-is', () => {
     const MODULES = nodePath.join(ROOT, 'node_modules');
     const rowFiles = ANDROID_LEFT_OUT.flatMap((row) => row.files.map((file) => ({ row, file, filePath: nodePath.join(MODULES, row.package, file) })));
