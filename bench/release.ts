@@ -17,7 +17,7 @@ import { median } from './lib';
 
 const root = nodePath.join(__dirname, '..');
 const HERMESC = nodePath.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
-const RUNS = 7;
+const RUNS = 15;
 
 interface Built {
   js: string;
@@ -40,17 +40,31 @@ function releaseBuild(projectDir: string, out: string, settings: Record<string, 
   return { js, hbcBytes: statSync(hbc).size, mapBytes: statSync(`${hbc}.map`).size };
 }
 
-async function startUp(js: string, firstScreen: (texts: string[]) => boolean) {
-  const times: number[] = [];
-  let modulesRun = 0;
-  let modulesDefined = 0;
+interface StartUp {
+  firstScreenMs: number;
+  modulesRun: number;
+  modulesDefined: number;
+}
+
+/**
+ * Runs the bundles in turn, RUNS rounds, so that a change in the machine's
+ * load falls on each alike; each run starts after a full collection when the
+ * process exposes gc (npm run bench does), so that no run pays for the
+ * garbage of the one before. The median time of each.
+ */
+async function startUps(bundles: { js: string; firstScreen: (texts: string[]) => boolean }[]): Promise<StartUp[]> {
+  const times = bundles.map(() => [] as number[]);
+  const counts = bundles.map(() => ({ modulesRun: 0, modulesDefined: 0 }));
   for (let i = 0; i < RUNS; i++) {
-    const run = await runBundle(js, ({ texts }) => firstScreen(texts));
-    if (run.errors.length > 0 || run.doneAtMs === null) throw new Error(`no first screen: ${run.errors.join('\n') || run.texts.join(' | ')}`);
-    times.push(run.doneAtMs);
-    ({ modulesRun, modulesDefined } = run);
+    for (const [index, { js, firstScreen }] of bundles.entries()) {
+      (globalThis as { gc?: () => void }).gc?.();
+      const run = await runBundle(js, ({ texts }) => firstScreen(texts));
+      if (run.errors.length > 0 || run.doneAtMs === null) throw new Error(`no first screen: ${run.errors.join('\n') || run.texts.join(' | ')}`);
+      times[index].push(run.doneAtMs);
+      counts[index] = { modulesRun: run.modulesRun, modulesDefined: run.modulesDefined };
+    }
   }
-  return { firstScreenMs: median(times), modulesRun, modulesDefined };
+  return bundles.map((_, index) => ({ firstScreenMs: median(times[index]), ...counts[index] }));
 }
 
 async function main() {
@@ -60,9 +74,11 @@ async function main() {
     const template = writeTemplate(work);
     const app = releaseBuild(root, nodePath.join(work, 'app-out'), settings);
     const blank = releaseBuild(template, nodePath.join(work, 'template-out'), settings);
-    // The introduction of a first start; the template's one text.
-    const appStart = await startUp(app.js, (texts) => texts.includes('NEXT'));
-    const blankStart = await startUp(blank.js, (texts) => texts.some((text) => text.startsWith('Open up App.tsx')));
+    const [appStart, blankStart] = await startUps([
+      // The introduction of a first start; the template's one text.
+      { js: app.js, firstScreen: (texts) => texts.includes('NEXT') },
+      { js: blank.js, firstScreen: (texts) => texts.some((text) => text.startsWith('Open up App.tsx')) },
+    ]);
     console.log(JSON.stringify({ app: { ...app, ...appStart, js: undefined }, template: { ...blank, ...blankStart, js: undefined }, runs: RUNS }));
   } finally {
     rmSync(work, { recursive: true, force: true });
