@@ -4,7 +4,6 @@
 // Paper's theme loads it before the first screen, which converts no colour
 // between models. Served to `color` in its place (metro.config.js); the
 // conversions and routes are the library's own.
-/* global require, module */
 const conversions = require('color-convert/conversions');
 const route = require('color-convert/route');
 

@@ -4,7 +4,6 @@
 // deep-merges the whole theme into a copy of itself in each, on every first
 // render. Served in place of the library's createTheming (metro.config.js);
 // everything else is the library's.
-/* global require, exports */
 const { useContext } = require('react');
 const createLibraryTheming = require('@callstack/react-theme-provider/lib/createTheming').default;
 
