@@ -23,7 +23,8 @@ import java.util.concurrent.RejectedExecutionException
 // never over a file that is there meanwhile; a failure leaves no file.
 internal class HttpDownloads(
   private val progress: Progress,
-  private val connect: (URL) -> HttpURLConnection = { url -> url.openConnection() as HttpURLConnection }
+  private val connect: (URL) -> HttpURLConnection = { url -> url.openConnection() as HttpURLConnection },
+  private val now: () -> Long = System::nanoTime
 ) {
   /** Told the bytes written so far and the Content-Length where there is one; from the download's thread. */
   fun interface Progress {
@@ -124,7 +125,7 @@ internal class HttpDownloads(
         if (count == 0) break
         output.write(buffer, 0, count)
         received += count
-        if (reports.due(received, System.nanoTime())) onProgress(received)
+        if (reports.due(received, now())) onProgress(received)
       }
       onProgress(received)
       return received
@@ -132,17 +133,19 @@ internal class HttpDownloads(
   }
 
   /**
-   * One read, then more while bytes are already there and `buffer` has room;
-   * answers the count, 0 at the end. A network read answers a few KiB at a
-   * time: this writes them in large pieces, and never waits to fill a piece.
+   * Reads until `buffer` is full, the body ends or the piece is a quarter
+   * second old; answers the count, 0 at the end. A network read answers a few
+   * KiB (Android's at most 8 KiB): written in large pieces they cost far fewer
+   * writes, and a slow body still reaches the file as often as progress is told.
    */
   private fun fill(body: InputStream, buffer: ByteArray): Int {
-    var count = body.read(buffer)
-    if (count < 0) return 0
-    while (count < buffer.size && body.available() > 0) {
+    val started = now()
+    var count = 0
+    while (count < buffer.size) {
       val read = body.read(buffer, count, buffer.size - count)
       if (read < 0) break
       count += read
+      if (now() - started >= PROGRESS_NANOS) break
     }
     return count
   }

@@ -12,6 +12,7 @@ import java.net.URL
 import java.util.concurrent.CopyOnWriteArrayList
 import java.util.concurrent.CountDownLatch
 import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicLong
 import org.junit.After
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
@@ -32,9 +33,8 @@ class HttpDownloadsTest {
     val headers: Map<String, String> = emptyMap(),
     val body: ByteArray = ByteArray(0),
     val cut: Int? = null,
-    // Sends the body's first `pauseAt` bytes, then runs `pause` before the rest.
-    val pauseAt: Int? = null,
-    val pause: () -> Unit = {}
+    // Run once the body's first N bytes are sent, before the rest.
+    val steps: Map<Int, () -> Unit> = emptyMap()
   )
 
   /** An HTTP/1.1 server on the loopback interface: one reply per path, each connection closed after it. */
@@ -78,12 +78,13 @@ class HttpDownloadsTest {
         val out = it.getOutputStream()
         out.write(head.append("\r\n").toString().toByteArray(Charsets.ISO_8859_1))
         val end = reply.cut ?: reply.body.size
-        val first = reply.pauseAt?.coerceAtMost(end) ?: end
-        out.write(reply.body, 0, first)
-        out.flush()
-        if (reply.pauseAt != null) reply.pause()
-        out.write(reply.body, first, end - first)
-        out.flush()
+        var sent = 0
+        for ((at, step) in reply.steps.toSortedMap() + (end to {})) {
+          out.write(reply.body, sent, at - sent)
+          out.flush()
+          sent = at
+          step()
+        }
       }
     }
 
@@ -142,15 +143,33 @@ class HttpDownloadsTest {
     assertEquals(reports.map { it.first }.sorted(), reports.map { it.first })
   }
 
-  @Test fun writesWhatHasArrivedWithoutWaitingForMore() {
+  @Test fun writesWhatHasArrivedOnceAQuarterSecondHasPassed() {
+    val clock = AtomicLong()
+    val looked = CountDownLatch(1)
     val reported = CountDownLatch(1)
-    onReport = { reported.countDown() }
-    // The rest of the body comes only once the first bytes are written and reported.
-    val loopback = serve("/slow" to Reply(200, body = body, pauseAt = 1000, pause = { reported.await(30, TimeUnit.SECONDS) }))
-    downloads.download(1, loopback.url("/slow"), target())
+    val slow = HttpDownloads({ _, received, total ->
+      reports.add(received to total)
+      reported.countDown()
+    }, now = {
+      // The time first: the server moves the clock once this has been looked at.
+      clock.get().also { looked.countDown() }
+    })
+    // Once the writer has looked at its clock (a piece has begun): 1000 bytes,
+    // a third of a second, 1000 more, and the rest only once something is written.
+    val steps = mapOf<Int, () -> Unit>(
+      0 to { looked.await(30, TimeUnit.SECONDS) },
+      1000 to { clock.addAndGet(300_000_000L) },
+      2000 to { reported.await(30, TimeUnit.SECONDS) }
+    )
+    val loopback = serve("/slow" to Reply(200, body = body, steps = steps))
+    try {
+      slow.download(1, loopback.url("/slow"), target())
+    } finally {
+      slow.shutdown()
+    }
 
     assertTrue(File(target()).readBytes().contentEquals(body))
-    assertTrue("${reports.first()}", reports.first().first in 1..1000)
+    assertTrue("${reports.first()}", reports.first().first in 1L..2000L)
     assertEquals(body.size.toLong() to body.size.toLong(), reports.last())
   }
 
