@@ -78,7 +78,7 @@ async function main() {
     if (save.mode === 'http') {
       const http = save as HttpSave;
       console.log(
-        `           of the save: the JavaScript before the request ${http.beforeRequestMs.toFixed(0)} ms, the writer ${http.writerMs.toFixed(0)} ms; receiving the body alone ${http.receiveMs.toFixed(0)} ms; Node's plain write ${http.nodePlainMs.toFixed(0)} ms`,
+        `           of the save: the JavaScript before the request ${http.beforeRequestMs.toFixed(0)} ms, the writer ${http.writerMs.toFixed(0)} ms, against receiving the body alone ${http.receiveMs.toFixed(0)} ms and the plain write, ${(http.receiveMs + http.plainMs).toFixed(0)} ms one after the other (Node's plain write: ${http.nodePlainMs.toFixed(0)} ms)`,
       );
       continue;
     }
