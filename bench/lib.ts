@@ -1,6 +1,6 @@
 // Small helpers shared by the bench scripts.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { installPlatform, type MethodChannel, type PermissionService } from '../src/platform';
+import { installPlatform, type LocalNotifications, type MethodChannel, type PermissionService } from '../src/platform';
 import type { SaveHost } from '../src/downloads/host';
 import { nodeStorage } from '../test/node/bindings';
 
@@ -18,7 +18,11 @@ export function median(values: number[]): number {
 
 export const mb = (bytes: number) => bytes / (1024 * 1024);
 
-/** The app's storage over Node, a media scanner that always answers, storage permission, and a screen that is shown. */
+/**
+ * The app's storage over Node, a media scanner that always answers, storage
+ * permission, a notification service that takes every post (a save that runs
+ * past the progress notice's delay shows it), and a screen that is shown.
+ */
 export function installNodeStorage(root: string) {
   const storage = nodeStorage(root);
   const mediaScanner: MethodChannel = { name: 'media_scanner', invokeMethod: async () => null };
@@ -28,7 +32,14 @@ export function installNodeStorage(root: string) {
     request: async () => 'granted',
     openAppSettings: async () => true,
   };
-  installPlatform({ ...storage, mediaScanner, permissions });
+  const notifications: LocalNotifications = {
+    androidImplementation: () => ({ createNotificationChannel: async () => {} }),
+    onPressed: () => () => {},
+    displayed: async () => [],
+    cancel: async () => {},
+    show: async () => {},
+  };
+  installPlatform({ ...storage, mediaScanner, permissions, localNotifications: { instance: () => notifications } });
   const snackBars: string[] = [];
   const host = { mounted: true, showSnackBar: (text: string) => snackBars.push(text) } satisfies SaveHost;
   return { storage, host, snackBars };
