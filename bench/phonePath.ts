@@ -28,7 +28,6 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
-import { createInterface } from 'node:readline';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { blobDownloadHandler, onDownloadStartRequest } from '../src/downloads/dispatcher';
@@ -179,7 +178,7 @@ async function main() {
     const plainWrite = () => writeFile(nodePath.join(plainFolder, `f${n++}.bin`), expected!);
     const controller = streamingController(files, () => bytes!);
     const server = mode === 'http' ? await serverProcess(root, bytes!) : null;
-    const jvm = server && program ? await jvmHttp(program, server.file, hostPath) : null;
+    const jvm = server && program ? jvmHttp(program, server.file, hostPath) : null;
     if (jvm) installPlatform({ http: createHttpClientFactory(() => jvm.module) });
     let name = 0;
     const save =
@@ -244,7 +243,7 @@ async function main() {
         JSON.stringify({ mode, saveMs: median(saved), plainMs: median(plain), peakAboveBaseline: peak - baseline, exact }),
       );
     }
-    jvm?.close();
+    await jvm?.close();
     server?.close();
   } finally {
     rmSync(root, { recursive: true, force: true });
@@ -332,58 +331,32 @@ const HTTP_BENCH_SOURCES = [
  * progress as the module's events, its end as the call's answer. Also the
  * JVM's plain write of the served file and a receive of a body alone.
  */
-async function jvmHttp(program: { java: string; classPath: string }, payload: string, hostPath: (path: string) => string) {
-  const child = spawn(program.java, ['-Xmx1g', '-cp', program.classPath, 'expo.modules.sitewebview.HttpBenchKt', payload], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+function jvmHttp(program: { java: string; classPath: string }, payload: string, hostPath: (path: string) => string) {
   let listener: ((payload: HttpProgressPayload) => void) | null = null;
-  const downloads = new Map<number, { resolve(): void; reject(error: Error): void }>();
-  // plain and receive: one at a time, answered in order.
-  const answers: ((fields: string[]) => void)[] = [];
-  let ended: Error | null = null;
+  const jvm = new JvmDriver(program, 'expo.modules.sitewebview.HttpBenchKt', [payload], ([kind, id, received, total]) => {
+    if (kind === 'progress') listener?.({ id: Number(id), received: Number(received), total: total === '-1' ? null : Number(total) });
+  });
   const last = { calledAt: 0, endedAt: 0 };
-  createInterface({ input: child.stdout! }).on('line', (line) => {
-    const [kind, ...fields] = line.split('\t');
-    if (kind === 'progress') {
-      listener?.({ id: Number(fields[0]), received: Number(fields[1]), total: fields[2] === '-1' ? null : Number(fields[2]) });
-    } else if (kind === 'done' || (kind === 'failed' && downloads.has(Number(fields[0])))) {
-      last.endedAt = performance.now();
-      const download = downloads.get(Number(fields[0]))!;
-      downloads.delete(Number(fields[0]));
-      if (kind === 'done') download.resolve();
-      else download.reject(Object.assign(new Error(fields[2]), { code: fields[1] }));
-    } else answers.shift()?.([kind, ...fields]);
-  });
-  child.once('exit', (code) => {
-    ended = new Error(`the JVM ended (${code})`);
-    for (const download of downloads.values()) download.reject(ended);
-    for (const answer of answers.splice(0)) answer(['failed', '-1', 'bench', ended.message]);
-  });
-  const ask = (line: string, expected: string) =>
-    new Promise<void>((resolve, reject) => {
-      if (ended) return reject(ended);
-      answers.push(([kind, ...fields]) => (kind === expected ? resolve() : reject(new Error(fields.join(' ')))));
-      child.stdin!.write(`${line}\n`);
-    });
   const module = {
     addListener: (_name: 'onHttpProgress', next: (payload: HttpProgressPayload) => void) => {
       listener = next;
       return { remove: () => {} };
     },
-    downloadHttp: (id: number, url: string, path: string) =>
-      new Promise<void>((resolve, reject) => {
-        if (ended) return reject(ended);
-        last.calledAt = performance.now();
-        downloads.set(id, { resolve, reject });
-        child.stdin!.write(`download\t${id}\t${url}\t${hostPath(path)}\n`);
-      }),
+    async downloadHttp(id: number, url: string, path: string) {
+      last.calledAt = performance.now();
+      try {
+        await jvm.call('download', id, url, hostPath(path));
+      } finally {
+        last.endedAt = performance.now();
+      }
+    },
   };
   return {
     module,
     last,
-    plain: (path: string) => ask(`plain\t${path}`, 'written'),
-    receive: (url: string) => ask(`receive\t${url}`, 'received'),
-    close: () => child.stdin!.end(),
+    plain: (path: string) => jvm.call('plain', path),
+    receive: (url: string) => jvm.call('receive', url),
+    close: () => jvm.close(),
   };
 }
 
