@@ -73,15 +73,15 @@ async function main() {
       continue;
     }
     // The blob and data URL saves' verdicts are the Kotlin's, below; the Node stand-in's figures stay for comparison.
-    if (save.mode === 'http') goal(`${save.mode} save / plain write throughput`, save.plainMs / save.saveMs, '>=', 0.5, throughput(save));
-    else console.log(`           throughput ${throughput(save)} (the Node stand-in's native side)`);
     if (save.mode === 'http') {
+      goal(`${save.mode} save / plain write throughput`, save.plainMs / save.saveMs, '>=', 0.5, throughput(save));
       const http = save as HttpSave;
       console.log(
         `           of the save: the JavaScript before the request ${http.beforeRequestMs.toFixed(0)} ms, the writer ${http.writerMs.toFixed(0)} ms, against receiving the body alone ${http.receiveMs.toFixed(0)} ms and the plain write, ${(http.receiveMs + http.plainMs).toFixed(0)} ms one after the other (Node's plain write: ${http.nodePlainMs.toFixed(0)} ms)`,
       );
       continue;
     }
+    console.log(`           throughput ${throughput(save)} (the Node stand-in's native side)`);
     const held = copies(save.peakAboveBaseline);
     const memory = `+${mb(save.peakAboveBaseline).toFixed(1)} MB = ${held.toFixed(2)} payload copies${save.exact ? '' : ' (sampled)'}`;
     if (memoryLimit === null) console.log(`           peak memory ${memory}`);
