@@ -70,7 +70,7 @@ fun main(args: Array<String>) {
 
       "hold" -> answer(id) { held.hold(HeldText(dataUrl!!, 0, dataUrl.length)) }
 
-      "check" -> answer(id) { if (held[f[2].toInt()]!!.payload() == null) "no-comma" else null }
+      "check" -> answer(id) { if (held[f[2].toInt()]!!.payloadStart() == null) "no-comma" else null }
 
       "decode" -> answer(id) { downloads.decode(held[f[2].toInt()] ?: error("The held text is gone"), f[3]) }
 

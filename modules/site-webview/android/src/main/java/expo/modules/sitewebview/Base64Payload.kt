@@ -99,7 +99,7 @@ internal object Base64Payload {
    * as the one-pass decode names it, the payload's first. Throws
    * FormatProblem when the shape is bad.
    */
-  class Pieces(private val text: CharSequence, private val start: Int, end: Int, private val pieceChars: Int) {
+  class Pieces(private val text: CharSequence, private val start: Int, val end: Int, private val pieceChars: Int) {
     private val shape = layout(text, start, end)
     private val fullEnd = shape.dataEnd - shape.remainder
 
@@ -180,10 +180,15 @@ internal class HeldText(val text: String, val start: Int, val end: Int) {
 
   // Found once: the search for a second comma reads the whole payload.
   private val payloadRange: IntRange? by lazy {
+    val first = payloadStart() ?: return@lazy null
+    val second = text.indexOf(',', first)
+    first until (if (second < 0 || second >= end) end else second)
+  }
+
+  /** Where the payload begins, after the first comma; null without one. Reads only the text up to it. */
+  fun payloadStart(): Int? {
     val first = text.indexOf(',', start)
-    if (first < 0 || first >= end) return@lazy null
-    val second = text.indexOf(',', first + 1)
-    (first + 1) until (if (second < 0 || second >= end) end else second)
+    return if (first < 0 || first >= end) null else first + 1
   }
 
   /** The payload's range: between the first and the second comma; null without a comma. */

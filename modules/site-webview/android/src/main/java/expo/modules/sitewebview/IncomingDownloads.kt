@@ -45,7 +45,7 @@ internal class IncomingDownloads(private val events: Events, private val main: E
   private class Incoming(val token: String, val file: File, val output: FileOutputStream) {
     @Volatile var state = OPEN
     var received = 0L
-    var total: Long? = null
+    @Volatile var total: Long? = null
     var reported = 0L
   }
 
@@ -126,12 +126,13 @@ internal class IncomingDownloads(private val events: Events, private val main: E
    * the decoder's message (marked badPayload) and leaves no file.
    */
   fun decode(held: HeldText, folder: String): String {
-    val range = held.payload() ?: throw IOException("The data URL has no payload")
+    val start = held.payloadStart() ?: throw IOException("The data URL has no payload")
     val token = open(folder)
     val incoming = downloads.getValue(token)
-    incoming.total = Base64Payload.byteLength(held.text, range.first, range.last + 1)
+    // As if the payload ran to the text's end: see decodeNow.
+    incoming.total = Base64Payload.byteLength(held.text, start, held.end)
     try {
-      decoder.execute { decodeNow(incoming, held, range) }
+      decoder.execute { decodeNow(incoming, held, start) }
     } catch (_: RejectedExecutionException) {
       // The view is gone (its writer too): the empty file goes here.
       downloads.remove(token)
@@ -141,46 +142,87 @@ internal class IncomingDownloads(private val events: Events, private val main: E
     return token
   }
 
-  // On the decoder thread, which hands the payload's pieces to the piece
-  // decoders, several at once, and each decoded piece to the writer in
-  // order. A buffer is decoded into again only once its write is done.
-  private fun decodeNow(incoming: Incoming, held: HeldText, range: IntRange) {
-    val decoding = ArrayDeque<Pair<Future<Int>, ByteArray>>()
+  // On the decoder thread. The payload is decoded first as if it ran to
+  // the text's end: a second comma, which ends it sooner, is rare, and
+  // searching for one would read the whole text before the decode reads it
+  // again. The decode meets such a comma as a fault, and the pieces before
+  // the first fault are the same either way; only then is the payload's
+  // end found, and the pieces from there decoded again up to it.
+  private fun decodeNow(incoming: Incoming, held: HeldText, start: Int) {
     try {
-      val pieces = Base64Payload.Pieces(held.text, range.first, range.last + 1, DECODE_CHARS)
-      val written = LinkedBlockingQueue<ByteArray>()
-      // Buffers made: those decoding, one being written and one waiting for the writer.
-      var buffers = 0
-      var next = 0
-      for (index in 0 until pieces.count) {
-        while (next < pieces.count && decoding.size < PIECES_AT_ONCE) {
-          val buffer =
-            written.poll() ?: if (buffers < PIECES_AT_ONCE + 2) ByteArray(pieces.pieceBytes).also { buffers++ } else written.take()
-          if (incoming.state != OPEN) return
-          val piece = next++
-          decoding.addLast(pieceDecoders.submit(Callable { pieces.decode(piece, buffer) }) to buffer)
+      var pieces = try {
+        Base64Payload.Pieces(held.text, start, held.end, DECODE_CHARS)
+      } catch (_: Base64Payload.FormatProblem) {
+        // The shape at the text's end tells nothing if a comma comes first.
+        payloadPieces(incoming, held, start)
+      }
+      var from = 0
+      while (true) {
+        try {
+          if (!writeInOrder(incoming, pieces, from)) return
+          break
+        } catch (fault: PieceFault) {
+          if (held.payload()!!.last + 1 == pieces.end) throw fault.problem
+          pieces = payloadPieces(incoming, held, start)
+          from = fault.index
         }
-        val (decoded, buffer) = decoding.removeFirst()
-        val length = decoded.get()
-        if (incoming.state != OPEN) return
-        onWriter {
-          writeChunk(incoming, buffer, length)
-          written.add(buffer)
-        } ?: return
       }
       onWriter {
         if (incoming.state != OPEN) return@onWriter
         finish(incoming)
       }
-    } catch (failure: ExecutionException) {
-      val cause = failure.cause ?: failure
-      stopDecode(incoming, cause.message ?: cause.toString(), badPayload = cause is Base64Payload.FormatProblem)
     } catch (problem: Base64Payload.FormatProblem) {
       stopDecode(incoming, problem.message ?: "Invalid Base64", badPayload = true)
     } catch (_: RejectedExecutionException) {
       // The view is gone: dispose fails the download.
     } catch (error: Exception) {
       stopDecode(incoming, error.message ?: error.toString(), badPayload = false)
+    }
+  }
+
+  /** The payload up to its second comma, its total corrected; a bad shape throws FormatProblem. */
+  private fun payloadPieces(incoming: Incoming, held: HeldText, start: Int): Base64Payload.Pieces {
+    val pieces = Base64Payload.Pieces(held.text, start, held.payload()!!.last + 1, DECODE_CHARS)
+    incoming.total = pieces.byteLength
+    return pieces
+  }
+
+  private class PieceFault(val index: Int, val problem: Base64Payload.FormatProblem) : Exception()
+
+  // Hands pieces `from` on to the piece decoders, several at once, and each
+  // decoded one to the writer in order; a buffer is decoded into again only
+  // once its write is done. False when the download stopped; PieceFault at
+  // the first piece that is not sound.
+  private fun writeInOrder(incoming: Incoming, pieces: Base64Payload.Pieces, from: Int): Boolean {
+    val decoding = ArrayDeque<Pair<Future<Int>, ByteArray>>()
+    val written = LinkedBlockingQueue<ByteArray>()
+    // Buffers made: those decoding, one being written and one waiting for the writer.
+    var buffers = 0
+    var next = from
+    try {
+      for (index in from until pieces.count) {
+        while (next < pieces.count && decoding.size < PIECES_AT_ONCE) {
+          val buffer =
+            written.poll() ?: if (buffers < PIECES_AT_ONCE + 2) ByteArray(pieces.pieceBytes).also { buffers++ } else written.take()
+          if (incoming.state != OPEN) return false
+          val piece = next++
+          decoding.addLast(pieceDecoders.submit(Callable { pieces.decode(piece, buffer) }) to buffer)
+        }
+        val (decoded, buffer) = decoding.removeFirst()
+        val length = try {
+          decoded.get()
+        } catch (failure: ExecutionException) {
+          val cause = failure.cause
+          if (cause is Base64Payload.FormatProblem) throw PieceFault(index, cause)
+          throw cause as? Exception ?: failure
+        }
+        if (incoming.state != OPEN) return false
+        onWriter {
+          writeChunk(incoming, buffer, length)
+          written.add(buffer)
+        } ?: return false
+      }
+      return true
     } finally {
       for ((decoded, _) in decoding) decoded.cancel(false)
     }

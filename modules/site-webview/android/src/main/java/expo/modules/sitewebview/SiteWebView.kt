@@ -276,7 +276,7 @@ class SiteWebView(context: Context, appContext: AppContext) : ExpoView(context, 
   /** null when the held text has a comma before its payload, "no-comma" otherwise; the payload is checked as it is decoded. */
   fun checkHeldDataUrl(id: Int): String? {
     val text = held[id] ?: throw IllegalStateException("The held text is gone")
-    return if (text.payload() == null) NO_COMMA else null
+    return if (text.payloadStart() == null) NO_COMMA else null
   }
 
   /** Checks and decodes a held data URL into a new incoming download in `folder`; answers its token. */

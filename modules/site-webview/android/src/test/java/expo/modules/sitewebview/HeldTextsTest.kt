@@ -20,8 +20,10 @@ class HeldTextsTest {
     val held = HeldText(message, 10, message.indexOf("\",\""))
     assertEquals("data:text/csv;base64,", held.head())
     assertEquals("QUJD", message.substring(held.payload()!!))
+    assertEquals(message.indexOf("QUJD"), held.payloadStart())
     val noComma = HeldText("data:text/plain;base64\",\"x", 0, 22)
     assertNull(noComma.payload())
+    assertNull(noComma.payloadStart())
     assertEquals("data:text/plain;base64", noComma.head())
     // Without a comma in its first 256 characters, the head is those characters.
     assertEquals(256, HeldText("data:" + "A".repeat(400) + ",B", 0, 407).head().length)

@@ -357,6 +357,39 @@ class IncomingDownloadsTest {
     assertEquals(emptyList<String>(), files())
   }
 
+  @Test fun aSecondCommaEndsThePayloadWhereverItComes() {
+    val bytes = ByteArray(3_000_000) { (it * 7 + it / 5).toByte() }
+    val sound = Base64.getEncoder().encodeToString(bytes)
+    val cases = listOf(
+      // The shape at the text's end: sound (its length a multiple of 4 past the payload's), or not.
+      Triple("a comma after the payload, the text's end sound", sound + ",AAAAx", bytes),
+      Triple("a comma after the payload, the text's end not", sound + ",ABCD", bytes),
+      Triple("a comma in the first piece", "QUJD,$sound" + "AAA", "ABC".toByteArray())
+    )
+    for ((name, payload, expected) in cases) {
+      val token = downloads.decode(heldDataUrl(payload), folder.path)
+      val size = expected.size.toDouble()
+      assertEquals(
+        name,
+        IncomingEvent(token, "complete", size, size, null, byPage = false, badPayload = false),
+        progressAndOutcome().second
+      )
+      downloads.commit(token, File(folder, "saved.bin").path)
+      assertArrayEquals(name, expected, File(folder, "saved.bin").readBytes())
+      File(folder, "saved.bin").delete()
+    }
+
+    // A fault before the second comma is still the payload's first.
+    val faulty = sound.substring(0, 2_000_001) + "*" + sound.substring(2_000_002) + ",AAAA"
+    val token = downloads.decode(heldDataUrl(faulty), folder.path)
+    val failed = progressAndOutcome().second
+    assertEquals(
+      listOf(token, "failed", "Invalid character in Base64 data at position 2000001", true),
+      listOf(failed.token, failed.state, failed.error, failed.badPayload)
+    )
+    assertEquals(emptyList<String>(), files())
+  }
+
   @Test fun aDecodeAskedForAfterTheViewClosedFailsAndLeavesNothing() {
     closeTheView()
     try {
