@@ -60,14 +60,17 @@ function paperSlim(context, moduleName) {
 const COLOR_CONVERT_LAZY = path.join(__dirname, 'metro', 'colorConvertLazy.js');
 const THEME_PROVIDER_INDEX = path.join('node_modules', '@callstack', 'react-theme-provider', 'lib', 'index.js');
 const THEME_PROVIDER_THEMING = path.join(__dirname, 'metro', 'themeProviderTheming.js');
+const REACT_NAMESPACE_DIR = path.join(__dirname, 'metro', 'reactNamespace');
 
 /**
- * Two libraries that do at load, or on every first render, work the first
+ * Libraries that do at load, or on every first render, work the first
  * screen never needs:
  * - color-convert, loaded by `color`, builds every conversion between colour
  *   models as it loads: served with each model's built when first read;
  * - Paper's theming deep-merges a theme into a copy of itself when a Paper
- *   component hands its theme on to another: served with that merge skipped.
+ *   component hands its theme on to another: served with that merge skipped;
+ * - React is CommonJS, so each module's `import * as React` copies its exports
+ *   into a namespace of its own: served as one namespace built once.
  */
 function startUpSlim(context, moduleName) {
   if (moduleName === 'color-convert' && context.originModulePath === APP_COLOR) {
@@ -75,6 +78,9 @@ function startUpSlim(context, moduleName) {
   }
   if (moduleName === './createTheming' && context.originModulePath.endsWith(THEME_PROVIDER_INDEX)) {
     return { type: 'sourceFile', filePath: THEME_PROVIDER_THEMING };
+  }
+  if (moduleName === 'react' && path.dirname(context.originModulePath) !== REACT_NAMESPACE_DIR) {
+    return { type: 'sourceFile', filePath: path.join(REACT_NAMESPACE_DIR, 'index.js') };
   }
   return null;
 }

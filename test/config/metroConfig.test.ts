@@ -130,7 +130,7 @@ describe('metro.config.js', () => {
     });
   });
 
-  describe('two libraries served without work the first screen does not need', () => {
+  describe('libraries served without work the first screen does not need', () => {
     const MODULES = nodePath.join(ROOT, 'node_modules');
     const themeProvider = nodePath.join(MODULES, '@callstack', 'react-theme-provider', 'lib');
     const libraryTheming = nodePath.join(themeProvider, 'createTheming.js');
@@ -146,6 +146,19 @@ describe('metro.config.js', () => {
         type: 'sourceFile',
         filePath: nodePath.join(METRO_DIR, 'themeProviderTheming.js'),
       });
+    });
+
+    it.each(['android', 'web', 'ios'])('on %s, every module importing react gets the one namespace, which gets React itself', (platform) => {
+      const reactIndex = nodePath.join(MODULES, 'react', 'index.js');
+      const namespace = nodePath.join(METRO_DIR, 'reactNamespace', 'index.js');
+      const reactUpstream = { react: reactIndex };
+      for (const origin of [appFile, navigationHeader, paperButtonUtils, nodePath.join(METRO_DIR, 'themeProviderTheming.js')]) {
+        expect([rel(origin), config.resolver.resolveRequest(context(origin, reactUpstream), 'react', platform)]).toEqual([
+          rel(origin),
+          { type: 'sourceFile', filePath: namespace },
+        ]);
+      }
+      expect(config.resolver.resolveRequest(context(namespace, reactUpstream), 'react', platform)).toEqual({ type: 'sourceFile', filePath: reactIndex });
     });
 
     it('leaves the libraries themselves to everyone else, the stand-ins included', () => {

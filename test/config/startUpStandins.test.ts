@@ -1,7 +1,7 @@
-// The two libraries Metro serves without work the first screen does not need
+// The libraries Metro serves without work the first screen does not need
 // (metro.config.js, startUpSlim) answer as the libraries themselves do:
 // color-convert every conversion between two models, Paper's theming the
-// theme each component reads.
+// theme each component reads, React's namespace each of React's exports.
 import { readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import { createElement, type ReactNode } from 'react';
@@ -86,5 +86,31 @@ describe("Paper's theming with a theme handed back as its own override", () => {
   it('hands back the theme itself, not a merged copy', () => {
     expect(read(createShortcutTheming(THEME), (theme) => theme)).toBe(THEME);
     expect(read(createLibraryTheming(THEME), (theme) => theme)).not.toBe(THEME);
+  });
+});
+
+describe("React's namespace, built once", () => {
+  const React = require('react') as Record<string, unknown>; // eslint-disable-line @typescript-eslint/no-require-imports
+  const namespace = require(nodePath.join(ROOT, 'metro', 'reactNamespace', 'index.js')) as Record<string, unknown>; // eslint-disable-line @typescript-eslint/no-require-imports
+  /** What the bundle's import helpers make of a module: `import * as`, and the default import. */
+  const importAll = (e: Record<string, unknown>) => (e.__esModule ? e : { ...e, default: e });
+  const importDefault = (e: Record<string, unknown>) => (e.__esModule ? e : { default: e }).default;
+
+  it("holds each of React's exports, and React as its default, as importing React itself gives them", () => {
+    expect(Object.keys(React).length).toBeGreaterThan(30);
+    expect(Object.keys(namespace)).toEqual(Object.keys(React));
+    for (const name of Object.keys(React)) expect([name, importAll(namespace)[name]]).toEqual([name, React[name]]);
+    expect(importAll(namespace)).toBe(namespace);
+    expect(importDefault(namespace)).toBe(React);
+    expect(importAll(namespace).default).toBe(importAll(React).default);
+  });
+
+  it('renders through the namespace with the state React keeps', () => {
+    const { useState, createElement: create } = namespace as unknown as typeof import('react');
+    function Counter() {
+      const [count] = useState(3);
+      return create('b', null, count);
+    }
+    expect(renderToStaticMarkup(create(Counter))).toBe('<b>3</b>');
   });
 });
