@@ -4,7 +4,7 @@
 // classes are kept by their sources' hash, so only the first run compiles.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import * as nodePath from 'node:path';
 
@@ -21,7 +21,8 @@ function onPath(command: string): string | null {
 /** kotlinc's home: its bin/kotlinc and lib/kotlin-stdlib.jar. */
 function kotlinHome(): string | null {
   const fromPath = onPath('kotlinc');
-  if (fromPath) return nodePath.resolve(nodePath.dirname(fromPath), '..');
+  // Through links (/usr/bin/kotlinc often is one) to the home it belongs to.
+  if (fromPath) return nodePath.resolve(nodePath.dirname(realpathSync(fromPath)), '..');
   const cache =
     process.env.KOTLIN_CHECK_CACHE ?? nodePath.join(process.env.XDG_CACHE_HOME ?? nodePath.join(homedir(), '.cache'), 'kotlin-check');
   if (!existsSync(cache)) return null;
