@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { DOWNLOAD_REFUSED } from '../../src/downloads/dispatcher';
 import type { OnlineView } from '../../src/screens/home/HomeScreenState';
 import { NO_GESTURE, NOT_FROM_SITE, POPUP_GONE_TEXT, POPUP_REFUSED_LOG } from '../../src/screens/home/popups';
+import { clickMayClose } from '../chromium/click';
 import { OTHER_HOST, PAYOUTS_PATH } from '../demo-panel/server';
 import { startHomeInChromium, demoPanelPerFile, waitFor, type Home } from './harness';
 
@@ -35,7 +36,7 @@ it('"Connect payouts" opens the partner over the panel, which answers the panel 
   // The partner's page is no site page: it has no page bridge.
   expect(await popup.evaluate(() => typeof (window as { tarvelStore?: unknown }).tarvelStore)).toBe('undefined');
   const panel = home.view;
-  await popup.click('#approve');
+  await clickMayClose(popup, '#approve');
   await waitFor('the sheet closed', () => sheet() === null);
   await home.page.waitForFunction(() => document.getElementById('payouts')?.textContent === 'Payouts connected');
   expect(home.view).toBe(panel);
@@ -46,7 +47,7 @@ it('"Connect payouts" opens the partner over the panel, which answers the panel 
 
 it('closes the sheet when its page calls window.close(), and with its close button', async () => {
   const popup = await connectPayouts();
-  await popup.click('#cancel');
+  await clickMayClose(popup, '#cancel');
   await waitFor('the sheet closed by the page', () => sheet() === null);
   await home.page.waitForSelector('#payouts:empty', { state: 'attached' });
 

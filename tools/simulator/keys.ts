@@ -5,6 +5,7 @@ import * as nodePath from 'node:path';
 import type { Page } from 'playwright-core';
 import type { HomeScreenState } from '../../src/screens/home/HomeScreenState';
 import { launchChromium } from '../../test/chromium/browser';
+import { clickMayClose } from '../../test/chromium/click';
 import type { ChromiumWebViewHost } from '../../test/chromium/webViewHost';
 import type { FakeAppLinks, FakeConnectivity, FakePushClient } from '../../test/doubles';
 import { HELP } from './args';
@@ -178,7 +179,8 @@ async function click(host: ChromiumWebViewHost, selector: string): Promise<void>
     return;
   }
   try {
-    await page.click(selector, { timeout: 3_000 });
+    // The partner's buttons close its pop-up.
+    await clickMayClose(page, selector, { timeout: 3_000 });
     print('click', `clicked ${selector}`);
   } catch (error) {
     print('click', `could not click ${selector}: ${(error as Error).message.split('\n')[0]}`);
