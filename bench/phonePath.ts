@@ -336,19 +336,23 @@ function jvmHttp(program: { java: string; classPath: string }, payload: string, 
   const jvm = new JvmDriver(program, 'expo.modules.sitewebview.HttpBenchKt', [payload], ([kind, id, received, total]) => {
     if (kind === 'progress') listener?.({ id: Number(id), received: Number(received), total: total === '-1' ? null : Number(total) });
   });
-  const last = { calledAt: 0, endedAt: 0 };
+  const last = { calledAt: 0, namedAt: 0, endedAt: 0 };
   const module = {
     addListener: (_name: 'onHttpProgress', next: (payload: HttpProgressPayload) => void) => {
       listener = next;
       return { remove: () => {} };
     },
-    async downloadHttp(id: number, url: string, path: string) {
+    async downloadHttp(id: number, url: string, folder: string) {
       last.calledAt = performance.now();
       try {
-        await jvm.call('download', id, url, hostPath(path));
+        await jvm.call('download', id, url, hostPath(folder));
       } finally {
         last.endedAt = performance.now();
       }
+    },
+    async nameHttp(id: number, path: string | null) {
+      last.namedAt = performance.now();
+      await jvm.call('name', id, path === null ? '' : hostPath(path));
     },
   };
   return {

@@ -117,19 +117,38 @@ const httpModule = {
     httpListener = listener;
     return { remove: () => {} };
   },
-  downloadHttp: (id: number, _url: string, path: string) =>
+  downloadHttp: (id: number, _url: string, _folder: string) =>
     new Promise<void>((resolve) => {
       transfer(
         httpBytes,
         (received) => httpListener?.({ id, received, total: httpBytes }),
         () => {
           httpListener?.({ id, received: httpBytes, total: httpBytes });
-          files.add(path);
-          resolve();
+          // The move waits for the name the app chose meanwhile.
+          void httpName(id).then((path) => {
+            if (path !== null) files.add(path);
+            resolve();
+          });
         },
       );
     }),
+  nameHttp: async (id: number, path: string | null) => httpNamed(id).resolve(path),
 };
+// Each download's path as nameHttp gives it, whichever of the two asks first.
+const httpNames = new Map<number, { promise: Promise<string | null>; resolve: (path: string | null) => void }>();
+function httpNamed(id: number) {
+  let entry = httpNames.get(id);
+  if (!entry) {
+    let resolve!: (path: string | null) => void;
+    const promise = new Promise<string | null>((r) => {
+      resolve = r;
+    });
+    entry = { promise, resolve };
+    httpNames.set(id, entry);
+  }
+  return entry;
+}
+const httpName = (id: number) => httpNamed(id).promise.finally(() => httpNames.delete(id));
 
 installPlatform({
   fileSystem,

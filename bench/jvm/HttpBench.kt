@@ -14,7 +14,7 @@ import java.net.URL
 // URL saves' plain write does; "receive" reads a body off the connection with
 // the writer's buffer and keeps nothing.
 //   args: <payload file>
-//   in:   <id> download <download id> <url> <path> | <id> plain <path> | <id> receive <url>   (tab-separated)
+//   in:   <id> download <download id> <url> <folder> | <id> name <download id> <path> | <id> plain <path> | <id> receive <url>   (tab-separated)
 //   out:  ok <id> [value] | error <id> <message> | progress <download id> <received> <total or -1>
 private val out = System.out.bufferedWriter()
 
@@ -34,6 +34,11 @@ fun main(args: Array<String>) {
       when (fields[1]) {
         "download" -> downloads.start(fields[2].toInt(), fields[3], fields[4]) { failure ->
           if (failure == null) send("ok", id) else send("error", id, "${failure.code}: ${failure.message}")
+        }
+
+        "name" -> {
+          downloads.name(fields[2].toInt(), fields[3].ifEmpty { null })
+          send("ok", id)
         }
 
         "plain" -> {

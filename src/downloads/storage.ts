@@ -215,13 +215,40 @@ async function writeToFreePath(
 }
 
 /**
+ * The request starts at once into a hidden file; the free name (a long
+ * native listing on a large folder) is chosen while the body arrives, and
+ * held like writeToFreePath's until the download has ended.
+ */
+async function fetchToFreePath(url: string, fileName: string, notice?: DownloadNotice): Promise<string> {
+  const folder = await downloadFolder();
+  let choose!: (path: Promise<string>) => void;
+  const chosen = new Promise<string>((resolve) => {
+    choose = resolve;
+  });
+  const done = platform('http').create().download(url, folder, chosen, notice?.onProgress);
+  choose(findFreePath(folder, fileName, true));
+  try {
+    await done;
+    const path = await chosen;
+    for (const written of searches) written.add(folded(path));
+    return path;
+  } finally {
+    // A download that failed early may end before its name is chosen: the name is held until then.
+    await chosen.then(
+      (path) => reserved.delete(folded(path)),
+      () => {},
+    );
+  }
+}
+
+/**
  * Fetches `url` into a new file and announces it; failures reach the caller.
  * `notice` hears the progress and the outcome.
  */
 export async function downloadFile(host: SaveHost, url: string, fileName: string, notice?: DownloadNotice): Promise<void> {
   let path: string;
   try {
-    path = await writeToFreePath(fileName, (target) => platform('http').create().download(url, target, notice?.onProgress));
+    path = await fetchToFreePath(url, fileName, notice);
   } catch (error) {
     notice?.failed(failureReason(error));
     // A missing permission is the user's answer, and a full disk the user's to

@@ -135,12 +135,15 @@ export interface FileSystem {
 // --- HTTP client -------------------------------------------------------------
 export interface HttpClient {
   /**
-   * GET `url` into a new file at `path`: no headers of the app's own, at most
-   * 5 redirects, success only for 2xx. On failure no file is left behind.
-   * `onProgress` is told the bytes received after each piece of the body, with
-   * the Content-Length where the response gives one.
+   * GET `url` into a hidden file in `folder`, then onto `path` once the body
+   * is complete: no headers of the app's own, at most 5 redirects, success
+   * only for 2xx. The request starts at once; `path` (in `folder`) is only
+   * needed at the end, so the name can be chosen while the body arrives. The
+   * move never replaces a file; a `path` that rejects drops the download. On
+   * failure no file is left behind. `onProgress` is told the bytes received
+   * after each piece of the body, with the Content-Length where there is one.
    */
-  download(url: string, path: string, onProgress?: DownloadProgress): Promise<void>;
+  download(url: string, folder: string, path: Promise<string>, onProgress?: DownloadProgress): Promise<void>;
 }
 
 export interface HttpClientFactory {

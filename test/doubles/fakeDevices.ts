@@ -231,12 +231,14 @@ export class FakeHttp implements HttpClientFactory {
   create(): HttpClient {
     this.clients++;
     return {
-      download: async (url, path, onProgress) => {
-        this.downloads.push({ url, path });
+      download: async (url, _folder, chosen, onProgress) => {
         const body = this.bodies.get(url);
+        // The request goes out before the name is known; a failed one never waits for it.
         if (!body) throw new PlatformError(`HTTP 404 for ${url}`, 'http-404');
-        await this.fileSystem.writeBytes(path, body);
         onProgress?.(body.length, body.length);
+        const path = await chosen;
+        this.downloads.push({ url, path });
+        await this.fileSystem.writeBytes(path, body);
       },
     };
   }

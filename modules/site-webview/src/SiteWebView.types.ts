@@ -190,11 +190,14 @@ export interface SiteWebViewNativeModule {
   /** CookieManager.flush: the cookies in memory go to disk. */
   flushCookies(): Promise<void>;
   /**
-   * GETs the URL into a new file at the path, written natively; progress
-   * comes as onHttpProgress events with this id. Fails with the code and
-   * message of the rule it broke (see HttpDownloads.kt).
+   * GETs the URL into a hidden file in the folder, written natively, and
+   * moves it onto the path nameHttp gives this id once the body is complete;
+   * progress comes as onHttpProgress events with this id. Fails with the
+   * code and message of the rule it broke (see HttpDownloads.kt).
    */
-  downloadHttp(id: number, url: string, path: string): Promise<void>;
+  downloadHttp(id: number, url: string, folder: string): Promise<void>;
+  /** The path, in its folder, for download `id`'s file; null drops the download. Harmless for an id that has ended. */
+  nameHttp(id: number, path: string | null): Promise<void>;
   /** Parses an intent: link as Intent.parseUri does, drops its component and selector, and starts it where an app takes it. */
   openIntentLink(url: string): Promise<IntentLinkResult>;
 }

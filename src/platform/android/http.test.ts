@@ -13,11 +13,12 @@ function nativeModule() {
       pending.set(id, done);
       return done.promise;
     }),
+    nameHttp: jest.fn(async (_id: number, _path: string | null) => {}),
     addListener: jest.fn((_name: 'onHttpProgress', next: (payload: HttpProgressPayload) => void) => {
       listener = next;
       return { remove: () => undefined };
     }),
-  } satisfies Pick<SiteWebViewModuleWithEvents, 'downloadHttp' | 'addListener'>;
+  } satisfies Pick<SiteWebViewModuleWithEvents, 'downloadHttp' | 'nameHttp' | 'addListener'>;
   return {
     module,
     progress: (payload: HttpProgressPayload) => listener?.(payload),
@@ -25,18 +26,29 @@ function nativeModule() {
   };
 }
 
-const PATH = '/storage/emulated/0/Download/report.pdf';
+const FOLDER = '/storage/emulated/0/Download';
+const PATH = `${FOLDER}/report.pdf`;
 
-it('hands the URL and path to the native writer and each download its own progress', async () => {
+it('starts the request before the name is chosen, names it once chosen, and gives each download its own progress', async () => {
   const native = nativeModule();
   const factory = createHttpClientFactory(() => native.module);
   const seen: string[] = [];
-  const a = factory.create().download('https://tarvelstore.com/a.pdf', PATH, (received, total) => seen.push(`a ${received}/${total}`));
-  const b = factory.create().download('https://tarvelstore.com/b.pdf', `${PATH}.b`, (received, total) => seen.push(`b ${received}/${total}`));
-  await Promise.resolve();
+  const pathA = deferred<string>();
+  const pathB = deferred<string>();
+  const a = factory.create().download('https://tarvelstore.com/a.pdf', FOLDER, pathA.promise, (received, total) => seen.push(`a ${received}/${total}`));
+  const b = factory.create().download('https://tarvelstore.com/b.pdf', FOLDER, pathB.promise, (received, total) => seen.push(`b ${received}/${total}`));
   expect(native.module.downloadHttp.mock.calls).toEqual([
-    [1, 'https://tarvelstore.com/a.pdf', PATH],
-    [2, 'https://tarvelstore.com/b.pdf', `${PATH}.b`],
+    [1, 'https://tarvelstore.com/a.pdf', FOLDER],
+    [2, 'https://tarvelstore.com/b.pdf', FOLDER],
+  ]);
+  expect(native.module.nameHttp).not.toHaveBeenCalled();
+  pathB.resolve(`${PATH}.b`);
+  // A name that could not be chosen drops that download on the native side.
+  pathA.reject(new Error('EIO'));
+  await waitForCalls(native.module.nameHttp, 2);
+  expect(native.module.nameHttp.mock.calls).toEqual([
+    [2, `${PATH}.b`],
+    [1, null],
   ]);
   expect(native.module.addListener).toHaveBeenCalledTimes(1);
   native.progress({ id: 2, received: 10, total: null });
@@ -51,14 +63,17 @@ it('hands the URL and path to the native writer and each download its own progre
   expect(seen).toEqual(['b 10/null', 'a 5/20']);
 });
 
+async function waitForCalls(fn: jest.Mock, count: number) {
+  while (fn.mock.calls.length < count) await new Promise((resolve) => setImmediate(resolve));
+}
+
 it.each([
   ['a coded native failure keeps its code and message', Object.assign(new Error('HTTP 404 for https://x.example/a'), { code: 'http-status' }), 'http-status', 'HTTP 404 for https://x.example/a'],
   ['an uncoded one is a broken transfer', new Error('socket closed'), 'transfer', 'socket closed'],
   ['a thrown text too', 'gone', 'transfer', 'gone'],
 ])('fails as a platform error: %s', async (_case, error, code, message) => {
   const native = nativeModule();
-  const download = createHttpClientFactory(() => native.module).create().download('https://x.example/a', PATH);
-  await Promise.resolve();
+  const download = createHttpClientFactory(() => native.module).create().download('https://x.example/a', FOLDER, Promise.resolve(PATH));
   native.end(1, error);
   await expect(download).rejects.toBeInstanceOf(PlatformError);
   await expect(download).rejects.toMatchObject({ code, message });

@@ -4,7 +4,8 @@
 // headers or user agent of the app's own), at most five redirects, each to
 // http or https, success only for 2xx, the body in a hidden part file beside
 // the target, moved onto it once complete and never over a file. Here: one
-// id per download, its progress events, and the failure as a PlatformError.
+// id per download, the path once the app has chosen it (the request does not
+// wait for it), its progress events, and the failure as a PlatformError.
 import type { HttpProgressPayload, SiteWebViewModuleWithEvents } from '../../../modules/site-webview';
 import { PlatformError, type HttpClient, type HttpClientFactory } from '../devices';
 import type { DownloadProgress } from '../webView';
@@ -18,7 +19,7 @@ function platformError(error: unknown): PlatformError {
 }
 
 /** The part of the module HTTP downloads use. */
-type HttpModule = Pick<SiteWebViewModuleWithEvents, 'downloadHttp' | 'addListener'>;
+type HttpModule = Pick<SiteWebViewModuleWithEvents, 'downloadHttp' | 'nameHttp' | 'addListener'>;
 
 /** The native module, looked up at the first download: it exists only in the app. */
 function siteWebViewModule(): HttpModule {
@@ -35,7 +36,7 @@ export function createHttpClientFactory(module: () => HttpModule = siteWebViewMo
   return {
     // One client per download, as the app asks; it holds nothing between requests.
     create: (): HttpClient => ({
-      async download(url, path, progress) {
+      async download(url, folder, path, progress) {
         const native = module();
         if (!subscribed) {
           native.addListener('onHttpProgress', onProgress);
@@ -43,8 +44,15 @@ export function createHttpClientFactory(module: () => HttpModule = siteWebViewMo
         }
         const id = ++lastId;
         if (progress) listeners.set(id, progress);
+        let ended = false;
+        const done = native.downloadHttp(id, url, folder).finally(() => {
+          ended = true;
+        });
+        // The native side waits for the path only once the body is in; one that failed first needs none.
+        const name = (target: string | null) => (ended ? undefined : native.nameHttp(id, target));
+        path.then(name, () => name(null)).catch(() => {});
         try {
-          await native.downloadHttp(id, url, path);
+          await done;
         } catch (error) {
           throw platformError(error);
         } finally {

@@ -41,7 +41,8 @@ function redirectChain(length: number) {
   return routes;
 }
 
-const download = (url: string, name = 'out.bin') => new NodeHttp().create().download(url, nodePath.join(folder, name));
+const download = (url: string, name = 'out.bin', path = Promise.resolve(nodePath.join(folder, name))) =>
+  new NodeHttp().create().download(url, nodePath.dirname(nodePath.join(folder, name)), path);
 
 it('streams a 2xx body into the file with a plain GET', async () => {
   await download(server.url('/file.bin'));
@@ -88,9 +89,16 @@ it('keeps a file that takes the name while the body arrives, and leaves no part 
   const progress = (received: number) => {
     if (received > 0 && !existsSync(target)) writeFileSync(target, 'theirs');
   };
-  await expect(new NodeHttp().create().download(server.url('/file.bin'), target, progress)).rejects.toMatchObject({ code: 'file-exists' });
+  await expect(new NodeHttp().create().download(server.url('/file.bin'), folder, Promise.resolve(target), progress)).rejects.toMatchObject({
+    code: 'file-exists',
+  });
   expect(readFileSync(target, 'utf8')).toBe('theirs');
   expect(readdirSync(folder)).toEqual(['out.bin']);
+});
+
+it('drops the body when no name could be chosen for it', async () => {
+  await expect(download(server.url('/file.bin'), 'out.bin', Promise.reject(new Error('EIO')))).rejects.toThrow('EIO');
+  expect(readdirSync(folder)).toEqual([]);
 });
 
 it.each([

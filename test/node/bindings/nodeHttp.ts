@@ -1,7 +1,8 @@
 // The HTTP client over Node's fetch: a plain GET (no headers of the app's
 // own), redirects followed by hand up to 5, success only for 2xx, the body
-// streamed into a hidden file beside the target and renamed onto it once
-// complete, so a failed or broken-off download never leaves a file behind.
+// streamed into a hidden file in the target's folder and renamed onto the
+// target (named meanwhile) once complete, so a failed or broken-off download
+// never leaves a file behind.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
@@ -23,22 +24,24 @@ export class NodeHttp implements HttpClientFactory {
   create(): HttpClient {
     this.clients++;
     const hostPath = (path: string) => (this.fileSystem ? this.fileSystem.hostPath(path) : nodePath.resolve('/', path));
-    return { download: (url, path, onProgress) => download(url, hostPath(path), onProgress) };
+    return {
+      download: (url, folder, path, onProgress) => {
+        const target = path.then(hostPath);
+        // Read only once the body is in; a download that fails first never looks at it.
+        target.catch(() => {});
+        return download(url, hostPath(folder), target, onProgress);
+      },
+    };
   }
 }
 
-async function download(url: string, target: string, onProgress?: DownloadProgress): Promise<void> {
+async function download(url: string, folder: string, chosen: Promise<string>, onProgress?: DownloadProgress): Promise<void> {
   const response = await get(url);
-  // As on the phone: the path was chosen free, and a file there now belongs to someone else.
-  if (await exists(target)) {
-    await response.body?.cancel().catch(() => {});
-    throw new PlatformError(`File already exists: ${target}`, 'file-exists');
-  }
   const length = Number(response.headers.get('content-length') ?? NaN);
   const total = Number.isSafeInteger(length) && length >= 0 ? length : null;
   let received = 0;
   // The app's short temporary-file form: every name the name rule gives fits beside it.
-  const part = nodePath.join(nodePath.dirname(target), partFileName(randomBytes(16).toString('hex')));
+  const part = nodePath.join(folder, partFileName(randomBytes(16).toString('hex')));
   try {
     const file = createWriteStream(part, { flags: 'wx' });
     if (response.body) {
@@ -53,7 +56,8 @@ async function download(url: string, target: string, onProgress?: DownloadProgre
     } else {
       await new Promise<void>((resolve, reject) => file.on('error', reject).end(resolve));
     }
-    // A rename replaces what is there: a file that came meanwhile is kept.
+    const target = await chosen;
+    // As on the phone: the path was chosen free, and a rename replaces what is there: a file that came meanwhile is kept.
     if (await exists(target)) throw new PlatformError(`File already exists: ${target}`, 'file-exists');
     await fs.rename(part, target);
   } catch (error) {

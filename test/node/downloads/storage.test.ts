@@ -417,6 +417,41 @@ describe('downloading a URL', () => {
     expect(readFileSync(`${external()}/${second}`, 'utf8')).toBe(BODY);
   });
 
+  it('lists the folder while the body arrives, and still gives no name taken since', async () => {
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    let requested!: () => void;
+    const request = new Promise<void>((resolve) => (requested = resolve));
+    const slow = await startTestServer({
+      '/slow.pdf': (_q, r) => {
+        requested();
+        r.writeHead(200, { 'content-length': 6 }).write('new');
+        void finished.then(() => r.end('pdf'));
+      },
+    });
+    try {
+      const fileSystem = h.storage.fileSystem;
+      const listNames = fileSystem.listNames!.bind(fileSystem);
+      const listings: string[][] = [];
+      jest.spyOn(fileSystem, 'listNames').mockImplementation(async (directory) => {
+        // A listing that had to come before the request would never end.
+        await request;
+        const found = await listNames(directory);
+        listings.push(found);
+        // Taken once the folder was looked at, before the body is complete.
+        writeFileSync(h.storage.fileSystem.hostPath(`${directory}/r.pdf`), 'keep');
+        finish();
+        return found;
+      });
+      await downloadFile(h.host, slow.url('/slow.pdf'), 'r.pdf');
+      expect(listings).toHaveLength(1);
+      expect(readdirSync(external()).sort()).toEqual(['r.pdf', 'r_1.pdf']);
+      expect([readFileSync(`${external()}/r.pdf`, 'utf8'), readFileSync(`${external()}/r_1.pdf`, 'utf8')]).toEqual(['keep', 'newpdf']);
+    } finally {
+      await slow.close();
+    }
+  });
+
   it('fails on a 404 with no file, no scan and no message', async () => {
     await expect(downloadFile(h.host, server.url('/gone.pdf'), 'r.pdf')).rejects.toThrow(/404/);
     expect(readdirSync(external())).toEqual([]);

@@ -8,9 +8,12 @@ import java.net.HttpURLConnection
 import java.net.MalformedURLException
 import java.net.URL
 import java.security.SecureRandom
+import java.util.concurrent.CompletableFuture
+import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 import java.util.concurrent.RejectedExecutionException
+import java.util.concurrent.TimeUnit
 
 // HTTP downloads fetched and written here, so their bytes never reach
 // JavaScript, which hears only the progress and the end. Each request goes
@@ -18,9 +21,11 @@ import java.util.concurrent.RejectedExecutionException
 // process-wide CookieHandler, which nothing in the app sets; React Native's
 // networking keeps its jar inside its own client), no headers and no user
 // agent of the app's own. Redirects are followed here, at most five, each to
-// http or https only; success is a status of 200 to 299. The body goes into a
-// hidden file in the target's folder, moved onto the target once complete and
-// never over a file that is there meanwhile; a failure leaves no file.
+// http or https only; success is a status of 200 to 299. The request starts
+// at once and the body goes into a hidden file in the download folder; the
+// app names the target meanwhile (a free name takes a listing of the folder),
+// and the file is moved onto it once complete, never over a file that is
+// there by then. A failure, or no name, leaves no file.
 internal class HttpDownloads(
   private val progress: Progress,
   private val connect: (URL) -> HttpURLConnection = { url -> url.openConnection() as HttpURLConnection },
@@ -38,17 +43,34 @@ internal class HttpDownloads(
   private val pool: ExecutorService = Executors.newCachedThreadPool()
   private val random = SecureRandom()
 
-  /** Fetches `url` into a new file at `path` on a thread of its own; `done` hears null or the failure. */
-  fun start(id: Int, url: String, path: String, done: (Failure?) -> Unit) {
+  // Each running download's target, once the app has named it; null drops it.
+  // Either side may come first.
+  private val names = ConcurrentHashMap<Int, CompletableFuture<String?>>()
+
+  private fun named(id: Int) = names.computeIfAbsent(id) { CompletableFuture() }
+
+  /** Fetches `url` into a hidden file in `folder` on a thread of its own, then onto the path `name` gives; `done` hears null or the failure. */
+  fun start(id: Int, url: String, folder: String, done: (Failure?) -> Unit) {
+    val target = named(id)
     try {
-      pool.execute { done(run(id, url, path)) }
+      pool.execute {
+        val failure = run(id, url, folder) { target.get(TIMEOUT_MS.toLong(), TimeUnit.MILLISECONDS) }
+        names.remove(id)
+        done(failure)
+      }
     } catch (_: RejectedExecutionException) {
+      names.remove(id)
       done(Failure("transfer", "Download of $url broke off: the app is closing"))
     }
   }
 
-  private fun run(id: Int, url: String, path: String): Failure? = try {
-    download(id, url, path)
+  /** The path, in the download's folder, for download `id`'s file; null drops it. An id that has ended is left. */
+  fun name(id: Int, path: String?) {
+    named(id).complete(path)
+  }
+
+  private fun run(id: Int, url: String, folder: String, name: () -> String?): Failure? = try {
+    download(id, url, folder, name)
     null
   } catch (failure: Failure) {
     failure
@@ -56,21 +78,26 @@ internal class HttpDownloads(
     Failure("transfer", "Download of $url broke off: ${error.message ?: error}", error)
   }
 
-  /** The whole download, on the calling thread. */
-  fun download(id: Int, url: String, path: String) {
+  /** The whole download, on the calling thread; `name` is asked for the target once the body is complete. */
+  fun download(id: Int, url: String, folder: String, name: () -> String?) {
     val connection = followRedirects(url)
     try {
       val status = connection.responseCode
       if (!isSuccess(status)) throw Failure("http-status", "HTTP $status for $url")
-      val target = File(path)
-      // The path was chosen free; a file there now belongs to someone else.
-      if (target.exists()) throw Failure("file-exists", "File already exists: $path")
-      val part = File(target.parentFile, partName())
+      val part = File(folder, partName())
       try {
         val total = contentLength(connection.getHeaderField("Content-Length"))
         val received = connection.inputStream.use { body -> write(body, part) { received -> progress.report(id, received, total) } }
         // A connection closed early can read as an end; the length says otherwise.
         if (total != null && received != total) throw IOException("the body ended after $received of $total bytes")
+        val path = name() ?: throw Failure("transfer", "Download of $url was dropped")
+        val target = File(path)
+        // Renamed within its folder only: the part file is no file of anyone else's there.
+        if (target.parentFile?.canonicalPath !=
+          part.parentFile?.canonicalPath
+        ) {
+          throw Failure("transfer", "Not in the download's folder: $path")
+        }
         move(part, target)
       } catch (error: Exception) {
         part.delete()

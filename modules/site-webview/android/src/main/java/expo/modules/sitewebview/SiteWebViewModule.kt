@@ -20,12 +20,15 @@ class SiteWebViewModule : Module() {
 
     Events("onHttpProgress")
 
-    // The body is written here, on a thread of the download's own; JavaScript hears onHttpProgress and the end.
-    AsyncFunction("downloadHttp") { id: Int, url: String, path: String, promise: Promise ->
-      http.start(id, url, path) { failure ->
+    // The body is written here, on a thread of the download's own; JavaScript
+    // names the file meanwhile and hears onHttpProgress and the end.
+    AsyncFunction("downloadHttp") { id: Int, url: String, folder: String, promise: Promise ->
+      http.start(id, url, folder) { failure ->
         if (failure == null) promise.resolve(null) else promise.reject(failure.code, failure.message, failure)
       }
     }
+
+    AsyncFunction("nameHttp") { id: Int, path: String? -> http.name(id, path) }
 
     OnDestroy { http.shutdown() }
 

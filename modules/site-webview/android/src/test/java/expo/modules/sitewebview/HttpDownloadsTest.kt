@@ -130,7 +130,7 @@ class HttpDownloadsTest {
     var partsSeen = listOf<String>()
     onReport = { if (partsSeen.isEmpty()) partsSeen = files() }
     val loopback = serve("/export" to Reply(200, body = body))
-    downloads.download(1, loopback.url("/export"), target())
+    downloads.download(1, loopback.url("/export"), folder.path) { target() }
 
     assertEquals(listOf("export.csv"), files())
     assertTrue(File(target()).readBytes().contentEquals(body))
@@ -163,7 +163,7 @@ class HttpDownloadsTest {
     )
     val loopback = serve("/slow" to Reply(200, body = body, steps = steps))
     try {
-      slow.download(1, loopback.url("/slow"), target())
+      slow.download(1, loopback.url("/slow"), folder.path) { target() }
     } finally {
       slow.shutdown()
     }
@@ -175,7 +175,7 @@ class HttpDownloadsTest {
 
   @Test fun asksWithABareGetCarryingNothingOfTheApp() {
     val loopback = serve("/a" to Reply(200, body = "a".toByteArray()), "/plain" to Reply(200))
-    downloads.download(1, loopback.url("/a"), target())
+    downloads.download(1, loopback.url("/a"), folder.path) { target() }
     // What the platform's own client sends for a URL opened with nothing added.
     val plain = URL(loopback.url("/plain")).openConnection() as HttpURLConnection
     plain.responseCode
@@ -196,12 +196,12 @@ class HttpDownloadsTest {
       "/r2-end" to Reply(200, body = "two".toByteArray())
     )
     // Five redirects: /r2 … /r6 lead to /r7.
-    downloads.download(1, loopback.url("/r2"), target("five.txt"))
+    downloads.download(1, loopback.url("/r2"), folder.path) { target("five.txt") }
     assertEquals("end", File(target("five.txt")).readText())
 
     // Six: refused before the sixth is followed.
     loopback.seen.clear()
-    val limit = failure { downloads.download(2, loopback.url("/r1"), target("six.txt")) }
+    val limit = failure { downloads.download(2, loopback.url("/r1"), folder.path) { target("six.txt") } }
     assertEquals("redirect-limit", limit.code)
     assertEquals("More than 5 redirects for ${loopback.url("/r1")}", limit.message)
     assertEquals((1..6).map { "GET /r$it HTTP/1.1" }, loopback.seen.map { it.line })
@@ -215,7 +215,7 @@ class HttpDownloadsTest {
       "/none" to Reply(303)
     )
     for ((path, code) in listOf("/file" to "unsupported-scheme", "/content" to "unsupported-scheme", "/none" to "redirect")) {
-      assertEquals(path, code, failure { downloads.download(1, loopback.url(path), target()) }.code)
+      assertEquals(path, code, failure { downloads.download(1, loopback.url(path), folder.path) { target() } }.code)
     }
     assertEquals(emptyList<String>(), files())
   }
@@ -239,10 +239,10 @@ class HttpDownloadsTest {
     for (status in statuses) {
       val path = target("s$status")
       if (status in 200..299) {
-        downloads.download(status, loopback.url("/s$status"), path)
+        downloads.download(status, loopback.url("/s$status"), folder.path) { path }
         assertTrue("$status", File(path).exists())
       } else {
-        val refused = failure { downloads.download(status, loopback.url("/s$status"), path) }
+        val refused = failure { downloads.download(status, loopback.url("/s$status"), folder.path) { path } }
         assertEquals("http-status", refused.code)
         assertEquals("HTTP $status for ${loopback.url("/s$status")}", refused.message)
       }
@@ -253,19 +253,19 @@ class HttpDownloadsTest {
   @Test fun neverReplacesAFileThatIsThereBeforeOrComesMeanwhile() {
     val loopback = serve("/a" to Reply(200, body = body))
     File(target("before.csv")).writeText("mine")
-    assertEquals("file-exists", failure { downloads.download(1, loopback.url("/a"), target("before.csv")) }.code)
+    assertEquals("file-exists", failure { downloads.download(1, loopback.url("/a"), folder.path) { target("before.csv") } }.code)
     assertEquals("mine", File(target("before.csv")).readText())
 
     // Another writer takes the name while the body arrives.
     onReport = { File(target("meanwhile.csv")).apply { if (!exists()) writeText("theirs") } }
-    assertEquals("file-exists", failure { downloads.download(2, loopback.url("/a"), target("meanwhile.csv")) }.code)
+    assertEquals("file-exists", failure { downloads.download(2, loopback.url("/a"), folder.path) { target("meanwhile.csv") } }.code)
     assertEquals("theirs", File(target("meanwhile.csv")).readText())
     assertEquals(listOf("before.csv", "meanwhile.csv"), files())
   }
 
   @Test fun leavesNoFileWhenTheBodyBreaksOff() {
     val loopback = serve("/cut" to Reply(200, mapOf("Content-Length" to "${body.size}"), body, cut = 1000))
-    val broken = failure { downloads.download(1, loopback.url("/cut"), target()) }
+    val broken = failure { downloads.download(1, loopback.url("/cut"), folder.path) { target() } }
     assertEquals("transfer", broken.code)
     assertTrue(broken.message!!, broken.message!!.startsWith("Download of ${loopback.url("/cut")} broke off: "))
     assertEquals(emptyList<String>(), files())
@@ -275,11 +275,44 @@ class HttpDownloadsTest {
     val loopback = serve("/a" to Reply(200, body = "a".toByteArray()))
     val outcomes = CopyOnWriteArrayList<HttpDownloads.Failure?>()
     val done = CountDownLatch(2)
-    downloads.start(1, loopback.url("/a"), target()) { outcomes.add(it).also { done.countDown() } }
-    downloads.start(2, "ftp://127.0.0.1/a", target("b")) { outcomes.add(it).also { done.countDown() } }
+    downloads.start(1, loopback.url("/a"), folder.path) { outcomes.add(it).also { done.countDown() } }
+    downloads.name(1, target())
+    downloads.start(2, "ftp://127.0.0.1/a", folder.path) { outcomes.add(it).also { done.countDown() } }
     assertTrue(done.await(10, TimeUnit.SECONDS))
     assertEquals(setOf(null, "unsupported-scheme"), outcomes.map { it?.code }.toSet())
     assertEquals(listOf("export.csv"), files())
+  }
+
+  @Test fun receivesTheWholeBodyBeforeTheNameAndDropsItWithoutOneOrOutsideItsFolder() {
+    val loopback = serve("/a" to Reply(200, body = body))
+    val whole = CountDownLatch(1)
+    onReport = { if (reports.last().first == body.size.toLong()) whole.countDown() }
+    val outcomes = java.util.concurrent.LinkedBlockingQueue<Pair<Int, String>>()
+    val record = { id: Int ->
+      { failure: HttpDownloads.Failure? ->
+        outcomes.add(id to (failure?.code ?: "ok"))
+        Unit
+      }
+    }
+    downloads.start(1, loopback.url("/a"), folder.path, record(1))
+    assertTrue(whole.await(30, TimeUnit.SECONDS))
+    // All of it is in, and only as the hidden part file, until the name comes.
+    assertEquals(1, files().size)
+    assertTrue(files()[0].endsWith(".part"))
+    downloads.name(1, target())
+    assertEquals(1 to "ok", outcomes.poll(30, TimeUnit.SECONDS))
+    assertTrue(File(target()).readBytes().contentEquals(body))
+
+    // No name (given before the download starts), or one outside its folder: nothing is left.
+    downloads.name(2, null)
+    downloads.start(2, loopback.url("/a"), folder.path, record(2))
+    assertEquals(2 to "transfer", outcomes.poll(30, TimeUnit.SECONDS))
+    val elsewhere = temporary.newFolder("elsewhere")
+    downloads.start(3, loopback.url("/a"), folder.path, record(3))
+    downloads.name(3, File(elsewhere, "x.csv").path)
+    assertEquals(3 to "transfer", outcomes.poll(30, TimeUnit.SECONDS))
+    assertEquals(listOf("elsewhere", "export.csv"), files())
+    assertEquals(emptyList<String>(), elsewhere.list()!!.toList())
   }
 
   @Test fun readsUrlsAsTheWebDoesAndOnlyTheWeb() {
