@@ -4,6 +4,7 @@ import java.io.File
 import java.io.FileOutputStream
 import java.io.IOException
 import java.io.InputStream
+import java.io.OutputStream
 import java.net.HttpURLConnection
 import java.net.MalformedURLException
 import java.net.URL
@@ -29,7 +30,8 @@ import java.util.concurrent.TimeUnit
 internal class HttpDownloads(
   private val progress: Progress,
   private val connect: (URL) -> HttpURLConnection = { url -> url.openConnection() as HttpURLConnection },
-  private val now: () -> Long = System::nanoTime
+  private val now: () -> Long = System::nanoTime,
+  private val open: (File) -> OutputStream = ::FileOutputStream
 ) {
   /** Told the bytes written so far and the Content-Length where there is one; from the download's thread. */
   fun interface Progress {
@@ -143,7 +145,7 @@ internal class HttpDownloads(
   private fun write(body: InputStream, part: File, onProgress: (Long) -> Unit): Long {
     // createNewFile: a part file is never shared, not even by chance.
     if (!part.createNewFile()) throw IOException("Cannot create ${part.path}")
-    FileOutputStream(part).use { output ->
+    open(part).use { output ->
       val buffer = ByteArray(BUFFER_BYTES)
       var received = 0L
       val reports = ProgressSteps()

@@ -41,6 +41,9 @@ class HttpDownloadsTest {
   private class Loopback(private val replies: Map<String, Reply>) : AutoCloseable {
     private val socket = ServerSocket(0, 50, InetAddress.getLoopbackAddress())
     val seen = CopyOnWriteArrayList<Seen>()
+
+    // Counted down when the client closed a connection before its reply was all sent.
+    val brokenOff = CountDownLatch(1)
     private val thread = Thread {
       while (!socket.isClosed) {
         val client = try {
@@ -53,6 +56,7 @@ class HttpDownloadsTest {
         } catch (_: IOException) {
           // The client went before the whole reply was written (a download refused
           // on its headers): the next connection is served all the same.
+          brokenOff.countDown()
         }
       }
     }.apply {
@@ -269,6 +273,58 @@ class HttpDownloadsTest {
     assertEquals("transfer", broken.code)
     assertTrue(broken.message!!, broken.message!!.startsWith("Download of ${loopback.url("/cut")} broke off: "))
     assertEquals(emptyList<String>(), files())
+  }
+
+  /** An output that fails its `failAt`th write, or holds every write until `release` opens. */
+  private class Output(private val failAt: Int = Int.MAX_VALUE, private val release: CountDownLatch = CountDownLatch(0)) :
+    java.io.OutputStream() {
+    val writes = java.util.concurrent.atomic.AtomicInteger()
+
+    override fun write(b: Int) = throw UnsupportedOperationException()
+
+    override fun write(b: ByteArray, off: Int, len: Int) {
+      release.await(30, TimeUnit.SECONDS)
+      if (writes.incrementAndGet() >= failAt) throw IOException("no space left on device")
+    }
+  }
+
+  @Test fun leavesNoFileWhenAWriteFailsMidBodyOrTheBodyBreaksOffDuringAWrite() {
+    // The body stalls after its first mebibyte until the test ends: only closing the connection ends that read.
+    val stall = CountDownLatch(1)
+    // The writer is held on its first piece until the server has sent all but the last byte before the cut.
+    val held = CountDownLatch(1)
+    val cut = HttpDownloads.BUFFER_BYTES + 1000
+    val loopback = serve(
+      "/stall" to Reply(200, body = body, steps = mapOf((1 shl 20) to { stall.await(30, TimeUnit.SECONDS) })),
+      "/drop" to Reply(200, mapOf("Content-Length" to "${body.size}"), body, cut = cut, steps = mapOf(cut - 1 to { held.countDown() }))
+    )
+    try {
+      val failing = HttpDownloads({ _, _, _ -> }, open = { Output(failAt = 2) })
+      try {
+        val full = failure { failing.download(1, loopback.url("/stall"), folder.path) { target() } }
+        assertEquals("transfer", full.code)
+        assertTrue(full.message!!, full.message!!.endsWith("no space left on device"))
+        assertEquals(emptyList<String>(), files())
+        // The connection was closed with the stalled body unread: the rest of it finds it closed.
+        stall.countDown()
+        assertTrue(loopback.brokenOff.await(30, TimeUnit.SECONDS))
+      } finally {
+        failing.shutdown()
+      }
+
+      // The writer still busy with the first piece when the body breaks off.
+      val slow = HttpDownloads({ _, _, _ -> }, open = { Output(release = held) })
+      try {
+        val broken = failure { slow.download(2, loopback.url("/drop"), folder.path) { target() } }
+        assertEquals("transfer", broken.code)
+        assertTrue(broken.message!!, broken.message!!.endsWith("the body ended after $cut of ${body.size} bytes"))
+        assertEquals(emptyList<String>(), files())
+      } finally {
+        slow.shutdown()
+      }
+    } finally {
+      stall.countDown()
+    }
   }
 
   @Test fun reportsTheEndOfADownloadStartedOnItsOwnThread() {
