@@ -1,15 +1,17 @@
 import { setLogSinks } from '../utils/log';
 import { installPlatform, platform, registerPlatform, resetPlatform, type Platform, type PlatformFactories } from './registry';
 
+// Each case starts from an empty registry, with console lines collected.
+let lines: string[];
+let restore: () => void;
+beforeEach(() => {
+  resetPlatform();
+  lines = [];
+  restore = setLogSinks({ console: (line) => lines.push(line) });
+});
+afterEach(() => restore());
+
 describe('registerPlatform', () => {
-  let lines: string[];
-  let restore: () => void;
-  beforeEach(() => {
-    resetPlatform();
-    lines = [];
-    restore = setLogSinks({ console: (line) => lines.push(line) });
-  });
-  afterEach(() => restore());
 
   it('registers the web view, notifications, directories, preferences and launcher first, in that order', () => {
     const order: string[] = [];
@@ -46,14 +48,6 @@ describe('registerPlatform', () => {
 });
 
 describe('kinds built on first use', () => {
-  let lines: string[];
-  let restore: () => void;
-  beforeEach(() => {
-    resetPlatform();
-    lines = [];
-    restore = setLogSinks({ console: (line) => lines.push(line) });
-  });
-  afterEach(() => restore());
 
   it('runs their factory when the kind is first asked for, once, and the others at registration', () => {
     const built: string[] = [];
