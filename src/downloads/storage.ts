@@ -197,49 +197,41 @@ export async function getDownloadPath(fileName: string): Promise<string> {
   return findFreePath(await downloadFolder(), fileName, false);
 }
 
-/** Like getDownloadPath, but holds the path until `write` has finished. */
+/**
+ * Like getDownloadPath, but holds the path until `write` has finished.
+ * `write` begins before the name is chosen and is handed it as a promise:
+ * a download starts its request at once, while the free name (a long native
+ * listing on a large folder) is worked out.
+ */
 async function writeToFreePath(
   fileName: string,
-  write: (path: string) => Promise<void>,
+  write: (path: Promise<string>) => Promise<void>,
   folder?: string,
   listed?: Promise<string[] | null>,
 ): Promise<string> {
-  const path = await findFreePath(folder ?? (await downloadFolder()), fileName, true, listed);
-  try {
-    await write(path);
-    for (const written of searches) written.add(folded(path));
-  } finally {
-    reserved.delete(folded(path));
-  }
-  return path;
-}
-
-/**
- * The request starts at once into a hidden file; the free name (a long
- * native listing on a large folder) is chosen while the body arrives, and
- * held like writeToFreePath's until the download has ended.
- */
-async function fetchToFreePath(url: string, fileName: string, notice?: DownloadNotice): Promise<string> {
-  const folder = await downloadFolder();
+  const directory = folder ?? (await downloadFolder());
   let choose!: (path: Promise<string>) => void;
   const chosen = new Promise<string>((resolve) => {
     choose = resolve;
   });
-  const done = platform('http').create().download(url, folder, chosen, notice?.onProgress);
-  choose(findFreePath(folder, fileName, true));
+  const written = write(chosen);
+  choose(findFreePath(directory, fileName, true, listed));
   try {
-    await done;
+    await written;
     const path = await chosen;
-    for (const written of searches) written.add(folded(path));
+    for (const search of searches) search.add(folded(path));
     return path;
   } finally {
-    // A download that failed early may end before its name is chosen: the name is held until then.
+    // A write that failed early may end before its name is chosen: the name is held until then.
     await chosen.then(
       (path) => reserved.delete(folded(path)),
       () => {},
     );
   }
 }
+
+/** A write that needs its path first. */
+const once = (write: (path: string) => Promise<void>) => (path: Promise<string>) => path.then(write);
 
 /**
  * Fetches `url` into a new file and announces it; failures reach the caller.
@@ -248,7 +240,9 @@ async function fetchToFreePath(url: string, fileName: string, notice?: DownloadN
 export async function downloadFile(host: SaveHost, url: string, fileName: string, notice?: DownloadNotice): Promise<void> {
   let path: string;
   try {
-    path = await fetchToFreePath(url, fileName, notice);
+    const folder = await downloadFolder();
+    const http = platform('http').create();
+    path = await writeToFreePath(fileName, (target) => http.download(url, folder, target, notice?.onProgress), folder);
   } catch (error) {
     notice?.failed(failureReason(error));
     // A missing permission is the user's answer, and a full disk the user's to
@@ -282,7 +276,7 @@ export async function saveBase64Data(host: SaveHost, dataUrl: string | HeldText,
   }
   try {
     const write = payloadWriter(dataUrl);
-    const path = await writeToFreePath(fileName, write);
+    const path = await writeToFreePath(fileName, once(write));
     const stamp = await savedFileStamp(path);
     await scanFile(path);
     if (host.mounted) host.showSnackBar(DOWNLOADED + path, openAction(host, path, stamp));
@@ -334,7 +328,7 @@ export async function receiveDownload(
   const listed = listFolder(folder);
   try {
     await incoming.complete;
-    const path = await writeToFreePath(fileName, (target) => incoming.moveTo(target), folder, listed);
+    const path = await writeToFreePath(fileName, once((target) => incoming.moveTo(target)), folder, listed);
     const stamp = await savedFileStamp(path);
     await scanFile(path);
     notice?.finished(path, stamp);
