@@ -55,7 +55,9 @@ internal class IncomingDownloads(private val events: Events, private val main: E
     val token = hex(ByteArray(TOKEN_BYTES).also { random.nextBytes(it) }, TOKEN_BYTES)
     val file = File(folder, ".tarvel-$token.part")
     if (!file.createNewFile()) throw IOException("Cannot create ${file.path}")
-    downloads[token] = Incoming(token, file, FileOutputStream(file))
+    // Opened to append: the file is new and empty, and truncating it would
+    // make ext4 write the whole file out when it is closed (a replaced file).
+    downloads[token] = Incoming(token, file, FileOutputStream(file, true))
     token
   }
 
