@@ -31,7 +31,9 @@ internal class HttpDownloads(
   private val progress: Progress,
   private val connect: (URL) -> HttpURLConnection = { url -> url.openConnection() as HttpURLConnection },
   private val now: () -> Long = System::nanoTime,
-  private val open: (File) -> OutputStream = ::FileOutputStream
+  // To append: the part file is new and empty, and truncating it would make
+  // ext4 write the whole file out when it is closed (a replaced file).
+  private val open: (File) -> OutputStream = { FileOutputStream(it, true) }
 ) {
   /** Told the bytes written so far and the Content-Length where there is one; from the download's thread. */
   fun interface Progress {
