@@ -64,6 +64,21 @@ function takenNumbers(listing: string[], base: string, extension: string): Set<n
   return numbers;
 }
 
+/** The name a path ends in. */
+function lastName(fileName: string): string {
+  return fileName.slice(fileName.lastIndexOf('/') + 1);
+}
+
+/**
+ * The candidate numbers of `fileName` that a listing takes, worked out as
+ * soon as the listing comes (a save lists while its content arrives); null
+ * without a listing.
+ */
+function takenByListing(listed: Promise<string[] | null>, fileName: string): Promise<Set<number> | null> {
+  const { base, extension } = splitFileName(lastName(fileName));
+  return listed.then((listing) => (listing ? takenNumbers(listing, base, extension) : null));
+}
+
 /** The folder's names, or null where the binding cannot list it (then each name is tested). */
 function listFolder(directory: string): Promise<string[] | null> {
   const fileSystem = platform('fileSystem');
@@ -74,10 +89,10 @@ async function findFreePath(
   directory: string,
   fileName: string,
   reserve: boolean,
-  // A listing begun earlier, else one made here.
-  listed?: Promise<string[] | null>,
+  // What a listing begun earlier takes, else a listing made here.
+  taken?: Promise<Set<number> | null>,
 ): Promise<string> {
-  const name = fileName.slice(fileName.lastIndexOf('/') + 1);
+  const name = lastName(fileName);
   // These always name a directory (the folder or its parent): free by the
   // rule, never writable, so there is nothing to look up or reserve.
   if (name === '' || name === '.' || name === '..') return `${directory}/${name}`;
@@ -100,10 +115,9 @@ async function findFreePath(
     // since a listing compares names exactly while shared storage ignores
     // case ("Report.pdf" would replace "report.pdf"). A folder that cannot be
     // listed, or is not there, is searched name by name.
-    const listing = await (listed ?? listFolder(directory));
-    const taken = listing ? takenNumbers(listing, base, extension) : new Set<number>();
+    const numbers = (await (taken ?? takenByListing(listFolder(directory), fileName))) ?? new Set<number>();
     for (let n = 0; ; n++) {
-      if (taken.has(n)) continue;
+      if (numbers.has(n)) continue;
       const path = `${directory}/${candidateName(base, extension, n)}`;
       if (held(path)) continue;
       if (await exists(path)) continue;
@@ -207,7 +221,7 @@ async function writeToFreePath(
   fileName: string,
   write: (path: Promise<string>) => Promise<void>,
   folder?: string,
-  listed?: Promise<string[] | null>,
+  taken?: Promise<Set<number> | null>,
 ): Promise<string> {
   const directory = folder ?? (await downloadFolder());
   let choose!: (path: Promise<string>) => void;
@@ -215,7 +229,7 @@ async function writeToFreePath(
     choose = resolve;
   });
   const written = write(chosen);
-  choose(findFreePath(directory, fileName, true, listed));
+  choose(findFreePath(directory, fileName, true, taken));
   try {
     await written;
     const path = await chosen;
@@ -322,13 +336,14 @@ export async function receiveDownload(
     notice?.dropped();
     return false;
   }
-  // Listed while the content arrives, not after: a large folder takes a
-  // long native call. A name taken since is still found, as the first free
-  // name is tested on its own, and the move never replaces a file.
-  const listed = listFolder(folder);
+  // Listed, and its names compared, while the content arrives, not after: a
+  // large folder takes a long native call and many names. A name taken since
+  // is still found, as the first free name is tested on its own, and the
+  // move never replaces a file.
+  const taken = takenByListing(listFolder(folder), fileName);
   try {
     await incoming.complete;
-    const path = await writeToFreePath(fileName, once((target) => incoming.moveTo(target)), folder, listed);
+    const path = await writeToFreePath(fileName, once((target) => incoming.moveTo(target)), folder, taken);
     const stamp = await savedFileStamp(path);
     await scanFile(path);
     notice?.finished(path, stamp);

@@ -113,6 +113,18 @@ it('lists the folder while the content arrives, and still gives no name taken si
   expect([read('report.csv'), read('report_1.csv')]).toEqual(['keep', 'new']);
 });
 
+it("skips the names the folder's listing takes in another case", async () => {
+  // Only the listing tells: this folder compares names exactly, shared storage does not.
+  for (const name of ['REPORT.CSV', 'Report_1.csv']) writeFileSync(h.storage.fileSystem.hostPath(`${folder}/${name}`), 'older');
+  const run = feed();
+  const incoming = await run.incoming;
+  await incoming.append(Buffer.from('new'));
+  await incoming.end(3);
+  expect(await run.finished).toBe(true);
+  expect(names()).toEqual(['REPORT.CSV', 'Report_1.csv', 'report_2.csv']);
+  expect(read('report_2.csv')).toBe('new');
+});
+
 it('never replaces a file that took the name meanwhile', async () => {
   const incoming = await files.open(folder);
   await incoming.append(Buffer.from('new'));
