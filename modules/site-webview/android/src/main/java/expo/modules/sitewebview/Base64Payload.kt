@@ -9,9 +9,6 @@ internal object Base64Payload {
   private const val INVALID = 255
   private const val ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/"
 
-  // Characters read into the block array at a time: a multiple of 4.
-  private const val BLOCK_CHARS = 16384
-
   // Indexed by the low byte of a character (those above 255 are refused
   // first); a character outside the alphabet is -1, so that a group holding
   // one combines into a negative number.
@@ -70,18 +67,19 @@ internal object Base64Payload {
    * FormatProblem with the decoder's message at the first fault, so some
    * chunks may have been handed over then.
    */
-  fun decode(text: CharSequence, start: Int, end: Int, first: ByteArray, chunks: Chunks) {
+  fun decode(source: CharSequence, start: Int, end: Int, first: ByteArray, chunks: Chunks) {
+    // Read as a String (the view's texts are; any other is copied once).
+    val text = source.toString()
     // A bad shape is known from the end; layout names a stray character first.
     val shape = layout(text, start, end)
     val fullEnd = shape.dataEnd - shape.remainder
-    val chars = CharArray(minOf(BLOCK_CHARS, fullEnd - start))
     var buffer = first
     var used = 0
     var i = start
     while (i < fullEnd) {
       // As many whole groups as the buffer has room for.
       val next = minOf(fullEnd, i + (buffer.size - used) / 3 * 4)
-      used = groups(text, i, next, chars, buffer, used, start, shape.dataEnd)
+      used = groups(text, i, next, buffer, used, start, shape.dataEnd)
       i = next
       if (used > buffer.size - 3) {
         buffer = chunks.take(buffer, used) ?: return
@@ -99,7 +97,9 @@ internal object Base64Payload {
    * as the one-pass decode names it, the payload's first. Throws
    * FormatProblem when the shape is bad.
    */
-  class Pieces(private val text: CharSequence, private val start: Int, val end: Int, private val pieceChars: Int) {
+  class Pieces(source: CharSequence, private val start: Int, val end: Int, private val pieceChars: Int) {
+    // Read as a String (the view's texts are; any other is copied once).
+    private val text = source.toString()
     private val shape = layout(text, start, end)
     private val fullEnd = shape.dataEnd - shape.remainder
 
@@ -115,39 +115,34 @@ internal object Base64Payload {
     fun decode(index: Int, into: ByteArray): Int {
       val from = start + index * pieceChars
       val to = minOf(fullEnd, from + pieceChars)
-      var used = groups(text, from, to, CharArray(minOf(BLOCK_CHARS, maxOf(0, to - from))), into, 0, start, shape.dataEnd)
+      var used = groups(text, from, to, into, 0, start, shape.dataEnd)
       if (index == count - 1) used = lastBytes(text, start, shape, into, used)
       return used
     }
   }
 
   // The whole groups of text[from, to) into buffer from `at`; answers where
-  // they end. The text is read a block at a time into `chars` (a multiple
-  // of 4 long): the loop then reads an array, not a text through its
-  // interface. A fault names the first of the payload text[start, dataEnd).
-  private fun groups(text: CharSequence, from: Int, to: Int, chars: CharArray, buffer: ByteArray, at: Int, start: Int, dataEnd: Int): Int {
+  // they end. A fault names the first of the payload text[start, dataEnd).
+  // The text is read with String.charAt, which both HotSpot and ART compile
+  // to a plain array read (its bounds check taken out of the loop): faster
+  // than copying it out a block at a time first.
+  private fun groups(text: String, from: Int, to: Int, buffer: ByteArray, at: Int, start: Int, dataEnd: Int): Int {
     val table = groupValues
     var used = at
     var i = from
     while (i < to) {
-      val count = minOf(chars.size, to - i)
-      if (text is String) text.toCharArray(chars, 0, i, i + count) else for (k in 0 until count) chars[k] = text[i + k]
-      var k = 0
-      while (k < count) {
-        val a = chars[k].code
-        val b = chars[k + 1].code
-        val c = chars[k + 2].code
-        val d = chars[k + 3].code
-        if ((a or b or c or d) > 255) throw invalidCharacter(text, start, dataEnd)
-        val n = (table[a] shl 18) or (table[b] shl 12) or (table[c] shl 6) or table[d]
-        if (n < 0) throw invalidCharacter(text, start, dataEnd)
-        buffer[used] = (n shr 16).toByte()
-        buffer[used + 1] = (n shr 8).toByte()
-        buffer[used + 2] = n.toByte()
-        used += 3
-        k += 4
-      }
-      i += count
+      val a = text[i].code
+      val b = text[i + 1].code
+      val c = text[i + 2].code
+      val d = text[i + 3].code
+      if ((a or b or c or d) > 255) throw invalidCharacter(text, start, dataEnd)
+      val n = (table[a] shl 18) or (table[b] shl 12) or (table[c] shl 6) or table[d]
+      if (n < 0) throw invalidCharacter(text, start, dataEnd)
+      buffer[used] = (n shr 16).toByte()
+      buffer[used + 1] = (n shr 8).toByte()
+      buffer[used + 2] = n.toByte()
+      used += 3
+      i += 4
     }
     return used
   }
