@@ -108,6 +108,9 @@ internal object Base64Payload {
     /** At least one, the last perhaps empty. */
     val count: Int = maxOf(1, (fullEnd - start + pieceChars - 1) / pieceChars)
 
+    /** Where piece `index`'s bytes begin. */
+    fun offset(index: Int): Long = index.toLong() * (pieceChars / 4 * 3)
+
     /** The size of a buffer that holds any piece. */
     val pieceBytes: Int = pieceChars / 4 * 3 + 2
 

@@ -2,18 +2,20 @@ package expo.modules.sitewebview
 
 import android.util.Base64
 import java.io.File
-import java.io.FileOutputStream
 import java.io.IOException
+import java.io.RandomAccessFile
+import java.nio.ByteBuffer
+import java.nio.channels.FileChannel
 import java.security.SecureRandom
-import java.util.concurrent.Callable
 import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.ExecutionException
 import java.util.concurrent.Executor
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 import java.util.concurrent.Future
-import java.util.concurrent.LinkedBlockingQueue
 import java.util.concurrent.RejectedExecutionException
+import java.util.concurrent.locks.ReentrantLock
+import kotlin.concurrent.withLock
 
 // Downloads the page streams to the app (a blob read in slices) or that are
 // decoded here from a held data URL. The content goes into a hidden
@@ -22,9 +24,10 @@ import java.util.concurrent.RejectedExecutionException
 // the page going away, deletes the file; slices that arrive after that are
 // dropped. Entry points run on the main thread, writes on the writer thread;
 // a held data URL is decoded in pieces, several at once on threads of
-// their own, while the writer writes the ones before. Events and replies go through `main`, the view's main
-// thread. Once the view is disposed, no download opens or moves, and what
-// still arrives for the old ones is dropped.
+// their own, each of which writes its pieces at their place in the file.
+// Events and replies go through `main`, the view's main thread. Once the
+// view is disposed, no download opens or moves, and what still arrives for
+// the old ones is dropped.
 internal class IncomingDownloads(private val events: Events, private val main: Executor) {
   /** Where each download's progress, completion and failure go (on `main`). */
   fun interface Events {
@@ -42,7 +45,7 @@ internal class IncomingDownloads(private val events: Events, private val main: E
   private val life = Any()
   @Volatile private var disposed = false
 
-  private class Incoming(val token: String, val file: File, val output: FileOutputStream) {
+  private class Incoming(val token: String, val file: File, val output: RandomAccessFile) {
     @Volatile var state = OPEN
     var received = 0L
     @Volatile var total: Long? = null
@@ -55,9 +58,11 @@ internal class IncomingDownloads(private val events: Events, private val main: E
     val token = hex(ByteArray(TOKEN_BYTES).also { random.nextBytes(it) }, TOKEN_BYTES)
     val file = File(folder, ".tarvel-$token.part")
     if (!file.createNewFile()) throw IOException("Cannot create ${file.path}")
-    // Opened to append: the file is new and empty, and truncating it would
-    // make ext4 write the whole file out when it is closed (a replaced file).
-    downloads[token] = Incoming(token, file, FileOutputStream(file, true))
+    // Opened without truncating: the file is new and empty, and truncating
+    // it would make ext4 write the whole file out when it is closed (a
+    // replaced file). A streamed download writes it in order; a decoded one
+    // writes each piece at its place, through the file's channel.
+    downloads[token] = Incoming(token, file, RandomAccessFile(file, "rw"))
     token
   }
 
@@ -161,7 +166,7 @@ internal class IncomingDownloads(private val events: Events, private val main: E
       var from = 0
       while (true) {
         try {
-          if (!writeInOrder(incoming, pieces, from)) return
+          if (!writeInPlace(incoming, pieces, from)) return
           break
         } catch (fault: PieceFault) {
           if (held.payload()!!.last + 1 == pieces.end) throw fault.problem
@@ -171,6 +176,13 @@ internal class IncomingDownloads(private val events: Events, private val main: E
       }
       onWriter {
         if (incoming.state != OPEN) return@onWriter
+        // Pieces past a second comma were written as if the payload went on.
+        try {
+          if (incoming.output.length() > incoming.received) incoming.output.setLength(incoming.received)
+        } catch (error: IOException) {
+          failNow(incoming, error.message ?: error.toString(), byPage = false)
+          return@onWriter
+        }
         finish(incoming)
       }
     } catch (problem: Base64Payload.FormatProblem) {
@@ -191,58 +203,109 @@ internal class IncomingDownloads(private val events: Events, private val main: E
 
   private class PieceFault(val index: Int, val problem: Base64Payload.FormatProblem) : Exception()
 
-  // Hands pieces `from` on to the piece decoders, several at once, and each
-  // decoded one to the writer in order; a buffer is decoded into again only
-  // once its write is done. False when the download stopped; PieceFault at
-  // the first piece that is not sound.
-  private fun writeInOrder(incoming: Incoming, pieces: Base64Payload.Pieces, from: Int): Boolean {
-    val decoding = ArrayDeque<Pair<Future<Int>, ByteArray>>()
-    val written = LinkedBlockingQueue<ByteArray>()
-    // Buffers made: those decoding, one being written and one waiting for the writer.
-    var buffers = 0
-    var next = from
+  // Pieces `from` on, each decoded and written at its place in the file by
+  // one of the piece decoders, which take them in turn. The download's
+  // progress is the bytes written from the start with no gap, counted on
+  // the writer. False when the download stopped; PieceFault at the first
+  // piece that is not sound (pieces after it may have been written).
+  private fun writeInPlace(incoming: Incoming, pieces: Base64Payload.Pieces, from: Int): Boolean {
+    val run = PieceRun(incoming, incoming.output.channel, pieces, from)
+    val decoders = ArrayList<Future<*>>()
     try {
-      for (index in from until pieces.count) {
-        while (next < pieces.count && decoding.size < PIECES_AT_ONCE) {
-          val buffer =
-            written.poll() ?: if (buffers < PIECES_AT_ONCE + 2) ByteArray(pieces.pieceBytes).also { buffers++ } else written.take()
-          if (incoming.state != OPEN) return false
-          val piece = next++
-          decoding.addLast(pieceDecoders.submit(Callable { pieces.decode(piece, buffer) }) to buffer)
-        }
-        val (decoded, buffer) = decoding.removeFirst()
-        val length = try {
-          decoded.get()
-        } catch (failure: ExecutionException) {
-          val cause = failure.cause
-          if (cause is Base64Payload.FormatProblem) throw PieceFault(index, cause)
-          throw cause as? Exception ?: failure
-        }
-        if (incoming.state != OPEN) return false
-        onWriter {
-          writeChunk(incoming, buffer, length)
-          written.add(buffer)
-        } ?: return false
-      }
-      return true
+      repeat(PIECES_AT_ONCE) { decoders.add(pieceDecoders.submit { run.decodePieces() }) }
+      return run.outcome()
     } finally {
-      for ((decoded, _) in decoding) decoded.cancel(false)
+      run.end(false)
+      // None of them still writes.
+      for (decoder in decoders) decoder.get()
     }
   }
 
-  private fun writeChunk(incoming: Incoming, buffer: ByteArray, length: Int) {
-    if (incoming.state != OPEN) return
-    try {
-      incoming.output.write(buffer, 0, length)
-    } catch (error: IOException) {
-      failNow(incoming, error.message ?: error.toString(), byPage = false)
-      return
+  private inner class PieceRun(
+    private val incoming: Incoming,
+    private val channel: FileChannel,
+    private val pieces: Base64Payload.Pieces,
+    from: Int
+  ) {
+    private val lock = ReentrantLock()
+    private val changed = lock.newCondition()
+    private var next = from
+    private var nextCounted = from
+
+    // Written (or failed), not counted yet: the byte count or the fault.
+    private val done = HashMap<Int, Any>()
+    private var ended = from >= pieces.count
+    private var complete = ended
+    private var fault: Exception? = null
+
+    /** On a piece decoder: decodes and writes pieces until none is left or the run has ended. */
+    fun decodePieces() {
+      try {
+        val buffer = ByteArray(pieces.pieceBytes)
+        while (true) {
+          val index = lock.withLock {
+            if (ended || next == pieces.count) return
+            if (incoming.state != OPEN) return end(false)
+            next++
+          }
+          val outcome: Any = try {
+            val length = pieces.decode(index, buffer)
+            val bytes = ByteBuffer.wrap(buffer, 0, length)
+            var at = pieces.offset(index)
+            while (bytes.hasRemaining()) at += channel.write(bytes, at)
+            length
+          } catch (error: Exception) {
+            error
+          }
+          lock.withLock {
+            done[index] = outcome
+            count()
+          }
+        }
+      } catch (error: Throwable) {
+        // Never left waiting: the run ends with it.
+        end(false, error as? Exception ?: ExecutionException(error))
+      }
     }
-    incoming.received += length
+
+    // Under the lock: the pieces written from the start with no gap, each
+    // one's progress queued before the run ends, so before what follows it.
+    private fun count() {
+      while (!ended) {
+        val outcome = done.remove(nextCounted) ?: return
+        if (outcome is Base64Payload.FormatProblem) return end(false, PieceFault(nextCounted, outcome))
+        if (outcome is Exception) return end(false, outcome)
+        if (!queue { progress(incoming, outcome as Int) }) return end(false)
+        if (++nextCounted == pieces.count) end(true)
+      }
+    }
+
+    fun end(complete: Boolean, fault: Exception? = null) {
+      lock.withLock {
+        if (ended) return
+        ended = true
+        this.complete = complete
+        this.fault = fault
+        changed.signalAll()
+      }
+    }
+
+    /** Waits for the run's end: true once every piece is written. */
+    fun outcome(): Boolean = lock.withLock {
+      while (!ended) changed.await()
+      fault?.let { throw it }
+      complete
+    }
+  }
+
+  // On the writer thread.
+  private fun progress(incoming: Incoming, bytes: Int) {
+    if (incoming.state != OPEN) return
+    incoming.received += bytes
     report(incoming, "progress", null, false)
   }
 
-  // From the decoder: after the pieces already queued (a few), the file goes.
+  // From the decoder: after the progress already queued, the file goes.
   private fun stopDecode(incoming: Incoming, reason: String, badPayload: Boolean) {
     onWriter { failNow(incoming, reason, byPage = false, badPayload = badPayload) }
   }
@@ -390,7 +453,7 @@ internal class IncomingDownloads(private val events: Events, private val main: E
     // Characters decoded per piece: 786432 bytes, as many as a streamed slice holds.
     private const val DECODE_CHARS = 1 shl 20
 
-    // Pieces decoded at once: the decode takes several times a write's time.
+    // Pieces decoded and written at once, a core left to the app's other threads.
     private val PIECES_AT_ONCE = Runtime.getRuntime().availableProcessors().coerceIn(2, 4) - 1
 
     private const val OPEN = 0

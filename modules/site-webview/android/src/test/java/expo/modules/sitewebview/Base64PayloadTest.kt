@@ -54,6 +54,22 @@ class Base64PayloadTest {
     }
   }
 
+  @Test fun piecesPutAtTheirOffsetsMakeTheSharedCases() {
+    for (case in table.cases("decodes")) {
+      val text = case.getString("text")
+      for (pieceChars in listOf(4, 8, 4096)) {
+        val pieces = Base64Payload.Pieces(text, case.optInt("start", 0), case.optInt("end", text.length), pieceChars)
+        val bytes = ByteArray(pieces.byteLength.toInt())
+        for (index in pieces.count - 1 downTo 0) {
+          val buffer = ByteArray(pieces.pieceBytes)
+          System.arraycopy(buffer, 0, bytes, pieces.offset(index).toInt(), pieces.decode(index, buffer))
+        }
+        val hex = bytes.joinToString("") { "%02x".format(it.toInt() and 0xff) }
+        assertEquals("${case.getString("case")} ($pieceChars)", case.getString("hex"), hex)
+      }
+    }
+  }
+
   @Test fun refusesTheSharedCasesWithTheirMessages() {
     for (case in table.cases("rejects")) {
       val text = case.getString("text")

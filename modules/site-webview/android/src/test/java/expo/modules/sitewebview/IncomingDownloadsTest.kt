@@ -390,6 +390,20 @@ class IncomingDownloadsTest {
     assertEquals(emptyList<String>(), files())
   }
 
+  @Test fun aSecondCommaLateInThePayloadCutsTheFileThoughThePiecesAfterItWereWritten() {
+    // Sound Base64 on both sides of the comma, the text's shape sound: the
+    // pieces after the one holding the comma are decoded and written at
+    // their place while that one is decoded up to it.
+    val sound = Base64.getEncoder().encodeToString(ByteArray(6_000_000) { (it * 13 + it / 3).toByte() })
+    val before = sound.substring(0, (1 shl 20) - 4)
+    val token = downloads.decode(heldDataUrl(before + "," + sound.substring(before.length, sound.length - 1)), folder.path)
+    val expected = Base64.getDecoder().decode(before)
+    val size = expected.size.toDouble()
+    assertEquals(IncomingEvent(token, "complete", size, size, null, byPage = false, badPayload = false), progressAndOutcome().second)
+    downloads.commit(token, File(folder, "saved.bin").path)
+    assertArrayEquals(expected, File(folder, "saved.bin").readBytes())
+  }
+
   @Test fun aDecodeAskedForAfterTheViewClosedFailsAndLeavesNothing() {
     closeTheView()
     try {
