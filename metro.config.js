@@ -2,7 +2,7 @@
 // (`npm run preview`): there, modules without a web build and the parts of
 // react-native-web that differ from the phone are swapped for the stand-ins in
 // preview/standins. On every platform, three of Paper's imports are served
-// leaner (paperSlim), one copy of react-is serves all (oneReactIs), and two
+// leaner (paperSlim), one copy of react-is serves all (oneReactIs), and four
 // libraries skip work the first screen does not need (startUpSlim); on
 // Android, library code the app never runs is left out (ANDROID_LEFT_OUT in
 // metro/leftOut.js).
@@ -61,6 +61,8 @@ const COLOR_CONVERT_LAZY = path.join(__dirname, 'metro', 'colorConvertLazy.js');
 const THEME_PROVIDER_INDEX = path.join('node_modules', '@callstack', 'react-theme-provider', 'lib', 'index.js');
 const THEME_PROVIDER_THEMING = path.join(__dirname, 'metro', 'themeProviderTheming.js');
 const REACT_NAMESPACE_DIR = path.join(__dirname, 'metro', 'reactNamespace');
+const PAPER_THEMING = path.join('node_modules', 'react-native-paper', 'lib', 'module', 'core', 'theming.js');
+const PAPER_THEMING_LAZY = path.join(__dirname, 'metro', 'paperTheming.js');
 
 /**
  * Libraries that do at load, or on every first render, work the first
@@ -70,9 +72,12 @@ const REACT_NAMESPACE_DIR = path.join(__dirname, 'metro', 'reactNamespace');
  * - Paper's theming deep-merges a theme into a copy of itself when a Paper
  *   component hands its theme on to another: served with that merge skipped;
  * - React is CommonJS, so each module's `import * as React` copies its exports
- *   into a namespace of its own: served as one namespace built once.
+ *   into a namespace of its own: served as one namespace built once;
+ * - Paper's core theming reads all four of Paper's themes as it loads, where
+ *   the app shows one: served with the other three loaded when first read
+ *   (matched by the file it resolves to: Paper and the app spell it several ways).
  */
-function startUpSlim(context, moduleName) {
+function startUpSlim(context, moduleName, platform) {
   if (moduleName === 'color-convert' && context.originModulePath === APP_COLOR) {
     return { type: 'sourceFile', filePath: COLOR_CONVERT_LAZY };
   }
@@ -81,6 +86,10 @@ function startUpSlim(context, moduleName) {
   }
   if (moduleName === 'react' && path.dirname(context.originModulePath) !== REACT_NAMESPACE_DIR) {
     return { type: 'sourceFile', filePath: path.join(REACT_NAMESPACE_DIR, 'index.js') };
+  }
+  if (/(^|\/)theming$/.test(moduleName)) {
+    const resolution = context.resolveRequest(context, moduleName, platform);
+    if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(PAPER_THEMING)) return { type: 'sourceFile', filePath: PAPER_THEMING_LAZY };
   }
   return null;
 }
@@ -105,7 +114,7 @@ const { leftOutTable, deadRowsError } = require('./metro/leftOut');
 const androidLeftOut = leftOutTable();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const served = paperSlim(context, moduleName) ?? oneReactIs(context, moduleName) ?? startUpSlim(context, moduleName);
+  const served = paperSlim(context, moduleName) ?? oneReactIs(context, moduleName) ?? startUpSlim(context, moduleName, platform);
   if (served) return served;
   if (platform === 'android') {
     const resolution = context.resolveRequest(context, moduleName, platform);

@@ -161,6 +161,26 @@ describe('metro.config.js', () => {
       expect(config.resolver.resolveRequest(context(namespace, reactUpstream), 'react', platform)).toEqual({ type: 'sourceFile', filePath: reactIndex });
     });
 
+    it.each(['android', 'web', 'ios'])("on %s, Paper's core theming, however it is spelt, is the one with three themes loaded later", (platform) => {
+      const libraryCoreTheming = nodePath.join(PAPER, 'core', 'theming.js');
+      const lazyTheming = { type: 'sourceFile', filePath: nodePath.join(METRO_DIR, 'paperTheming.js') };
+      const spellings: [string, string][] = [
+        [nodePath.join(PAPER, 'core', 'PaperProvider.js'), './theming'],
+        [paperButtonUtils, '../../core/theming'],
+        [appFile, 'react-native-paper/lib/module/core/theming'],
+      ];
+      for (const [origin, moduleName] of spellings) {
+        const resolved = context(origin, { [moduleName]: libraryCoreTheming });
+        expect([rel(origin), config.resolver.resolveRequest(resolved, moduleName, platform)]).toEqual([rel(origin), lazyTheming]);
+      }
+      // A module of that name elsewhere is left alone.
+      const otherTheming = nodePath.join(MODULES, '@react-navigation', 'native', 'lib', 'module', 'theming.js');
+      expect(config.resolver.resolveRequest(context(appFile, { './theming': otherTheming }), './theming', platform)).toEqual({
+        type: 'sourceFile',
+        filePath: otherTheming,
+      });
+    });
+
     it('leaves the libraries themselves to everyone else, the stand-ins included', () => {
       expect(config.resolver.resolveRequest(context(ansiStyles, own), 'color-convert', 'android')).toEqual({ type: 'sourceFile', filePath: libraryConvert });
       const standin = nodePath.join(METRO_DIR, 'themeProviderTheming.js');

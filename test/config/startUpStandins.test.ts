@@ -1,7 +1,9 @@
 // The libraries Metro serves without work the first screen does not need
 // (metro.config.js, startUpSlim) answer as the libraries themselves do:
 // color-convert every conversion between two models, Paper's theming the
-// theme each component reads, React's namespace each of React's exports.
+// theme each component reads, React's namespace each of React's exports
+// (Paper's core theming, with its themes, is src/theme.standins.test.ts: it
+// needs Paper's modules transformed).
 import { readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import { createElement, type ReactNode } from 'react';
