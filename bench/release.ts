@@ -6,7 +6,8 @@
 // bundle runs in the stand-in native world of the Android bundle test
 // (test/doubles/bundleRuntime.ts, Node's V8: the Hermes VM here cannot host
 // that world) until its first screen is drawn: the modules run by then and
-// the time from the start of evaluation. Prints one JSON line.
+// the time from the start of evaluation, the two bundles taking turns in a few
+// processes of their own. Prints one JSON line.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +18,10 @@ import { median } from './lib';
 
 const root = nodePath.join(__dirname, '..');
 const HERMESC = nodePath.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
-const RUNS = 15;
+/** Processes the start-up runs are spread over, and the rounds each makes after its warm-up round. */
+const PROCESSES = 3;
+const ROUNDS = 15;
+const WARM_UP_ROUNDS = 1;
 
 interface Built {
   js: string;
@@ -46,25 +50,62 @@ interface StartUp {
   modulesDefined: number;
 }
 
+type Screen = 'app' | 'template';
+/** The first screen of each: the introduction of a first start; the template's one text. */
+const FIRST_SCREEN: Record<Screen, (texts: string[]) => boolean> = {
+  app: (texts) => texts.includes('NEXT'),
+  template: (texts) => texts.some((text) => text.startsWith('Open up App.tsx')),
+};
+
+interface Rounds {
+  times: number[][];
+  counts: { modulesRun: number; modulesDefined: number }[];
+}
+
 /**
- * Runs the bundles in turn, RUNS rounds, so that a change in the machine's
- * load falls on each alike; each run starts after a full collection when the
- * process exposes gc (npm run bench does), so that no run pays for the
- * garbage of the one before. The median time of each.
+ * One process's runs: the bundles in turn, the first of them first in one
+ * round and last in the next, so that neither always follows the other. Each
+ * run starts after a full collection when the process exposes gc (so that no
+ * run pays for the garbage of the one before). The warm-up round is not
+ * kept: it is V8 compiling each bundle, which the phone does not do at start
+ * (Hermes runs the bytecode the build compiled), and it is far the slowest.
  */
-async function startUps(bundles: { js: string; firstScreen: (texts: string[]) => boolean }[]): Promise<StartUp[]> {
+async function startUpRounds(bundles: { js: string; screen: Screen }[]): Promise<Rounds> {
   const times = bundles.map(() => [] as number[]);
   const counts = bundles.map(() => ({ modulesRun: 0, modulesDefined: 0 }));
-  for (let i = 0; i < RUNS; i++) {
-    for (const [index, { js, firstScreen }] of bundles.entries()) {
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+    const order = [...bundles.keys()];
+    if (round % 2 === 1) order.reverse();
+    for (const index of order) {
+      const { js, screen } = bundles[index];
       (globalThis as { gc?: () => void }).gc?.();
-      const run = await runBundle(js, ({ texts }) => firstScreen(texts));
+      const run = await runBundle(js, ({ texts }) => FIRST_SCREEN[screen](texts));
       if (run.errors.length > 0 || run.doneAtMs === null) throw new Error(`no first screen: ${run.errors.join('\n') || run.texts.join(' | ')}`);
-      times[index].push(run.doneAtMs);
+      if (round >= WARM_UP_ROUNDS) times[index].push(run.doneAtMs);
       counts[index] = { modulesRun: run.modulesRun, modulesDefined: run.modulesDefined };
     }
   }
-  return bundles.map((_, index) => ({ firstScreenMs: median(times[index]), ...counts[index] }));
+  return { times, counts };
+}
+
+/**
+ * The rounds of PROCESSES processes, one after the other, pooled: a process's
+ * heap and compiled code favour one bundle or the other a little, and that
+ * differs from process to process. The median time of each.
+ */
+function startUps(bundles: { js: string; screen: Screen }[]): StartUp[] {
+  const pooled = bundles.map(() => [] as number[]);
+  let counts: Rounds['counts'] = [];
+  for (let i = 0; i < PROCESSES; i++) {
+    const output = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, '--start-up', JSON.stringify(bundles)], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const rounds = JSON.parse(output.trim().split('\n').pop()!) as Rounds;
+    rounds.times.forEach((times, index) => pooled[index].push(...times));
+    counts = rounds.counts;
+  }
+  return bundles.map((_, index) => ({ firstScreenMs: median(pooled[index]), ...counts[index] }));
 }
 
 async function main() {
@@ -74,20 +115,29 @@ async function main() {
     const template = writeTemplate(work);
     const app = releaseBuild(root, nodePath.join(work, 'app-out'), settings);
     const blank = releaseBuild(template, nodePath.join(work, 'template-out'), settings);
-    const [appStart, blankStart] = await startUps([
-      // The introduction of a first start; the template's one text.
-      { js: app.js, firstScreen: (texts) => texts.includes('NEXT') },
-      { js: blank.js, firstScreen: (texts) => texts.some((text) => text.startsWith('Open up App.tsx')) },
+    const [appStart, blankStart] = startUps([
+      { js: app.js, screen: 'app' },
+      { js: blank.js, screen: 'template' },
     ]);
-    console.log(JSON.stringify({ app: { ...app, ...appStart, js: undefined }, template: { ...blank, ...blankStart, js: undefined }, runs: RUNS }));
+    console.log(
+      JSON.stringify({
+        app: { ...app, ...appStart, js: undefined },
+        template: { ...blank, ...blankStart, js: undefined },
+        runs: PROCESSES * ROUNDS,
+        processes: PROCESSES,
+      }),
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
 if (require.main === module) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+  const startUpOnly = process.argv[2] === '--start-up';
+  (startUpOnly ? startUpRounds(JSON.parse(process.argv[3]) as { js: string; screen: Screen }[]).then((rounds) => console.log(JSON.stringify(rounds))) : main()).catch(
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
