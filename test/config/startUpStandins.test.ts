@@ -55,6 +55,21 @@ describe('color-convert with conversions built when first read', () => {
     }
   });
 
+  it("loads the library's conversions with the first conversion read, not before", () => {
+    jest.isolateModules(() => {
+      let loads = 0;
+      jest.doMock('color-convert/conversions', () => {
+        loads += 1;
+        return jest.requireActual('color-convert/conversions');
+      });
+      const fresh = require(nodePath.join(ROOT, 'metro', 'colorConvertLazy.js')) as Convert; // eslint-disable-line @typescript-eslint/no-require-imports
+      expect([fresh.lab.channels, fresh.hcg.labels, loads]).toEqual([3, ['h', 'c', 'g'], 0]);
+      expect(fresh.hex.rgb('#6200ee')).toEqual([98, 0, 238]);
+      expect(loads).toBe(1);
+      jest.dontMock('color-convert/conversions');
+    });
+  });
+
   it.each(models)('converts from %s to every other model as the library does, rounded and raw', (from) => {
     for (const to of Object.keys(library[from])) {
       for (const input of inputs(from)) {
