@@ -1,7 +1,7 @@
 // Metro as Expo sets it up. The web build exists only for the screen preview
 // (`npm run preview`): there, modules without a web build and the parts of
 // react-native-web that differ from the phone are swapped for the stand-ins in
-// preview/standins. On every platform, three of Paper's imports are served
+// preview/standins. On every platform, four of Paper's imports are served
 // leaner (paperSlim), one copy of react-is serves all (oneReactIs), and four
 // libraries skip work the first screen does not need (startUpSlim); on
 // Android, library code the app never runs is left out (ANDROID_LEFT_OUT in
@@ -31,6 +31,7 @@ const WEB_EXPORTS = [
 const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const APP_COLOR = require.resolve('color', { paths: [__dirname] });
 const PAPER_SHADOW_COLORS = path.join(__dirname, 'metro', 'paperShadowColors.js');
+const PAPER_OVERLAY_DARK_THEME = path.join(__dirname, 'metro', 'paperOverlayDarkTheme.js');
 const PAPER_ICON_LIBRARIES = [
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -43,6 +44,9 @@ const PAPER_ICON_LIBRARIES = [
  * - its own older copy of `color`: the app's copy (the one navigation uses)
  *   answers every call Paper makes the same way, so the bundle holds one;
  * - its Material 2 colour table, which shadow() imports whole for one colour;
+ * - its Material 2 themes, which overlay() (imported by every Surface) reads
+ *   only on a dark Material 2 theme: served as the dark one loaded when first
+ *   read (it imports the light one);
  * - the icon libraries it tries for icons named by text (with their glyph map,
  *   about 200 KB): the app gives Paper an icon component of its own
  *   (`paperSettings` in src/theme.ts), so Paper never draws one of theirs.
@@ -52,6 +56,9 @@ function paperSlim(context, moduleName) {
   if (moduleName === 'color') return { type: 'sourceFile', filePath: APP_COLOR };
   if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(path.join('styles', 'shadow.js'))) {
     return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
+  }
+  if (moduleName === './themes/v2/DarkTheme' && context.originModulePath.endsWith(path.join('styles', 'overlay.js'))) {
+    return { type: 'sourceFile', filePath: PAPER_OVERLAY_DARK_THEME };
   }
   if (PAPER_ICON_LIBRARIES.includes(moduleName)) return { type: 'empty' };
   return null;

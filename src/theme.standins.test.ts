@@ -85,3 +85,16 @@ describe("Paper's core theming with three of its themes loaded when first read",
     });
   });
 });
+
+describe("Paper's overlay() with its Material 2 dark theme loaded when first read", () => {
+  it("hands over the library's own theme", () => {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const standin = require(nodePath.join(ROOT, 'metro', 'paperOverlayDarkTheme.js')) as { MD2DarkTheme: object };
+      const library = require('react-native-paper/lib/module/styles/themes/v2/DarkTheme') as { MD2DarkTheme: object };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(Object.keys(standin)).toEqual(['MD2DarkTheme']);
+      expect(standin.MD2DarkTheme).toBe(library.MD2DarkTheme);
+    });
+  });
+});

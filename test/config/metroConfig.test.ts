@@ -47,6 +47,10 @@ const navigationHeader = nodePath.join(ROOT, 'node_modules', '@react-navigation'
 const appColor = nodePath.join(ROOT, 'node_modules', 'color', 'index.js');
 const md2Colors = nodePath.join(PAPER, 'styles', 'themes', 'v2', 'colors.js');
 const shadowColors = nodePath.join(ROOT, 'metro', 'paperShadowColors.js');
+const paperOverlay = nodePath.join(PAPER, 'styles', 'overlay.js');
+const paperThemesIndex = nodePath.join(PAPER, 'styles', 'themes', 'index.js');
+const md2DarkTheme = nodePath.join(PAPER, 'styles', 'themes', 'v2', 'DarkTheme.js');
+const overlayDarkTheme = nodePath.join(ROOT, 'metro', 'paperOverlayDarkTheme.js');
 
 const upstream = {
   'react-native-pager-view': nodePath.join(ROOT, 'node_modules', 'react-native-pager-view', 'lib', 'module', 'index.js'),
@@ -62,6 +66,8 @@ const upstream = {
   color: (origin: string) => require.resolve('color', { paths: [nodePath.dirname(origin)] }),
   './themes/v2/colors': md2Colors,
   '../styles/themes/v2/colors': md2Colors,
+  './themes/v2/DarkTheme': md2DarkTheme,
+  './v2/DarkTheme': md2DarkTheme,
   '@expo/vector-icons/MaterialCommunityIcons': nodePath.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'MaterialCommunityIcons.js'),
 };
 const appFile = nodePath.join(ROOT, 'src', 'screens', 'home', 'HomeScreen.tsx');
@@ -106,6 +112,11 @@ describe('metro.config.js', () => {
       // shadow() gets its one colour by name; other modules keep the table's named imports.
       ['android', paperShadow, './themes/v2/colors', { type: 'sourceFile', filePath: shadowColors }],
       ['android', paperIcon, '../styles/themes/v2/colors', { type: 'sourceFile', filePath: md2Colors }],
+      // overlay() gets Paper's Material 2 dark theme loaded when first read; other modules get the theme itself.
+      ['android', paperOverlay, './themes/v2/DarkTheme', { type: 'sourceFile', filePath: overlayDarkTheme }],
+      ['web', paperOverlay, './themes/v2/DarkTheme', { type: 'sourceFile', filePath: overlayDarkTheme }],
+      ['ios', paperOverlay, './themes/v2/DarkTheme', { type: 'sourceFile', filePath: overlayDarkTheme }],
+      ['android', paperThemesIndex, './v2/DarkTheme', { type: 'sourceFile', filePath: md2DarkTheme }],
       ['android', paperIcon, '@expo/vector-icons/MaterialCommunityIcons', { type: 'empty' }],
       ['android', paperIcon, 'react-native-vector-icons/MaterialCommunityIcons', { type: 'empty' }],
       ['android', paperIcon, '@react-native-vector-icons/material-design-icons', { type: 'empty' }],
