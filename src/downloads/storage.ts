@@ -105,8 +105,9 @@ async function findFreePath(
     if (reserve) reserved.add(folded(path));
     return path;
   };
-  // Any entry makes a name taken: a folder of that name cannot be written either.
-  const exists = async (path: string) => (await fileSystem.fileExists(path)) || (await fileSystem.directoryExists(path));
+  // Any entry makes a name taken: a folder of that name cannot be written
+  // either. Both asked at once: each is a native call.
+  const exists = async (path: string) => (await Promise.all([fileSystem.fileExists(path), fileSystem.directoryExists(path)])).includes(true);
 
   searches.add(writtenMeanwhile);
   try {
@@ -190,13 +191,9 @@ function failureText(error: unknown): string {
 async function downloadFolder(): Promise<string> {
   await ensureStorageWritable();
   const fileSystem = platform('fileSystem');
-  let folder: string;
-  if (await fileSystem.directoryExists(PUBLIC_DOWNLOAD_DIR)) {
-    folder = PUBLIC_DOWNLOAD_DIR;
-  } else {
-    const directories = platform('directories');
-    folder = (await directories.getExternalStorageDirectory()) ?? (await directories.getApplicationDocumentsDirectory());
-  }
+  if (await fileSystem.directoryExists(PUBLIC_DOWNLOAD_DIR)) return PUBLIC_DOWNLOAD_DIR;
+  const directories = platform('directories');
+  const folder = (await directories.getExternalStorageDirectory()) ?? (await directories.getApplicationDocumentsDirectory());
   if (!(await fileSystem.directoryExists(folder))) await fileSystem.createDirectory(folder);
   return folder;
 }
