@@ -453,8 +453,9 @@ internal class IncomingDownloads(private val events: Events, private val main: E
     // Characters decoded per piece: 786432 bytes, as many as a streamed slice holds.
     private const val DECODE_CHARS = 1 shl 20
 
-    // Pieces decoded and written at once, a core left to the app's other threads.
-    private val PIECES_AT_ONCE = Runtime.getRuntime().availableProcessors().coerceIn(2, 4) - 1
+    // Pieces decoded and written at once, one a core up to 4: each decoder
+    // writes its own pieces, so the writer no longer needs a core of its own.
+    private val PIECES_AT_ONCE = Runtime.getRuntime().availableProcessors().coerceIn(2, 4)
 
     private const val OPEN = 0
     private const val FAILING = 1
