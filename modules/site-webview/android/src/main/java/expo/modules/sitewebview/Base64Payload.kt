@@ -127,8 +127,8 @@ internal object Base64Payload {
   // The whole groups of text[from, to) into buffer from `at`; answers where
   // they end. A fault names the first of the payload text[start, dataEnd).
   // The text is read with String.charAt, which both HotSpot and ART compile
-  // to a plain array read (its bounds check taken out of the loop): faster
-  // than copying it out a block at a time first.
+  // to a read of the string's own array, bounds checks subject to the same
+  // elimination as an array's: faster than copying it out a block at a time.
   private fun groups(text: String, from: Int, to: Int, buffer: ByteArray, at: Int, start: Int, dataEnd: Int): Int {
     val table = groupValues
     var used = at
