@@ -1,13 +1,15 @@
 // The Android bundle as a release build makes it, and its start-up. The
-// React Native Gradle plugin runs `expo export:embed` (minified, with a
-// source map) and then the Hermes compiler with -O and a source map of its
-// own; this does the same from this node_modules, with the settings the
-// release profiles carry, for the app and the blank template. Then each JS
-// bundle runs in the stand-in native world of the Android bundle test
+// React Native Gradle plugin runs `expo export:embed` (not minified where
+// Hermes compiles the bundle, with a source map) and then the Hermes compiler
+// with -O and a source map of its own; this does the same from this
+// node_modules, with the settings the release profiles carry, for the app and
+// the blank template. Then each JS bundle, exported once more minified, runs
+// in the stand-in native world of the Android bundle test
 // (test/doubles/bundleRuntime.ts, Node's V8: the Hermes VM here cannot host
 // that world) until its first screen is drawn: the modules run by then and
 // the time from the start of evaluation, the two bundles taking turns in a few
-// processes of their own. Prints one JSON line.
+// processes of their own. Minified, as V8 reads and parses the text there,
+// which the phone does not: it loads the bytecode. Prints one JSON line.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,18 +31,31 @@ interface Built {
   mapBytes: number;
 }
 
-function releaseBuild(projectDir: string, out: string, settings: Record<string, string>): Built {
+/** `expo export:embed` of `projectDir` into `out`; answers the bundle's path. */
+function exportEmbed(projectDir: string, out: string, settings: Record<string, string>, minify: boolean): string {
   mkdirSync(out, { recursive: true });
   const js = nodePath.join(out, 'index.android.bundle');
   const cli = nodePath.join(root, 'node_modules', 'expo', 'bin', 'cli');
   execFileSync(
     process.execPath,
-    [cli, 'export:embed', '--platform', 'android', '--dev', 'false', '--minify', 'true', '--reset-cache', '--entry-file', 'index.ts',
+    [cli, 'export:embed', '--platform', 'android', '--dev', 'false', '--minify', String(minify), '--reset-cache', '--entry-file', 'index.ts',
       '--bundle-output', js, '--sourcemap-output', `${js}.map`, '--assets-dest', nodePath.join(out, 'res')],
     { cwd: projectDir, env: { ...process.env, ...settings, NODE_ENV: 'production', EXPO_OFFLINE: '1', CI: '1' }, stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  const hbc = nodePath.join(out, 'index.android.bundle.hbc');
-  execFileSync(HERMESC, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-O', '-output-source-map', '-out', hbc, js], { stdio: ['ignore', 'ignore', 'pipe'] });
+  return js;
+}
+
+/**
+ * The release build's bundle and bytecode: the Gradle plugin exports
+ * without minifying where Hermes is on (TaskConfiguration's
+ * `minifyEnabled = !isHermesEnabledInThisVariant`), and hermesc -O
+ * compiles it. `js` is the minified export of the start-up runs.
+ */
+function releaseBuild(projectDir: string, out: string, settings: Record<string, string>): Built {
+  const shipped = exportEmbed(projectDir, nodePath.join(out, 'release'), settings, false);
+  const hbc = `${shipped}.hbc`;
+  execFileSync(HERMESC, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-O', '-output-source-map', '-out', hbc, shipped], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const js = exportEmbed(projectDir, nodePath.join(out, 'minified'), settings, true);
   return { js, hbcBytes: statSync(hbc).size, mapBytes: statSync(`${hbc}.map`).size };
 }
 

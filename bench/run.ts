@@ -134,10 +134,10 @@ async function main() {
   type Build = { hbcBytes: number; mapBytes: number; firstScreenMs: number; modulesRun: number; modulesDefined: number };
   const release = lastJson<{ app: Build; template: Build; runs: number; processes: number }>(script('release.ts'));
   const fmt = (n: number) => n.toLocaleString('en-US');
-  console.log('\nThe Android bundle as a release build makes it (expo export:embed with a source map, then hermesc -O with its own),');
-  console.log("app against the blank template built the same way, and each JS bundle's start in the Android bundle test's stand-in");
+  console.log('\nThe Android bundle as a release build makes it (expo export:embed, not minified, with a source map, then hermesc -O');
+  console.log("with its own), app against the blank template built the same way, and each JS bundle's start (exported minified) in the");
   console.log(
-    `native world (Node's V8: the Hermes VM here cannot host it), the two in turn in ${release.processes} processes, median of ${release.runs} each:`,
+    `Android bundle test's stand-in native world (Node's V8: the Hermes VM here cannot host it), the two in turn in ${release.processes} processes, median of ${release.runs} each:`,
   );
   goal(
     'release bytecode, app / template',
