@@ -45,7 +45,11 @@ export function waitFor<T>(
   check: () => T | undefined | null | false | Promise<T | undefined | null | false>,
   timeoutMs?: number,
 ): Promise<NonNullable<Exclude<T, false>>> {
-  return Promise.race([pollFor(what, check, timeoutMs), failure.promise]);
+  // The poll stops once the wait is over, or it would keep the worker alive until its time-out.
+  const stop = new AbortController();
+  const poll = pollFor(what, check, timeoutMs, stop.signal);
+  poll.catch(() => undefined);
+  return Promise.race([poll, failure.promise]).finally(() => stop.abort());
 }
 
 /** The device's position as the e2e web views report it. */
