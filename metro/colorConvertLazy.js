@@ -29,32 +29,14 @@ const convert = {};
 
 const models = MODELS.map(([model]) => model);
 
-function wrapRaw(fn) {
+/**
+ * The library's wrapRaw and wrapRounded in one: the conversion takes its
+ * channels as arguments or as one array, and `round` rounds each channel of
+ * the result (an array: conversions.js returns no box types).
+ */
+function wrap(fn, round) {
   const wrappedFn = function (...args) {
     const arg0 = args[0];
-    if (arg0 === undefined || arg0 === null) {
-      return arg0;
-    }
-
-    if (arg0.length > 1) {
-      args = arg0;
-    }
-
-    return fn(args);
-  };
-
-  // Preserve .conversion property if there is one
-  if ('conversion' in fn) {
-    wrappedFn.conversion = fn.conversion;
-  }
-
-  return wrappedFn;
-}
-
-function wrapRounded(fn) {
-  const wrappedFn = function (...args) {
-    const arg0 = args[0];
-
     if (arg0 === undefined || arg0 === null) {
       return arg0;
     }
@@ -64,11 +46,7 @@ function wrapRounded(fn) {
     }
 
     const result = fn(args);
-
-    // We're assuming the result is an array here.
-    // see notice in conversions.js; don't use box types
-    // in conversion functions.
-    if (typeof result === 'object') {
+    if (round && typeof result === 'object') {
       for (let len = result.length, i = 0; i < len; i++) {
         result[i] = Math.round(result[i]);
       }
@@ -98,8 +76,8 @@ function build(model) {
       continue;
     }
     const fn = routes[toModel];
-    const wrapped = wrapRounded(fn);
-    wrapped.raw = wrapRaw(fn);
+    const wrapped = wrap(fn, true);
+    wrapped.raw = wrap(fn, false);
     Object.defineProperty(model, toModel, { value: wrapped, enumerable: true, writable: true, configurable: true });
   }
 }
