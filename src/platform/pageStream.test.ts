@@ -8,6 +8,9 @@ const URL = 'blob:https://tarvelstore.com/6f1c';
 
 interface Run {
   started: boolean;
+  /** The URLs fetched and the URLs looked up with blobOf. */
+  fetched: string[];
+  lookedUp: string[];
   /** Each slice's bytes, in the order sent. */
   slices: Uint8Array[];
   ended: number[];
@@ -26,6 +29,8 @@ interface Page {
   /** The slice with this index (from 0) is refused by the native side. */
   refuse?: number;
   sender?: boolean;
+  /** The sender factory's blobOf answers this for the URL (absent: the factory has no blobOf). */
+  pageBlob?: Blob | null;
 }
 
 function run(page: Page): Run {
@@ -34,6 +39,8 @@ function run(page: Page): Run {
   const done = new Promise<void>((resolve) => (finish = resolve));
   const result: Run = {
     started: false,
+    fetched: [],
+    lookedUp: [],
     slices: [],
     ended: [],
     failed: [],
@@ -64,10 +71,19 @@ function run(page: Page): Run {
       finish();
     },
   });
+  if (page.pageBlob !== undefined) {
+    Object.assign(open, {
+      blobOf: (url: string) => {
+        result.lookedUp.push(url);
+        return page.pageBlob;
+      },
+    });
+  }
   const window: Record<string, unknown> = page.sender === false ? {} : { [STREAM_GLOBAL]: open };
   const context = {
     window,
     fetch: async (url: string) => {
+      result.fetched.push(url);
       if (url !== URL) throw new TypeError(`Unexpected URL ${url}`);
       return page.response();
     },
@@ -151,6 +167,19 @@ describe('a blob', () => {
     expect(r.slices).toHaveLength(10);
     expect(r.ended).toEqual([10 * S]);
   });
+});
+
+it.each([
+  ["the page's own blob where the page script knows the URL, with no fetch", new Blob([bytes(S + 5)]), [URL], []],
+  ['a fetched blob where the page script does not know the URL', null, [URL], [URL]],
+  ['a fetched blob where the page script offers no lookup', undefined, [], [URL]],
+] as const)('sends %s', async (_name, pageBlob, lookedUp, fetched) => {
+  const r = run({ response: holding(S + 5), pageBlob });
+  await r.done;
+  expect(Buffer.compare(joined(r.slices), bytes(S + 5))).toBe(0);
+  expect(r.ended).toEqual([S + 5]);
+  expect(r.lookedUp).toEqual(lookedUp);
+  expect(r.fetched).toEqual(fetched);
 });
 
 describe('fails without an end', () => {

@@ -7,7 +7,10 @@
 // app writes: a slice's promise settles when the app has written it.
 import { jsStringLiteral } from '../utils/jsLiteral';
 
-/** The page script's sender factory: (token, binary) → { slice(blob), end(size), fail(reason) }. */
+/**
+ * The page script's sender factory: (token, binary) → { slice(blob), end(size), fail(reason) };
+ * its blobOf(url), where there is one, answers the page's blob of an object URL made there, or null.
+ */
 export const STREAM_GLOBAL = '__tarvelStoreStream';
 
 /** Bytes per slice: a multiple of 3, so each Base64 slice decodes on its own. */
@@ -45,8 +48,9 @@ export function blobStreamProgram(blobUrl: string, token: string, binary: boolea
   var stream = open(${jsStringLiteral(token)}, ${binary ? 'true' : 'false'});
   void (async function () {
     try {
-      var response = await fetch(${jsStringLiteral(blobUrl)});
-      var blob = await response.blob();
+      // The page's own blob where the page script knows the URL: a fetch copies all of it first.
+      var blob = typeof open.blobOf === 'function' ? open.blobOf(${jsStringLiteral(blobUrl)}) : null;
+      if (!blob) blob = await (await fetch(${jsStringLiteral(blobUrl)})).blob();
       var size = blob.size;
       var inFlight = [];
       for (var offset = 0; offset < size; offset += ${SLICE_BYTES}) {

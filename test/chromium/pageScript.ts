@@ -3,6 +3,7 @@
 // by itself (links to other schemes, camera, microphone and location). Kept
 // as plain source text: it runs in the page, not in Node.
 
+import { OBJECT_URL_BLOBS_SCRIPT } from '../../modules/site-webview/src/bridgeProtocol';
 import { STREAM_GLOBAL } from '../../src/platform/pageStream';
 import { PRINT_HANDLER } from '../../src/print/printBridge';
 import { SLICE_LANES } from './sliceServer';
@@ -171,32 +172,35 @@ const PAGE_SCRIPT = String.raw`(() => {
         waiting.clear();
       };
     });
+    const openStream = function openStream(token) {
+      token = String(token);
+      let count = 0;
+      const waiting = new Map();
+      // Connected at once, while the reader still gets its blob.
+      const channel = ask('stream', { token, op: 'open' }).then((url) =>
+        Promise.all(Array.from({ length: ${SLICE_LANES} }, (_, lane) => connect(url + '/' + lane, waiting))),
+      );
+      channel.catch(() => {});
+      return Object.freeze({
+        slice(blob) {
+          const n = count++;
+          return channel.then((sockets) => new Promise((resolve, reject) => {
+            waiting.set(n, { resolve, reject });
+            sockets[n % ${SLICE_LANES}].send(blob);
+          }));
+        },
+        end(size) {
+          return ask('stream', { token, op: 'end', data: size });
+        },
+        fail(reason) {
+          ask('stream', { token, op: 'fail', data: String(reason) }).catch(() => {});
+        },
+      });
+    };
+    // The page's blobs by object URL, as the phone's page script keeps them.
+    openStream.blobOf = (${OBJECT_URL_BLOBS_SCRIPT})(window.Blob);
     Object.defineProperty(window, '${STREAM_GLOBAL}', {
-      value: function openStream(token) {
-        token = String(token);
-        let count = 0;
-        const waiting = new Map();
-        // Connected at once, while the reader still fetches its blob.
-        const channel = ask('stream', { token, op: 'open' }).then((url) =>
-          Promise.all(Array.from({ length: ${SLICE_LANES} }, (_, lane) => connect(url + '/' + lane, waiting))),
-        );
-        channel.catch(() => {});
-        return Object.freeze({
-          slice(blob) {
-            const n = count++;
-            return channel.then((sockets) => new Promise((resolve, reject) => {
-              waiting.set(n, { resolve, reject });
-              sockets[n % ${SLICE_LANES}].send(blob);
-            }));
-          },
-          end(size) {
-            return ask('stream', { token, op: 'end', data: size });
-          },
-          fail(reason) {
-            ask('stream', { token, op: 'fail', data: String(reason) }).catch(() => {});
-          },
-        });
-      },
+      value: Object.freeze(openStream),
       enumerable: false,
       configurable: false,
       writable: false,

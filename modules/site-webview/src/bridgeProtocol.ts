@@ -41,6 +41,43 @@ export const STREAM_PREFIX = 'S:';
 export const STREAM_TOKEN_BYTES = 16;
 
 /**
+ * Page source text: a function of the page's Blob class that, from then on,
+ * keeps each blob the page makes an object URL of, by that URL, until the
+ * page revokes it, and answers the lookup (a blob or null). The sender
+ * factory offers it to the reader program as its blobOf: fetching the URL
+ * instead would copy the whole blob into a new one before the first slice.
+ * Blobs of other frames or workers are not known here; their URLs are
+ * fetched. A fault in the bookkeeping never reaches the page's own call.
+ */
+export const OBJECT_URL_BLOBS_SCRIPT = `function (PageBlob) {
+  var PageURL = window.URL;
+  var create = PageURL && PageURL.createObjectURL;
+  var revoke = PageURL && PageURL.revokeObjectURL;
+  if (typeof create !== 'function' || typeof revoke !== 'function' || typeof Map !== 'function') {
+    return function blobOf() { return null; };
+  }
+  var blobs = new Map();
+  var get = blobs.get, set = blobs.set, forget = blobs['delete'];
+  PageURL.createObjectURL = function createObjectURL(object) {
+    var url = create.apply(PageURL, arguments);
+    try {
+      if (object instanceof PageBlob) set.call(blobs, url, object);
+    } catch (e) {}
+    return url;
+  };
+  PageURL.revokeObjectURL = function revokeObjectURL(url) {
+    try {
+      forget.call(blobs, String(url));
+    } catch (e) {}
+    return revoke.apply(PageURL, arguments);
+  };
+  return function blobOf(url) {
+    var blob = get.call(blobs, url);
+    return blob instanceof PageBlob ? blob : null;
+  };
+}`;
+
+/**
  * Pull-to-refresh reports, page to native: "T:on" once the document can
  * report, then at each touch start "T:1" when the element under the finger
  * and every element scrolling it are at their top (the page may refresh),
@@ -192,6 +229,8 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
       },
     });
   }
+  openStream.blobOf = (${OBJECT_URL_BLOBS_SCRIPT})(PageBlob);
+  Object.freeze(openStream);
   Object.defineProperty(window, '${STREAM_GLOBAL}', { value: openStream, enumerable: false, configurable: false, writable: false });
   function callHandler(name) {
     var args = Array.prototype.slice.call(arguments, 1);
