@@ -56,6 +56,11 @@ import type { NativeSiteWebViewRef } from '../modules/site-webview';
 
 const SIZE = 50 * 1024 * 1024;
 const RUNS = 9;
+// HotSpot compiles the JDK's socket, stream and file code as it first runs,
+// which the phone does not: ART runs it compiled ahead of time, from the boot
+// image. So a JVM's first saves are run, checked and not kept, as the
+// start-up figure drops V8's compiling round; the saves settle by the sixth.
+const JVM_WARM_UP = 6;
 const FOLDER_NAMES = 10_000;
 const SITE_PAGE = 'https://tarvelstore.com/vendor-panel';
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
@@ -197,7 +202,8 @@ async function main() {
     const http = { plain: [] as number[], beforeRequest: [] as number[], writer: [] as number[], receive: [] as number[] };
     let peak = 0;
     let exact = false;
-    for (let i = 0; i < RUNS; i++) {
+    const warmUp = jvm ? JVM_WARM_UP : 0;
+    for (let i = 0; i < warmUp + RUNS; i++) {
       gc();
       // The peak is taken over the first save, with only the payload made since the baseline.
       if (i === 0) exact = resetPeakRss();
@@ -227,15 +233,16 @@ async function main() {
       }
     }
     if (jvm) {
+      const kept = (runs: number[]) => median(runs.slice(warmUp));
       console.log(
         JSON.stringify({
           mode,
-          saveMs: median(saved),
-          plainMs: median(http.plain),
-          nodePlainMs: median(plain),
-          beforeRequestMs: median(http.beforeRequest),
-          writerMs: median(http.writer),
-          receiveMs: median(http.receive),
+          saveMs: kept(saved),
+          plainMs: kept(http.plain),
+          nodePlainMs: kept(plain),
+          beforeRequestMs: kept(http.beforeRequest),
+          writerMs: kept(http.writer),
+          receiveMs: kept(http.receive),
         }),
       );
     } else {
@@ -278,7 +285,7 @@ async function kotlinSaves(
     const plainFolder = nodePath.join(root, 'plain');
     const saved: number[] = [];
     const plain: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < JVM_WARM_UP + RUNS; i++) {
       // The page's data URL is held before the save begins, as the bridge call brings it.
       const dataUrl = text ? await held(text) : null;
       saved.push(
@@ -296,7 +303,7 @@ async function kotlinSaves(
       plain.push(await timeMs(() => jvm.call('plain', plainFile)));
       rmSync(plainFile);
     }
-    console.log(JSON.stringify({ mode, saveMs: median(saved), plainMs: median(plain) }));
+    console.log(JSON.stringify({ mode, saveMs: median(saved.slice(JVM_WARM_UP)), plainMs: median(plain.slice(JVM_WARM_UP)) }));
   } finally {
     await jvm.close();
   }

@@ -55,7 +55,7 @@ async function main() {
   const rate = (ms: number) => SIZE_MB / (ms / 1000);
   const copies = (bytes: number) => mb(bytes) / SIZE_MB;
   console.log(`\nSaving ${SIZE_MB} MB along the phone's path into a Download folder of 10,000 names: the app's JavaScript, the`);
-  console.log('native side as the Kotlin does it (test/node/bindings/nodeIncoming.ts; for HTTP the Kotlin itself on the JVM), median of 9,');
+  console.log('native side as the Kotlin does it (test/node/bindings/nodeIncoming.ts; for HTTP the Kotlin itself on the JVM, after 6 saves not kept while HotSpot compiles), median of 9,');
   console.log('each run paired with a plain write of the same bytes; peak memory over the first save, from before the payload existed:');
   const labels: Record<string, [string, number | null]> = {
     blob: ['blob streamed in 768 KiB slices, three copies a slice (the page\'s blob counts as one copy)', 2],
@@ -92,7 +92,7 @@ async function main() {
   const kotlinSaves = ['blobKotlin', 'dataUrlKotlin'].map((mode) => lastJson<KotlinSave>(script('phonePath.ts', [mode])));
   console.log("\nThe same blob and data URL saves with the module's own Kotlin on the JVM (IncomingDownloads.kt, Base64Payload.kt,");
   console.log("HeldTexts.kt, driven by bench/jvm/BlobBench.kt) under the phone's JavaScript binding: the page, its two copies of each");
-  console.log("slice, the main thread and the writer on threads of their own; against the JVM's plain write, median of 9 (HotSpot, not ART):");
+  console.log("slice, the main thread and the writer on threads of their own; against the JVM's plain write, median of 9 after 6 saves not kept while HotSpot compiles (HotSpot, not ART):");
   const kotlinLabels: Record<string, [string, string]> = {
     blobKotlin: ['blob', 'blob streamed in 768 KiB slices, three copies a slice'],
     dataUrlKotlin: ['dataUrl', 'data URL held and decoded by the Kotlin decoder'],
