@@ -94,7 +94,7 @@ function streamingController(files: NodeIncomingFiles, blob: () => Buffer): WebV
 
 /** The bench's driver and the module files it runs. */
 const BLOB_BENCH_SOURCES = [
-  ...['IncomingDownloads.kt', 'Base64Payload.kt', 'HeldTexts.kt'].map((file) => `modules/site-webview/android/src/main/java/expo/modules/sitewebview/${file}`),
+  ...['IncomingDownloads.kt', 'Base64Payload.kt', 'HeldTexts.kt', 'ProgressSteps.kt'].map((file) => `modules/site-webview/android/src/main/java/expo/modules/sitewebview/${file}`),
   'bench/jvm/BlobBench.kt',
   'bench/jvm/android/Base64.kt',
 ];
@@ -328,7 +328,7 @@ async function serverProcess(root: string, body: Buffer): Promise<{ file: string
 }
 
 const HTTP_BENCH_SOURCES = [
-  'modules/site-webview/android/src/main/java/expo/modules/sitewebview/HttpDownloads.kt',
+  ...['HttpDownloads.kt', 'ProgressSteps.kt'].map((file) => `modules/site-webview/android/src/main/java/expo/modules/sitewebview/${file}`),
   'bench/jvm/HttpBench.kt',
 ];
 

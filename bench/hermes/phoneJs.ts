@@ -2,7 +2,8 @@
 // Hermes VM (bench/hermes.ts bundles this file and runs it). The app's own
 // code handles the native view's events as on the phone: the download
 // request or the bridge call, the native side's answers, its progress events
-// (once a mebibyte, as the Kotlin sends them), the progress notice with its
+// (once a mebibyte: at this pace five times as often as the Kotlin's once a
+// quarter second, so a harsher load), the progress notice with its
 // posts, and the end. The native side answers each call in a task of its
 // own, as React Native delivers them, and its clock moves 50 ms a mebibyte
 // (20 MB/s), so the notice shows and updates as on a phone. Printed: for each
@@ -92,7 +93,8 @@ const fileSystem: FileSystem = {
 const permissions: PermissionService = { status: () => answerLater('granted'), request: () => answerLater('granted'), openAppSettings: () => answerLater(true) };
 
 /**
- * The native side of a transfer: progress once a mebibyte, its clock moving
+ * The native side of a transfer: progress once a mebibyte (harsher than the
+ * Kotlin's once a quarter second), its clock moving
  * with it, then the end. Each step queues the next, so the app's own tasks
  * (the notice's timers, answers) run between them as on a phone.
  */

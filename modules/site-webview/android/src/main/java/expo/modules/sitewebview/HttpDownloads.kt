@@ -150,13 +150,13 @@ internal class HttpDownloads(
     open(part).use { output ->
       val buffer = ByteArray(BUFFER_BYTES)
       var received = 0L
-      val reports = ProgressSteps()
+      val reports = ProgressSteps(now())
       while (true) {
         val count = fill(body, buffer)
         if (count == 0) break
         output.write(buffer, 0, count)
         received += count
-        if (reports.due(received, now())) onProgress(received)
+        if (reports.due(now())) onProgress(received)
       }
       onProgress(received)
       return received
@@ -186,19 +186,6 @@ internal class HttpDownloads(
     return ".tarvel-" + bytes.joinToString("") { "%02x".format(it.toInt() and 0xff) } + ".part"
   }
 
-  /** Progress at most once a mebibyte or once a quarter second, whichever comes first. */
-  class ProgressSteps {
-    private var bytes = 0L
-    private var nanos = Long.MIN_VALUE
-
-    fun due(received: Long, now: Long): Boolean {
-      if (nanos != Long.MIN_VALUE && received - bytes < PROGRESS_BYTES && now - nanos < PROGRESS_NANOS) return false
-      bytes = received
-      nanos = now
-      return true
-    }
-  }
-
   companion object {
     const val MAX_REDIRECTS = 5
     private val SCHEME = Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")
@@ -207,8 +194,9 @@ internal class HttpDownloads(
 
     // The largest piece written at once.
     const val BUFFER_BYTES = 256 * 1024
-    const val PROGRESS_BYTES = 1L shl 20
-    const val PROGRESS_NANOS = 250_000_000L
+
+    // A piece is written once it is this old, as often as progress is told.
+    const val PROGRESS_NANOS = ProgressSteps.INTERVAL_NANOS
 
     fun isSuccess(status: Int) = status in 200..299
 

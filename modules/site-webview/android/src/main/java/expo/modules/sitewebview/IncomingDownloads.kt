@@ -28,7 +28,7 @@ import kotlin.concurrent.withLock
 // Events and replies go through `main`, the view's main thread. Once the
 // view is disposed, no download opens or moves, and what still arrives for
 // the old ones is dropped.
-internal class IncomingDownloads(private val events: Events, private val main: Executor) {
+internal class IncomingDownloads(private val events: Events, private val main: Executor, private val now: () -> Long = System::nanoTime) {
   /** Where each download's progress, completion and failure go (on `main`). */
   fun interface Events {
     fun report(event: IncomingEvent)
@@ -45,11 +45,10 @@ internal class IncomingDownloads(private val events: Events, private val main: E
   private val life = Any()
   @Volatile private var disposed = false
 
-  private class Incoming(val token: String, val file: File, val output: RandomAccessFile) {
+  private class Incoming(val token: String, val file: File, val output: RandomAccessFile, val steps: ProgressSteps) {
     @Volatile var state = OPEN
     var received = 0L
     @Volatile var total: Long? = null
-    var reported = 0L
   }
 
   /** Makes the temporary file in `folder`; answers the download's token. */
@@ -62,7 +61,7 @@ internal class IncomingDownloads(private val events: Events, private val main: E
     // it would make ext4 write the whole file out when it is closed (a
     // replaced file). A streamed download writes it in order; a decoded one
     // writes each piece at its place, through the file's channel.
-    downloads[token] = Incoming(token, file, RandomAccessFile(file, "rw"))
+    downloads[token] = Incoming(token, file, RandomAccessFile(file, "rw"), ProgressSteps(now()))
     token
   }
 
@@ -407,9 +406,7 @@ internal class IncomingDownloads(private val events: Events, private val main: E
   }
 
   private fun report(incoming: Incoming, state: String, error: String?, byPage: Boolean, badPayload: Boolean = false) {
-    // Progress at most once a mebibyte.
-    if (state == "progress" && incoming.received - incoming.reported < PROGRESS_STEP) return
-    incoming.reported = incoming.received
+    if (state == "progress" && !incoming.steps.due(now())) return
     val received = incoming.received.toDouble()
     val total = incoming.total?.toDouble()
     main.execute {
@@ -447,7 +444,6 @@ internal class IncomingDownloads(private val events: Events, private val main: E
 
     const val PREFIX = "S:"
     const val TOKEN_BYTES = 16
-    private const val PROGRESS_STEP = 1L shl 20
     private const val HEX = "0123456789abcdef"
 
     // Characters decoded per piece: 786432 bytes, as many as a streamed slice holds.

@@ -149,13 +149,14 @@ class HttpDownloadsTest {
 
   @Test fun writesWhatHasArrivedOnceAQuarterSecondHasPassed() {
     val clock = AtomicLong()
-    val looked = CountDownLatch(1)
+    // Looked at twice before the body is read: the progress's start, then the first piece's.
+    val looked = CountDownLatch(2)
     val reported = CountDownLatch(1)
     val slow = HttpDownloads({ _, received, total ->
       reports.add(received to total)
       reported.countDown()
     }, now = {
-      // The time first: the server moves the clock once this has been looked at.
+      // The time first: the server moves the clock once both have looked.
       clock.get().also { looked.countDown() }
     })
     // Once the writer has looked at its clock (a piece has begun): 1000 bytes,
@@ -407,12 +408,11 @@ class HttpDownloadsTest {
     }
   }
 
-  @Test fun reportsProgressOnceAMebibyteOrAQuarterSecond() {
-    val steps = HttpDownloads.ProgressSteps()
+  @Test fun tellsProgressOnceAQuarterSecondHasPassedSinceTheStartOrTheLastTelling() {
     val ms = 1_000_000L
-    val mib = 1L shl 20
-    // [bytes, time]: the first, then 10 bytes later, a mebibyte later, a little later, 251 ms after the last, once more.
-    val calls = listOf(10L to 0L, 20L to 100 * ms, 10 + mib to 110 * ms, 11 + mib to 200 * ms, 12 + mib to 361 * ms, 13 + mib to 362 * ms)
-    assertEquals(listOf(true, false, true, false, true, false), calls.map { (bytes, at) -> steps.due(bytes, at) })
+    val steps = ProgressSteps(startedAt = 1000 * ms)
+    // Times in ms: before a quarter second, just before, at it, soon after, a quarter second after that, a while later.
+    val calls = listOf(1100L, 1249L, 1250L, 1400L, 1500L, 9000L)
+    assertEquals(listOf(false, false, true, false, true, true), calls.map { steps.due(it * ms) })
   }
 }

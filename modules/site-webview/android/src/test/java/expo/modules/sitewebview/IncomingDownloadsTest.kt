@@ -9,6 +9,7 @@ import java.util.concurrent.CountDownLatch
 import java.util.concurrent.Executor
 import java.util.concurrent.LinkedBlockingQueue
 import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicLong
 import org.json.JSONObject
 import org.junit.After
 import org.junit.Assert.assertArrayEquals
@@ -30,7 +31,14 @@ class IncomingDownloadsTest {
   // The view's main thread: runs what is posted at once, on the posting
   // thread, except while held, when the poster waits for release().
   private val main = MainThread()
-  private val downloads = IncomingDownloads({ events.add(it) }, main)
+
+  // The writer's clock: still unless a test moves it, or while ticking, when
+  // each look moves it a quarter second (so each write tells its progress).
+  private val clock = AtomicLong()
+  @Volatile private var ticking = false
+  private val downloads = IncomingDownloads({ events.add(it) }, main) {
+    if (ticking) clock.addAndGet(ProgressSteps.INTERVAL_NANOS) else clock.get()
+  }
 
   private class MainThread : Executor {
     @Volatile private var gate: CountDownLatch? = null
@@ -111,6 +119,36 @@ class IncomingDownloadsTest {
     downloads.commit(token, File(folder, "orders.csv").path)
     assertEquals(listOf("orders.csv"), files())
     assertEquals("first,second,third", File(folder, "orders.csv").readText())
+  }
+
+  @Test fun progressIsToldOnceAQuarterSecondHasPassedSinceTheStartOrTheLastTelling() {
+    val ms = 1_000_000L
+    val token = downloads.open(folder.path)
+    // [when the slice is written (ms after the start), whether its progress is told].
+    val slices = listOf(100L to false, 249L to false, 250L to true, 400L to false, 520L to true)
+    for ((index, step) in slices.withIndex()) {
+      val (at, told) = step
+      clock.set(at * ms)
+      slice(token, "0123456789")
+      assertEquals("S:$token:a", nextReply())
+      // The event, if any, was posted before the reply.
+      val expected = if (told) {
+        IncomingEvent(
+          token,
+          "progress",
+          10.0 * (index + 1),
+          null,
+          null,
+          byPage = false,
+          badPayload = false
+        )
+      } else {
+        null
+      }
+      assertEquals("slice at $at ms", expected, events.poll())
+    }
+    end(token, 50)
+    assertEquals(IncomingEvent(token, "complete", 50.0, null, null, byPage = false, badPayload = false), nextEvent())
   }
 
   @Test fun twoDownloadsAtOnceKeepTheirOwnBytes() {
@@ -336,6 +374,7 @@ class IncomingDownloadsTest {
   }
 
   @Test fun aHeldDataUrlIsDecodedInChunksIntoADownload() {
+    ticking = true
     val bytes = ByteArray(3_000_000) { (it * 31 + it / 7).toByte() }
     val token = downloads.decode(heldDataUrl(Base64.getEncoder().encodeToString(bytes)), folder.path)
 
@@ -347,6 +386,7 @@ class IncomingDownloadsTest {
   }
 
   @Test fun aFaultAfterMegabytesOfSoundBase64FailsTheDecodeAndLeavesNoFile() {
+    ticking = true
     val sound = Base64.getEncoder().encodeToString(ByteArray(3_000_000) { it.toByte() })
     val token = downloads.decode(heldDataUrl(sound + "AB!D" + "AAAA".repeat(1000)), folder.path)
 
