@@ -62,8 +62,10 @@ async function main() {
     dataUrl: ['data URL handed to blobDownloadHandler, held and decoded natively (its text is 1.33 copies)', 3],
     http: ["HTTP download from a loopback server in a process of its own, fetched and written by HttpDownloads.kt on the JVM, against the JVM's plain write", null],
   };
+  // A third decimal where two would show the goal itself (0.497 printed as 0.50 and not met).
+  const ratio = (value: number) => value.toFixed(Math.abs(value - 0.5) < 0.005 ? 3 : 2);
   const throughput = (save: { saveMs: number; plainMs: number }) =>
-    `${save.saveMs.toFixed(0)} ms (${rate(save.saveMs).toFixed(0)} MB/s) against ${save.plainMs.toFixed(0)} ms (${rate(save.plainMs).toFixed(0)} MB/s) = ${(save.plainMs / save.saveMs).toFixed(2)}`;
+    `${save.saveMs.toFixed(0)} ms (${rate(save.saveMs).toFixed(0)} MB/s) against ${save.plainMs.toFixed(0)} ms (${rate(save.plainMs).toFixed(0)} MB/s) = ${ratio(save.plainMs / save.saveMs)}`;
   for (const save of saves) {
     const [label, memoryLimit] = labels[save.mode];
     console.log(`  ${label}:`);
