@@ -61,6 +61,8 @@ const RUNS = 9;
 // image. So a JVM's first saves are run, checked and not kept, as the
 // start-up figure drops V8's compiling round; the saves settle by the sixth.
 const JVM_WARM_UP = 6;
+/** The median of a JVM run's saves after its warm-up. */
+const settled = (runs: number[]) => median(runs.slice(JVM_WARM_UP));
 const FOLDER_NAMES = 10_000;
 const SITE_PAGE = 'https://tarvelstore.com/vendor-panel';
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
@@ -233,16 +235,15 @@ async function main() {
       }
     }
     if (jvm) {
-      const kept = (runs: number[]) => median(runs.slice(warmUp));
       console.log(
         JSON.stringify({
           mode,
-          saveMs: kept(saved),
-          plainMs: kept(http.plain),
-          nodePlainMs: kept(plain),
-          beforeRequestMs: kept(http.beforeRequest),
-          writerMs: kept(http.writer),
-          receiveMs: kept(http.receive),
+          saveMs: settled(saved),
+          plainMs: settled(http.plain),
+          nodePlainMs: settled(plain),
+          beforeRequestMs: settled(http.beforeRequest),
+          writerMs: settled(http.writer),
+          receiveMs: settled(http.receive),
         }),
       );
     } else {
@@ -303,7 +304,7 @@ async function kotlinSaves(
       plain.push(await timeMs(() => jvm.call('plain', plainFile)));
       rmSync(plainFile);
     }
-    console.log(JSON.stringify({ mode, saveMs: median(saved.slice(JVM_WARM_UP)), plainMs: median(plain.slice(JVM_WARM_UP)) }));
+    console.log(JSON.stringify({ mode, saveMs: settled(saved), plainMs: settled(plain) }));
   } finally {
     await jvm.close();
   }

@@ -176,7 +176,7 @@ internal class HttpDownloads(
       val read = body.read(buffer, count, buffer.size - count)
       if (read < 0) break
       count += read
-      if (now() - started >= PROGRESS_NANOS) break
+      if (now() - started >= ProgressSteps.INTERVAL_NANOS) break
     }
     return count
   }
@@ -194,9 +194,6 @@ internal class HttpDownloads(
 
     // The largest piece written at once.
     const val BUFFER_BYTES = 256 * 1024
-
-    // A piece is written once it is this old, as often as progress is told.
-    const val PROGRESS_NANOS = ProgressSteps.INTERVAL_NANOS
 
     fun isSuccess(status: Int) = status in 200..299
 
